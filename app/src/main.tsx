@@ -1,0 +1,29 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './ui/fonts';
+import './ui/theme.css';
+import { MyApp } from './app';
+import { appConfig } from './config';
+import { createServices } from './services/create-services';
+import { appBaseAddress, defaultDeps } from './services/service-deps';
+import { fetchConfiguration } from './services/config-fetch';
+import { runStartupSteps } from './services/analytics';
+
+async function start() {
+  setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
+  const deps = defaultDeps();
+  await runStartupSteps(deps);
+  // Not awaited: the start screen's loads read the base address when each request is
+  // built, so the first ones normally use the built-in default.
+  void fetchConfiguration(appConfig.configUrl, appBaseAddress, deps.http, deps.log);
+  // The app always opens on its start screen, whatever address the page was loaded at
+  // (development-only pages excepted).
+  if (!location.pathname.startsWith('/dev/')) history.replaceState(null, '', '/splash');
+  createRoot(document.getElementById('root')!).render(<MyApp services={createServices(deps)} />);
+}
+
+void start();

@@ -1,0 +1,61 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** Texts and booleans by key; every call is asynchronous like the platform's store. */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const capacitorPreferences: PreferenceStore = {
+  async getString(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  async setString(key, value) {
+    await Preferences.set({ key, value });
+  },
+  async getBool(key) {
+    const { value } = await Preferences.get({ key });
+    return value === null ? null : value === 'true';
+  },
+  async setBool(key, value) {
+    await Preferences.set({ key, value: value ? 'true' : 'false' });
+  },
+  async remove(key) {
+    await Preferences.remove({ key });
+  },
+};
+
+/** In-memory store for tests; `delay` lets a test make writes land out of order. */
+export class MemoryPreferences implements PreferenceStore {
+  readonly data = new Map<string, string>();
+  delay: (key: string) => number = () => 0;
+
+  #wait(key: string) {
+    const ms = this.delay(key);
+    return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
+  }
+  async getString(key: string) {
+    await this.#wait(key);
+    return this.data.get(key) ?? null;
+  }
+  async setString(key: string, value: string) {
+    await this.#wait(key);
+    this.data.set(key, value);
+  }
+  async getBool(key: string) {
+    await this.#wait(key);
+    const v = this.data.get(key);
+    return v === undefined ? null : v === 'true';
+  }
+  async setBool(key: string, value: boolean) {
+    await this.#wait(key);
+    this.data.set(key, value ? 'true' : 'false');
+  }
+  async remove(key: string) {
+    await this.#wait(key);
+    this.data.delete(key);
+  }
+}

@@ -1,0 +1,23 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  build: {
+    // modern-screenshot's worker must stay a real file: inlined as a data URL it
+    // silently drops fonts and pictures from captures.
+    assetsInlineLimit: (file) => (/worker/i.test(file) ? false : undefined),
+    chunkSizeWarningLimit: 1500,
+  },
+  test: {
+    name: 'app',
+    environment: 'jsdom',
+    setupFiles: ['./test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}'],
+    css: false,
+    passWithNoTests: true,
+    env: { TZ: 'America/Sao_Paulo' },
+  },
+});

@@ -1,0 +1,137 @@
+// Starts the whole system for end-to-end tests and benchmarks: the three backends on
+// free ports with a fresh data folder, and the app built with VITE_E2E=1 and served by
+// a small static server. Nothing listens anywhere but 127.0.0.1.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from './static-server';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+export interface SystemUrls {
+  appUrl: string;
+  mainUrl: string;
+  mediaUrl: string;
+  reviewUrl: string;
+  operatorCode: string;
+  dataDir: string;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, what: string, ms = 120_000) {
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${what} terminou com código ${child.exitCode}`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`${what} não respondeu em ${url}`);
+}
+
+export interface RunningSystem extends SystemUrls {
+  stop(): Promise<void>;
+}
+
+export async function startSystem(
+  opts: { extraAppEnv?: Record<string, string> } = {},
+): Promise<RunningSystem> {
+  const [mainPort, mediaPort, reviewPort, appPort] = await Promise.all([
+    freePort(),
+    freePort(),
+    freePort(),
+    freePort(),
+  ]);
+  const dataDir = mkdtempSync(join(tmpdir(), 'encartes-e2e-data-'));
+  const outDir = mkdtempSync(join(tmpdir(), 'encartes-e2e-app-'));
+  const mainUrl = `http://127.0.0.1:${mainPort}`;
+  const mediaUrl = `http://127.0.0.1:${mediaPort}`;
+  const reviewUrl = `http://127.0.0.1:${reviewPort}`;
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const operatorCode = 'e2e-operator-code-0123456789abcdef';
+
+  const server = spawn('npx', ['tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      MAIN_PORT: String(mainPort),
+      MEDIA_PORT: String(mediaPort),
+      REVIEW_PORT: String(reviewPort),
+      DATA_DIR: dataDir,
+      OPERATOR_CODE: operatorCode,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  server.stdout?.resume();
+
+  const { createHash } = await import('node:crypto');
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: join(root, 'app'),
+      env: {
+        ...process.env,
+        VITE_E2E: '1',
+        VITE_CONFIG_URL: `${mainUrl}/config.json`,
+        VITE_DEFAULT_API_URL: mainUrl,
+        VITE_MEDIA_URL: mediaUrl,
+        VITE_REVIEW_URL: reviewUrl,
+        VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(operatorCode).digest('hex'),
+        ...opts.extraAppEnv,
+      },
+      stdio: 'inherit',
+    },
+  );
+  if (build.status !== 0) {
+    if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    throw new Error('vite build falhou');
+  }
+  const preview = await serveStatic(outDir, appPort);
+
+  await waitFor(`${mainUrl}/config.json`, server, 'servidor');
+
+  return {
+    appUrl,
+    mainUrl,
+    mediaUrl,
+    reviewUrl,
+    operatorCode,
+    dataDir,
+    async stop() {
+      // npx starts the real process as a grandchild: stop the whole group.
+      preview.close();
+      for (const c of [server]) {
+        if (c.exitCode === null && c.pid) {
+          try {
+            process.kill(-c.pid, 'SIGTERM');
+          } catch {
+            // already gone
+          }
+        }
+      }
+      await new Promise((r) => setTimeout(r, 300));
+      rmSync(outDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
