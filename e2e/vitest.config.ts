@@ -11,5 +11,7 @@ export default defineConfig({
     // Journeys share one server and one built app; a few files at a time keep the
     // machine responsive without serialising everything.
     maxWorkers: 4,
+    // After the unit and route tests, which run with the default worker count.
+    sequence: { groupOrder: 1 },
   },
 });
