@@ -1,0 +1,12 @@
+/**
+ * The list after a drag that reports the row's old index and the drop position counted
+ * in the list as it was before the move (it may equal the length: dropped at the end).
+ * Null when the row is dropped where it was, so nothing is stored.
+ */
+export function reorderedList<T>(list: readonly T[], oldIndex: number, newIndex: number): T[] | null {
+  if (oldIndex === newIndex) return null;
+  const next = [...list];
+  const [moved] = next.splice(oldIndex, 1);
+  next.splice(newIndex > oldIndex ? newIndex - 1 : newIndex, 0, moved);
+  return next;
+}
