@@ -196,7 +196,7 @@ describe('reading stored flyers', () => {
 
   it('writes a whole stored 1 back with its fraction part', () => {
     const text = flyer({ fontScale: 1 });
-    expect(text).toContain('"fontScale":1,');
+    expect(text).toMatch(/"fontScale":1[,}]/);
     expect(encodeEncartes(decodeEncartes(text, () => {}))).toContain('"fontScale":1.0,');
   });
 
