@@ -1,22 +1,64 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { openContext, type BackendContext, type ContextOverrides } from './context';
+import { configureBackend, JSON_BODY_LIMIT } from './http/configure-backend';
+import { loadOptionalModule } from './optional-module';
 import type { Settings } from './settings';
 
 export interface Backends {
   main: FastifyInstance;
   media: FastifyInstance;
   review: FastifyInstance;
+  ctx: BackendContext;
+  /** Closes the three instances and the store. */
+  close(): Promise<void>;
+}
+
+export interface BuildOptions extends ContextOverrides {
+  /** Seed the catalogue, themes and picture library when the data folder is new (default true). */
+  seed?: boolean;
+}
+
+/** The media backend's entry: `media-backend/register-media-backend.ts` exports it. */
+export type RegisterMediaBackend = (
+  media: FastifyInstance,
+  ctx: BackendContext,
+  options: { seed: boolean },
+) => Promise<void>;
+
+function newInstance(): FastifyInstance {
+  return Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Wrong types are refused, not coerced: a number where a text belongs is a 400.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
 }
 
 /** Builds the three backends without listening; tests drive them with `inject`. */
-export async function buildApp(settings: Settings): Promise<Backends> {
-  const main = Fastify({ logger: false });
-  const media = Fastify({ logger: false });
-  const review = Fastify({ logger: false });
-  for (const app of [main, media, review]) {
-    app.addHook('onSend', async (_req, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
-    });
-  }
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Backends> {
+  const ctx = openContext(settings, options);
+  const seed = options.seed ?? true;
+  const main = newInstance();
+  const media = newInstance();
+  const review = newInstance();
+  for (const app of [main, media, review]) await configureBackend(app, ctx);
+
   main.get('/config.json', async () => ({ api_url: settings.publicMainUrl }));
-  return { main, media, review };
+
+  const mediaModule = await loadOptionalModule<{ registerMediaBackend: RegisterMediaBackend }>(
+    'media-backend/register-media-backend',
+  );
+  if (mediaModule) await mediaModule.registerMediaBackend(media, ctx, { seed });
+  else ctx.log.warn('backend de mídia ausente: media-backend/register-media-backend.ts não existe');
+
+  return {
+    main,
+    media,
+    review,
+    ctx,
+    async close() {
+      await Promise.all([main.close(), media.close(), review.close()]);
+      await ctx.records.close();
+    },
+  };
 }

@@ -3,15 +3,20 @@ import { readSettings } from './settings';
 
 const settings = readSettings();
 const backends = await buildApp(settings);
+const { ctx } = backends;
 await backends.main.listen({ host: settings.host, port: settings.mainPort });
 await backends.media.listen({ host: settings.host, port: settings.mediaPort });
 await backends.review.listen({ host: settings.host, port: settings.reviewPort });
 console.log(`Backend principal: ${settings.publicMainUrl} (configuração em /config.json)`);
 console.log(`Backend de mídia: ${settings.publicMediaUrl}`);
 console.log(`Backend de revisão: ${settings.publicReviewUrl}`);
+if (ctx.operatorCodeCreated) {
+  // Shown this once; it stays in the data folder ("operator-code") for the next starts.
+  console.log(`Código do operador (guardado em ${settings.dataDir}/operator-code): ${ctx.operatorCode}`);
+}
 
 const close = async () => {
-  await Promise.all([backends.main.close(), backends.media.close(), backends.review.close()]);
+  await backends.close();
   process.exit(0);
 };
 process.on('SIGINT', close);

@@ -1,0 +1,90 @@
+import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createLogger, type Logger } from './log';
+import type { Settings } from './settings';
+import { DiskPictureStore } from './store/disk-picture-store';
+import { isPictureKey, type PictureStore } from './store/picture-store';
+import type { RecordStore } from './store/record-store';
+import { SqliteRecordStore } from './store/sqlite-record-store';
+
+/**
+ * What every backend shares: settings, the two stores and the log. The media backend plugs in
+ * with one call, `registerMediaBackend(media, ctx)` exported by
+ * `media-backend/register-media-backend.ts`, which `buildApp` runs on the media instance after
+ * the common setup (CORS, JSON errors, body limit, rate-limit plugin, `GET /pictures/:key`).
+ */
+export interface BackendContext {
+  settings: Settings;
+  records: RecordStore;
+  pictures: PictureStore;
+  /** Redacts account codes and the operator code; log through it only. */
+  log: Logger;
+  /** The review backend's bearer credential. */
+  operatorCode: string;
+  /** True when this start made the operator code (main prints it once). */
+  operatorCodeCreated: boolean;
+  /** Public address under which the given backend serves the stored picture. */
+  pictureUrl(backend: 'main' | 'media', key: string): string;
+  /** The key of a picture that one of our own backends serves at `url`, else null (never fetch others). */
+  pictureKeyFromUrl(url: string): string | null;
+}
+
+export interface ContextOverrides {
+  records?: RecordStore;
+  pictures?: PictureStore;
+  log?: Logger;
+}
+
+/** Account codes are secrets the client chose; records are tied to a hash of them, not the code. */
+export function accountKey(code: string): string {
+  return createHash('sha256').update(`account:${code}`).digest('hex');
+}
+
+/** Constant-time comparison, so the answer time says nothing about how much of a code matched. */
+export function sameSecret(given: string, expected: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(expected).digest();
+  return timingSafeEqual(a, b);
+}
+
+function resolveOperatorCode(settings: Settings, dataDir: string): { code: string; created: boolean } {
+  if (settings.operatorCode) return { code: settings.operatorCode, created: false };
+  const file = join(dataDir, 'operator-code');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return { code: kept, created: false };
+  }
+  const code = randomBytes(24).toString('base64url');
+  writeFileSync(file, `${code}\n`, { mode: 0o600 });
+  return { code, created: true };
+}
+
+export function openContext(settings: Settings, overrides: ContextOverrides = {}): BackendContext {
+  const dataDir = resolve(settings.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const records = overrides.records ?? new SqliteRecordStore(join(dataDir, 'encartes.sqlite'));
+  const pictures = overrides.pictures ?? new DiskPictureStore(join(dataDir, 'pictures'));
+  const operator = resolveOperatorCode(settings, dataDir);
+  const bases = { main: settings.publicMainUrl, media: settings.publicMediaUrl };
+  const ownOrigins = [settings.publicMainUrl, settings.publicMediaUrl, settings.publicReviewUrl];
+  return {
+    settings,
+    records,
+    pictures,
+    log: overrides.log ?? createLogger(),
+    operatorCode: operator.code,
+    operatorCodeCreated: operator.created,
+    pictureUrl: (backend, key) => `${bases[backend]}/pictures/${key}`,
+    pictureKeyFromUrl(url) {
+      for (const base of ownOrigins) {
+        const prefix = `${base}/pictures/`;
+        if (url.startsWith(prefix)) {
+          const key = url.slice(prefix.length);
+          return isPictureKey(key) ? key : null;
+        }
+      }
+      return null;
+    },
+  };
+}

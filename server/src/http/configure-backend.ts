@@ -1,0 +1,47 @@
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
+import type { BackendContext } from '../context';
+import { isPictureKey, pictureTypeOfKey } from '../store/picture-store';
+import { installErrorHandlers, sendError } from './http-error';
+
+/** Default body limit; routes that carry pictures raise theirs to `PICTURE_BODY_LIMIT`. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
+export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
+
+/**
+ * What all three backends have in common: CORS (pictures drawn into a captured flyer come out
+ * blank without it), JSON errors, the rate-limit plugin (off unless a route asks for it) and the
+ * stored pictures at `GET /pictures/:key`.
+ */
+export async function configureBackend(app: FastifyInstance, ctx: BackendContext) {
+  installErrorHandlers(app, ctx.log);
+  const origins = ctx.settings.corsOrigins;
+  await app.register(cors, { origin: origins === '*' ? '*' : origins, maxAge: 600 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) => ({
+      statusCode: 429,
+      error: 'rate_limited',
+      message: `Muitos pedidos seguidos. Tente novamente em ${Math.ceil(context.ttl / 1000)} s.`,
+    }),
+  });
+
+  app.get(
+    '/pictures/:key',
+    { schema: { params: Type.Object({ key: Type.String({ maxLength: 120 }) }) } },
+    async (req, reply) => {
+      const { key } = req.params as { key: string };
+      const bytes = isPictureKey(key) ? await ctx.pictures.get(key) : null;
+      if (!bytes) return sendError(reply, 404, 'not_found', 'Imagem não encontrada.');
+      // Names are made from the content, so a name never changes what it serves.
+      return reply
+        .header('Content-Type', pictureTypeOfKey(key))
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('ETag', `"${key}"`)
+        .send(bytes);
+    },
+  );
+}
