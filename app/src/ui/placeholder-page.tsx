@@ -1,5 +1,6 @@
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
@@ -9,13 +10,18 @@ import {
 } from '@ionic/react';
 
 /** A plain page titled with its route, standing in for a screen that is not built yet. */
-export function PlaceholderPage({ route }: { route: string }) {
+export function PlaceholderPage({ route, onClose }: { route: string; onClose?: () => void }) {
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton text="Voltar" defaultHref="/" />
+            {/* Shown in a sheet, "Voltar" closes the sheet rather than the page below it. */}
+            {onClose ? (
+              <IonButton onClick={onClose}>Voltar</IonButton>
+            ) : (
+              <IonBackButton text="Voltar" defaultHref="/" />
+            )}
           </IonButtons>
           <IonTitle>{route}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,129 @@
-import { PlaceholderPage } from '../../ui/placeholder-page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import { gridOutline, imageOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import type { ProductModel } from '../../models/product-model';
+import { analytics, AnalyticsEvents } from '../../services/analytics';
+import { EncartesService } from '../../services/encartes-service';
+import { ProductsService } from '../../services/products-service';
+import { useService, useServiceOnce } from '../../services/use-service';
+import { KPButton } from '../../ui/kp-button';
+import { catalogueListRule } from './catalogue-list-rule';
+import { GoogleSearch } from './google-search';
+import { ProductCell } from './product-cell';
+import { ProductSearchBox } from './product-search-box';
+import { RequestProductView } from './request-product-view';
+import './catalogue.css';
 
+/** Fewer characters than this are not a product name worth a web search. */
+export const MIN_WEB_SEARCH_LENGTH = 5;
+
+/** A flyer product made from a catalogue record: a separate copy at price "0,00". */
+export function flyerProductFrom(catalogueProduct: ProductModel): ProductModel {
+  const copy = catalogueProduct.copy();
+  copy.valor = '0,00';
+  return copy;
+}
+
+type Sheet = 'gallery' | 'web' | null;
+
+/** The catalogue: pick one product for the flyer being edited, or make one another way. */
 export function AllProductsListView() {
-  return <PlaceholderPage route="/all_products_list" />;
+  const products = useService(ProductsService).products;
+  const encartes = useServiceOnce(EncartesService);
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [query, setQuery] = useState('');
+  const [sheet, setSheet] = useState<Sheet>(null);
+  // The screen closes on the first choice; a second tap while the page slides away
+  // must not add the product twice.
+  const closing = useRef(false);
+
+  const choose = (product: ProductModel) => {
+    if (closing.current) return;
+    closing.current = true;
+    analytics.logEvent(AnalyticsEvents.addedProduct);
+    encartes.addProduct(flyerProductFrom(product));
+    if (router.canGoBack()) router.goBack();
+    else router.push('/details', 'back', 'replace');
+  };
+
+  const openWebSearch = () => {
+    if (query.length < MIN_WEB_SEARCH_LENGTH) {
+      void presentAlert({
+        header: 'Letras insuficientes',
+        message: 'Você precisa digitar o nome completo do item para pesquisar no Goole',
+        cssClass: 'catalogue-alert',
+        buttons: [{ text: 'Ok!', role: 'confirm' }],
+      });
+      return;
+    }
+    setSheet('web');
+  };
+
+  const listed = catalogueListRule(products, query);
+  const closeSheet = () => setSheet(null);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="Voltar" defaultHref="/details" />
+          </IonButtons>
+          <IonTitle>Seleção de produto</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 20px 8px' }}>
+            <KPButton
+              title="Usar imagem da galeria"
+              icon={imageOutline}
+              isEnabled
+              onClick={() => setSheet('gallery')}
+            />
+            <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
+          </div>
+          <div
+            aria-label="Produtos do catálogo"
+            style={{
+              flex: 1,
+              overflowY: 'auto',
+              WebkitOverflowScrolling: 'touch',
+              padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
+            }}
+          >
+            {listed.map((product, i) => (
+              <ProductCell
+                key={i + '|' + product.link + '|' + product.name}
+                role="button"
+                tabIndex={0}
+                product={product}
+                showsReorderMark={false}
+                onClick={() => choose(product)}
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonModal isOpen={sheet === 'gallery'} onDidDismiss={closeSheet}>
+        <RequestProductView mode="add" onClose={closeSheet} />
+      </IonModal>
+      <IonModal isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
+        <GoogleSearch term={query} onClose={closeSheet} />
+      </IonModal>
+    </IonPage>
+  );
 }

@@ -1,5 +1,122 @@
-import { PlaceholderPage } from '../../ui/placeholder-page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+} from '@ionic/react';
+import { checkmarkCircleOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { PageModel } from '../../models/page-model';
+import type { ProductModel } from '../../models/product-model';
+import { analytics, AnalyticsEvents, AnalyticsScreens } from '../../services/analytics';
+import { EncartesService } from '../../services/encartes-service';
+import { ProductsService } from '../../services/products-service';
+import { useService, useServiceOnce } from '../../services/use-service';
+import { KPButton } from '../../ui/kp-button';
+import { OverlayIndicator } from '../../ui/overlay-indicator';
+import { flyerProductFrom } from '../catalogue/all-products-list-view';
+import { catalogueListRule } from '../catalogue/catalogue-list-rule';
+import { ProductCell } from '../catalogue/product-cell';
+import { ProductSearchBox } from '../catalogue/product-search-box';
+import { RequestProductView } from '../catalogue/request-product-view';
+import '../catalogue/catalogue.css';
 
+/** How long "Encarte criado com sucesso" stays before the editor opens. */
+export const SUCCESS_OVERLAY_MS = 1000;
+
+/**
+ * The second tap of a new flyer: its first product. Choosing one creates, stores and
+ * selects the flyer, shows the success overlay for a second and then replaces this page
+ * by the editor, so that going back from the editor returns to the home.
+ */
 export function AllProductsListFirstProduct() {
-  return <PlaceholderPage route="/all_products_list_first_product" />;
+  const products = useService(ProductsService).products;
+  const encartes = useServiceOnce(EncartesService);
+  const router = useIonRouter();
+  const [query, setQuery] = useState('');
+  const [showSuccess, setShowSuccess] = useState(false);
+  const [galleryOpen, setGalleryOpen] = useState(false);
+  // Set synchronously at the first choice: the overlay takes every later tap, but a
+  // second tap can land before it is drawn, and one flyer must come of it, not two.
+  const created = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const reported = useRef(false);
+
+  useIonViewDidEnter(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(AnalyticsScreens.firstProduct);
+  });
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const choose = (product: ProductModel) => {
+    if (created.current) return;
+    created.current = true;
+    analytics.logEvent(AnalyticsEvents.createdEncarte);
+    analytics.logEvent(AnalyticsEvents.addedProduct);
+    const draft = encartes.encarteInCreation;
+    if (draft.pages.length === 0) draft.pages.push(new PageModel());
+    draft.pages[0].products.push(flyerProductFrom(product));
+    encartes.createEncarte(draft);
+    setShowSuccess(true);
+    timer.current = setTimeout(() => {
+      setShowSuccess(false);
+      router.push('/details', 'forward', 'replace');
+    }, SUCCESS_OVERLAY_MS);
+  };
+
+  const listed = catalogueListRule(products, query);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton text="Voltar" defaultHref="/criar" />
+          </IonButtons>
+          <IonTitle>Seleção de produtos</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
+          <KPButton
+            title="Usar imagem da galeria"
+            isEnabled
+            onClick={() => setGalleryOpen(true)}
+            style={{ margin: '0 20px 8px' }}
+          />
+          <div
+            aria-label="Produtos do catálogo"
+            style={{
+              flex: 1,
+              overflowY: 'auto',
+              padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
+            }}
+          >
+            {listed.map((product, i) => (
+              <ProductCell
+                key={i + '|' + product.link + '|' + product.name}
+                role="button"
+                tabIndex={0}
+                product={product}
+                showsReorderMark={false}
+                onClick={() => choose(product)}
+              />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+      <IonModal isOpen={galleryOpen} onDidDismiss={() => setGalleryOpen(false)}>
+        <RequestProductView mode="newFlyer" onClose={() => setGalleryOpen(false)} />
+      </IonModal>
+      {showSuccess && <OverlayIndicator text={'Encarte criado\ncom sucesso'} icon={checkmarkCircleOutline} />}
+    </IonPage>
+  );
 }

@@ -1,5 +1,84 @@
-import { PlaceholderPage } from '../../ui/placeholder-page';
+import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useRef } from 'react';
+import type { ThemeModel } from '../../models/theme-model';
+import { analytics, AnalyticsScreens } from '../../services/analytics';
+import { EncartesService } from '../../services/encartes-service';
+import { ThemesService } from '../../services/themes-service';
+import { useService, useServiceOnce } from '../../services/use-service';
+import { AppFonts } from '../../ui/app-fonts';
+import { LargeTitleHeader } from '../list/large-title-header';
+import { ThemeCell } from './theme-cell';
+import { makeThemeDraft } from './theme-draft';
 
+/** Tab "Criar encarte": the first of the two taps that make a flyer. */
 export function SelectThemeView() {
-  return <PlaceholderPage route="Criar encarte" />;
+  const themes = useService(ThemesService).themes;
+  const encartes = useServiceOnce(EncartesService);
+  const router = useIonRouter();
+  const reported = useRef(false);
+  useIonViewDidEnter(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(AnalyticsScreens.selectTheme);
+  });
+
+  const chooseTheme = (theme: ThemeModel) => {
+    encartes.isCreatingEncarte = true;
+    encartes.encarteInCreation = makeThemeDraft(theme, new Date());
+    router.push('/all_products_list_first_product', 'forward', 'push');
+  };
+
+  return (
+    <IonPage>
+      <LargeTitleHeader.Bar>Selecione um tema</LargeTitleHeader.Bar>
+      <IonContent fullscreen>
+        <LargeTitleHeader.Large>Selecione um tema</LargeTitleHeader.Large>
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={() => router.push('/CreateTheme', 'forward', 'push')}
+          style={{
+            margin: '16px 16px 0',
+            padding: 16,
+            borderRadius: 16,
+            background: '#004df7',
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+            WebkitTapHighlightColor: 'transparent',
+          }}
+        >
+          <span style={{ ...AppFonts.normalPlusBold('#ffffff'), flex: 1 }}>Crie seu próprio tema</span>
+          <IonIcon icon={chevronForward} aria-hidden="true" style={{ color: '#ffffff', fontSize: 24 }} />
+        </div>
+        <div
+          style={{
+            display: 'grid',
+            gridTemplateColumns: '1fr 1fr',
+            gap: 8,
+            padding: 16,
+            paddingBottom: 'calc(16px + var(--ion-safe-area-bottom, 0px))',
+          }}
+        >
+          {themes.map((theme, i) => (
+            <div
+              key={i + '|' + theme.id}
+              role="button"
+              tabIndex={0}
+              aria-label={theme.name !== '' ? 'Tema ' + theme.name : 'Tema'}
+              onClick={() => chooseTheme(theme)}
+              style={{ cursor: 'pointer', WebkitTapHighlightColor: 'transparent' }}
+            >
+              <ThemeCell
+                imageURL={theme.imageURL}
+                backgroundURL={theme.backgroundURL}
+                style={{ width: '100%', aspectRatio: '1 / 0.42' }}
+              />
+            </div>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

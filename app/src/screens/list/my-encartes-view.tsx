@@ -1,5 +1,103 @@
-import { PlaceholderPage } from '../../ui/placeholder-page';
+import { IonContent, IonPage, useIonAlert, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { useRef } from 'react';
+import type { EncarteModel } from '../../models/encarte-model';
+import { analytics, AnalyticsScreens } from '../../services/analytics';
+import { EncartesService } from '../../services/encartes-service';
+import { useService } from '../../services/use-service';
+import { useHomeTabs } from '../home/home-tabs';
+import { EmptyState } from './empty-state';
+import { LargeTitleHeader, TitleLettering } from './large-title-header';
+import { MyEncartesCellView } from './my-encartes-cell-view';
+import './my-encartes-view.css';
 
-export function MyEncartesView() {
-  return <PlaceholderPage route="Encartes" />;
+/**
+ * The record to act on for a row tapped at `index`. Every save reads the list back, so
+ * the row's record may have been replaced by an equal copy since it was drawn; the copy
+ * sits at the same position (nothing adds or removes flyers while this screen is in
+ * front), and the store identifies flyers by identity.
+ */
+export function currentRecord(
+  list: readonly EncarteModel[],
+  drawn: EncarteModel,
+  index: number,
+): EncarteModel | undefined {
+  if (list.includes(drawn)) return drawn;
+  return list[index];
+}
+
+/**
+ * Tab "Encartes": every stored flyer, in the order they were made. `goToCreateTab`
+ * defaults to the home's own switch to "Criar encarte".
+ */
+export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }) {
+  const homeTabs = useHomeTabs();
+  const service = useService(EncartesService);
+  const encartes = service.encartes;
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const reported = useRef(false);
+  useIonViewDidEnter(() => {
+    if (reported.current) return;
+    reported.current = true;
+    analytics.setCurrentScreen(AnalyticsScreens.myEncartes);
+  });
+
+  const open = (drawn: EncarteModel, index: number) => {
+    const record = currentRecord(service.encartes, drawn, index);
+    if (!record) return;
+    service.isCreatingEncarte = false;
+    service.selectEncarte(record);
+    router.push('/details', 'forward', 'push');
+  };
+
+  const confirmDelete = (drawn: EncarteModel, index: number) => {
+    void presentAlert({
+      header: 'Deletar encarte?',
+      message: 'Você irá deletar o encarte de maneira permanente do seu applicativo.',
+      cssClass: 'delete-encarte-alert',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel', cssClass: 'delete-encarte-cancel' },
+        {
+          text: 'Deletar',
+          role: 'destructive',
+          cssClass: 'delete-encarte-confirm',
+          handler: () => {
+            const record = currentRecord(service.encartes, drawn, index);
+            if (record) service.deleteEncarte(record);
+          },
+        },
+      ],
+    });
+  };
+
+  if (encartes.length === 0) {
+    return (
+      <IonPage>
+        <EmptyState onCreate={goToCreateTab ?? homeTabs.showCreateTab} />
+      </IonPage>
+    );
+  }
+
+  return (
+    <IonPage>
+      <LargeTitleHeader.Bar>
+        <TitleLettering large={false} />
+      </LargeTitleHeader.Bar>
+      <IonContent fullscreen>
+        <LargeTitleHeader.Large>
+          <TitleLettering large />
+        </LargeTitleHeader.Large>
+        <div style={{ paddingBottom: 'calc(8px + var(--ion-safe-area-bottom, 0px))' }}>
+          {encartes.map((encarte, index) => (
+            <MyEncartesCellView
+              key={index}
+              encarte={encarte}
+              onOpen={() => open(encarte, index)}
+              onDelete={() => confirmDelete(encarte, index)}
+            />
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
