@@ -14,6 +14,7 @@ import { UploadLogoView } from './screens/settings/upload-logo-view';
 import { GoogleSearch } from './screens/catalogue/google-search';
 import { VideoDialog } from './screens/editor/video-dialog';
 import { devRoutes } from './dev-routes';
+import { editorRouteTable } from './screens/editor/editor-route-table';
 
 /** Every named route of the app; the home's tabs take whatever path is left. */
 export const routeTable = [
@@ -26,6 +27,7 @@ export const routeTable = [
   { path: '/uploadLogo', element: <UploadLogoView /> },
   { path: '/google_search', element: <GoogleSearch /> },
   { path: '/generated_video', element: <VideoDialog /> },
+  ...editorRouteTable,
 ];
 
 export function MyApp({ services }: { services: ServiceRegistry }) {

@@ -1,7 +1,9 @@
 // The price unit as the edit screen offers it: four chips in a fixed order; the first
 // three store their own word, "Outro" stores whatever the user typed (even nothing).
 
-export type UnitChoice = 'none' | 'unit' | 'perKilo' | 'other';
+import type { UnitMeasurmentPrice } from '../../models/unit-measurment-price';
+
+type UnitChoice = UnitMeasurmentPrice;
 
 export const unitChips: readonly { unit: UnitChoice; label: string }[] = [
   { unit: 'none', label: 'Nenhum' },

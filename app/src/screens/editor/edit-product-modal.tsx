@@ -1,0 +1,226 @@
+import { IonInput, useIonAlert } from '@ionic/react';
+import { useRef, useState, type CSSProperties } from 'react';
+import { useParams } from 'react-router-dom';
+import type { ProductModel } from '../../models/product-model';
+import { EncartesService } from '../../services/encartes-service';
+import { useServiceOnce } from '../../services/use-service';
+import { AppColors } from '../../ui/app-colors';
+import { AppFonts } from '../../ui/app-fonts';
+import { KPButton } from '../../ui/kp-button';
+import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
+import { EditorPage, useClosePage } from './editor-page';
+import { storedUnitPrice, unitChips, unitFromStored } from './unit-price';
+import type { UnitMeasurmentPrice } from '../../models/unit-measurment-price';
+import './editor.css';
+
+/** The route's page: the product at the tapped card's position on the first page. */
+export function EditProductRoute() {
+  const { index } = useParams();
+  const encartes = useServiceOnce(EncartesService);
+  const position = Number(index);
+  // Read once: the screen edits what the card showed when it was tapped.
+  const [product] = useState(() => encartes.getActualEncarte()?.pages[0]?.products[position]);
+  if (!product || !Number.isInteger(position)) return <MissingProduct />;
+  return <EditProductModal product={product} index={position} />;
+}
+
+interface Fields {
+  name: string;
+  valor: string;
+  firstTitle: string;
+  oldValue: string;
+  secondTitle: string;
+  custom: string;
+}
+
+/**
+ * Edits one product of the flyer. Price boxes write through on every keystroke; the name
+ * and the unit reach the store with the next price keystroke or "Salvar alterações".
+ * The fields are uncontrolled: typing re-renders nothing here, only the canvas behind
+ * redraws from the store.
+ */
+export function EditProductModal({ product, index }: { product: ProductModel; index: number }) {
+  const encartes = useServiceOnce(EncartesService);
+  const close = useClosePage();
+  const [presentAlert] = useIonAlert();
+  const initialUnit = unitFromStored(product.unitPrice);
+  const fields = useRef<Fields>({
+    name: product.name,
+    valor: product.valor,
+    firstTitle: product.firstTitle,
+    oldValue: product.oldValue,
+    secondTitle: product.secondTitle,
+    custom: initialUnit.custom,
+  });
+  const [unit, setUnit] = useState<UnitMeasurmentPrice>(initialUnit.unit);
+  const unitRef = useRef(unit);
+  unitRef.current = unit;
+
+  const write = () => {
+    const f = fields.current;
+    encartes.editProductPrice(
+      index,
+      f.valor,
+      f.oldValue,
+      f.name,
+      f.firstTitle,
+      f.secondTitle,
+      storedUnitPrice(unitRef.current, f.custom),
+    );
+  };
+  const field = (key: keyof Fields, live: boolean) => ({
+    value: fields.current[key],
+    onIonInput: (e: CustomEvent<{ value?: string | null }>) => {
+      fields.current[key] = e.detail.value ?? '';
+      if (live) write();
+    },
+  });
+
+  const confirmRemoval = () =>
+    void presentAlert({
+      header: 'Deletar produtos',
+      message: 'Você tem certeza que quer apagar esse produto?',
+      buttons: [
+        {
+          text: 'Sim',
+          cssClass: 'alert-button-red',
+          handler: () => {
+            encartes.deleteProduct(index);
+            // Close after the alert has gone, so the page pops once.
+            setTimeout(close, 0);
+          },
+        },
+        { text: 'Não', role: 'cancel', cssClass: 'alert-button-blue' },
+      ],
+    });
+
+  return (
+    <EditorPage title="Alterar produto" content={{ className: 'editor-content' }}>
+      <div className="edit-product" style={{ padding: '20px 16px 32px' }}>
+        <div style={{ ...AppFonts.normalPlusBold(), marginBottom: 8 }}>Nome do produto</div>
+        <div className="edit-box">
+          <IonInput
+            aria-label="Nome do produto"
+            placeholder="Digite o nome do produto"
+            className="edit-input"
+            {...field('name', false)}
+          />
+        </div>
+
+        <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 12px' }}>
+          Valor do produto
+        </div>
+        <PricePair
+          caption="Preço menos relevante"
+          titleHint="Exemplo: De"
+          titleLabel="Título do preço menos relevante"
+          priceLabel="Preço menos relevante"
+          title={field('secondTitle', true)}
+          price={field('oldValue', true)}
+        />
+        <PricePair
+          caption="Preço mais relevante"
+          titleHint="Exemplo: Por"
+          titleLabel="Título do preço mais relevante"
+          priceLabel="Preço mais relevante"
+          title={field('firstTitle', true)}
+          price={field('valor', true)}
+        />
+
+        <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 0' }}>
+          Unidade do preço
+        </div>
+        <div className="unit-strip" role="radiogroup" aria-label="Unidade do preço">
+          {unitChips.map((c) => (
+            <button
+              key={c.unit}
+              type="button"
+              role="radio"
+              aria-checked={c.unit === unit}
+              className={'unit-chip' + (c.unit === unit ? ' unit-chip-selected' : '')}
+              onClick={() => setUnit(c.unit)}
+            >
+              {c.label}
+            </button>
+          ))}
+        </div>
+        {unit === 'other' && (
+          <div className="edit-box" style={{ marginBottom: 16 }}>
+            <IonInput
+              aria-label="Unidade do preço personalizada"
+              placeholder="Digite a unidade do preço"
+              className="edit-input"
+              {...field('custom', false)}
+            />
+          </div>
+        )}
+
+        <div style={{ height: 16 }} />
+        <KPButton
+          title="Salvar alterações"
+          isEnabled
+          onClick={() => {
+            write();
+            close();
+          }}
+        />
+        <div style={{ height: 8 }} />
+        <KPButtonTertiary title="Remover produto do encarte" color={AppColors.red} onClick={confirmRemoval} />
+      </div>
+    </EditorPage>
+  );
+}
+
+type FieldProps = {
+  value: string;
+  onIonInput: (e: CustomEvent<{ value?: string | null }>) => void;
+};
+
+function PricePair({
+  caption,
+  titleHint,
+  titleLabel,
+  priceLabel,
+  title,
+  price,
+}: {
+  caption: string;
+  titleHint: string;
+  titleLabel: string;
+  priceLabel: string;
+  title: FieldProps;
+  price: FieldProps;
+}) {
+  const row: CSSProperties = { display: 'flex', gap: 12, alignItems: 'center', marginBottom: 16 };
+  return (
+    <>
+      <div style={{ ...AppFonts.smallRegular(), marginBottom: 6 }}>{caption}</div>
+      <div style={row}>
+        <div className="edit-box" style={{ width: '40vw' }}>
+          <IonInput aria-label={titleLabel} placeholder={titleHint} className="edit-input" {...title} />
+        </div>
+        <div className="edit-box edit-price-box" style={{ width: '33.33vw' }}>
+          <span className="edit-price-prefix">R$ </span>
+          <IonInput
+            aria-label={priceLabel}
+            placeholder="Valor"
+            inputmode="decimal"
+            className="edit-input"
+            style={{ width: '20vw' }}
+            {...price}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+function MissingProduct() {
+  return (
+    <EditorPage title="Alterar produto" content={{ className: 'editor-content' }}>
+      <p style={{ ...AppFonts.normalRegular(), textAlign: 'center', padding: 24 }}>
+        Este produto não está mais no encarte.
+      </p>
+    </EditorPage>
+  );
+}
