@@ -1,7 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openContext, type BackendContext, type ContextOverrides } from './context';
 import { configureBackend, JSON_BODY_LIMIT } from './http/configure-backend';
+import { registerMainBackend } from './main-backend/register-main-backend';
+import type { WebImageSearch } from './main-backend/web-image-search';
 import { loadOptionalModule } from './optional-module';
+import { registerReviewBackend } from './review-backend/request-routes';
 import type { Settings } from './settings';
 
 export interface Backends {
@@ -16,6 +19,8 @@ export interface Backends {
 export interface BuildOptions extends ContextOverrides {
   /** Seed the catalogue, themes and picture library when the data folder is new (default true). */
   seed?: boolean;
+  /** An outside picture search behind `/v2/search_images`; made from settings when absent. */
+  webSearch?: WebImageSearch | null;
 }
 
 /** The media backend's entry: `media-backend/register-media-backend.ts` exports it. */
@@ -43,7 +48,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const review = newInstance();
   for (const app of [main, media, review]) await configureBackend(app, ctx);
 
-  main.get('/config.json', async () => ({ api_url: settings.publicMainUrl }));
+  registerMainBackend(main, ctx, options.webSearch ?? null);
+  registerReviewBackend(review, ctx);
 
   const mediaModule = await loadOptionalModule<{ registerMediaBackend: RegisterMediaBackend }>(
     'media-backend/register-media-backend',

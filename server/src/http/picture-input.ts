@@ -91,3 +91,13 @@ export async function readPngPicture(
     );
   }
 }
+
+/** Side of the list thumbnails (`thumb_url`): sharp at 50 px on a 3x screen. */
+export const THUMB_SIDE = 160;
+
+export async function makeThumbnail(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS })
+    .resize(THUMB_SIDE, THUMB_SIDE, { fit: 'contain', background: { r: 255, g: 255, b: 255, alpha: 0 } })
+    .png({ compressionLevel: 9, effort: 3, palette: true, quality: 90 })
+    .toBuffer();
+}

@@ -386,15 +386,15 @@ export class SqliteRecordStore implements RecordStore {
     const stemOf = imageKey.replace(/_(topo_pro|bg)\.png$/, '');
     const row = this.db
       .prepare(
-        `SELECT 1 FROM catalogue_items WHERE image_key = ?1 OR thumb_key = ?1
-         UNION ALL SELECT 1 FROM logos WHERE image_key = ?1
-         UNION ALL SELECT 1 FROM product_requests WHERE image_key = ?1
-         UNION ALL SELECT 1 FROM library_pictures WHERE image_key = ?1
-         UNION ALL SELECT 1 FROM search_pictures WHERE image_key = ?1
-         UNION ALL SELECT 1 FROM themes WHERE stem = ?2
+        `SELECT 1 FROM catalogue_items WHERE image_key = @key OR thumb_key = @key
+         UNION ALL SELECT 1 FROM logos WHERE image_key = @key
+         UNION ALL SELECT 1 FROM product_requests WHERE image_key = @key
+         UNION ALL SELECT 1 FROM library_pictures WHERE image_key = @key
+         UNION ALL SELECT 1 FROM search_pictures WHERE image_key = @key
+         UNION ALL SELECT 1 FROM themes WHERE stem = @stem
          LIMIT 1`,
       )
-      .get(imageKey, stemOf);
+      .get({ key: imageKey, stem: stemOf });
     return Boolean(row);
   }
 

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { accountKey, type BackendContext } from '../context';
+import { ErrorAnswer } from '../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
+import { readPngPicture } from '../http/picture-input';
+import { contentKey } from '../store/picture-store';
+import { AccountCode, themeStemKeys } from './theme-routes';
+
+const ChangeLogoBody = Type.Object({
+  image_base64: Type.String({ minLength: 1 }),
+  mercadoName: Type.String({ maxLength: 200 }),
+  name: Type.String({ maxLength: 200 }),
+  code: AccountCode,
+});
+
+const DeleteAccountBody = Type.Object({ code: AccountCode });
+
+/** Logos are drawn at a fifth of the screen width; this keeps them sharp at export scale. */
+const MAX_LOGO_SIDE = 1024;
+
+export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext) {
+  /** Removes a file once nothing names it any more (equal pictures share one file). */
+  const dropIfUnused = async (key: string) => {
+    if (!(await ctx.records.isPictureReferenced(key))) await ctx.pictures.delete(key);
+  };
+
+  app.post(
+    '/v1/change_logo',
+    {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: {
+        body: ChangeLogoBody,
+        response: { 200: Type.Object({ status: Type.String(), logoURL: Type.String() }), '4xx': ErrorAnswer },
+      },
+    },
+    async (req) => {
+      const body = req.body as Static<typeof ChangeLogoBody>;
+      const { png } = await readPngPicture(body.image_base64, 'image_base64', MAX_LOGO_SIDE);
+      const key = contentKey(png, 'image/png');
+      const { created } = await ctx.pictures.put(key, png);
+      let replaced: string | null;
+      try {
+        replaced = await ctx.records.setLogo({
+          owner: accountKey(body.code),
+          imageKey: key,
+          marketName: body.mercadoName,
+          userName: body.name,
+        });
+      } catch (err) {
+        if (created) await ctx.pictures.delete(key);
+        throw err;
+      }
+      if (replaced) await dropIfUnused(replaced);
+      return { status: 'Logo atualizado', logoURL: ctx.pictureUrl('main', key) };
+    },
+  );
+
+  app.post(
+    '/v1/delete_account',
+    {
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: {
+        body: DeleteAccountBody,
+        response: {
+          200: Type.Object({
+            status: Type.String(),
+            deletedLogo: Type.Boolean(),
+            deletedThemes: Type.Integer(),
+          }),
+          '4xx': ErrorAnswer,
+        },
+      },
+    },
+    async (req) => {
+      const { code } = req.body as Static<typeof DeleteAccountBody>;
+      const gone = await ctx.records.deleteAccount(accountKey(code));
+      // Records first, files after: a crash in between leaves unused files, never a broken record.
+      if (gone.logoKey) await dropIfUnused(gone.logoKey);
+      for (const stem of gone.themeStems) {
+        const keys = themeStemKeys(stem);
+        await dropIfUnused(keys.top);
+        await dropIfUnused(keys.background);
+      }
+      // Deleting an account that kept nothing is not an error: afterwards nothing is kept either way.
+      return {
+        status: 'Conta apagada',
+        deletedLogo: Boolean(gone.logoKey),
+        deletedThemes: gone.themeStems.length,
+      };
+    },
+  );
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import { sameSecret, type BackendContext } from '../context';
+import { ErrorAnswer, HttpError, sendError } from '../http/http-error';
+import { makeThumbnail } from '../http/picture-input';
+import { contentKey } from '../store/picture-store';
+import type { ProductRequestRecord } from '../store/record-store';
+
+const RequestAnswer = Type.Object({ name: Type.String(), imageURL: Type.String(), category: Type.String() });
+
+const RequestRef = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 200 }),
+  imageURL: Type.String({ minLength: 1, maxLength: 2000 }),
+});
+
+const Done = Type.Object({ status: Type.String(), message: Type.String() });
+
+/**
+ * The review backend: the operator's list of product requests. Every call needs
+ * `Authorization: Bearer <operator code>`, or anyone could put pictures into the shared catalogue.
+ */
+export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/api/')) return;
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer\s+(.+)$/i.exec(header);
+    if (!match || !sameSecret(match[1].trim(), ctx.operatorCode)) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return sendError(reply, 401, 'unauthorized', 'Código do operador ausente ou inválido.');
+    }
+  });
+
+  const find = async (body: Static<typeof RequestRef>): Promise<ProductRequestRecord> => {
+    const key = ctx.pictureKeyFromUrl(body.imageURL);
+    const found = key ? await ctx.records.findProductRequest(body.name, key) : null;
+    if (!found) throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
+    return found;
+  };
+
+  const errors = { '4xx': ErrorAnswer };
+
+  app.get(
+    '/api/get_requests',
+    { schema: { response: { 200: Type.Array(RequestAnswer), ...errors } } },
+    async () =>
+      (await ctx.records.listProductRequests()).map((r) => ({
+        name: r.name,
+        imageURL: ctx.pictureUrl('media', r.imageKey),
+        category: r.category,
+      })),
+  );
+
+  app.post(
+    '/api/acceptProductsRequest',
+    { schema: { body: RequestRef, response: { 200: Done, ...errors } } },
+    async (req) => {
+      const request = await find(req.body as Static<typeof RequestRef>);
+      const picture = await ctx.pictures.get(request.imageKey);
+      if (!picture) throw new HttpError(409, 'picture_missing', 'A imagem deste pedido não existe mais.');
+      const thumb = await makeThumbnail(picture);
+      const thumbKey = contentKey(thumb, 'image/png');
+      const { created } = await ctx.pictures.put(thumbKey, thumb);
+      const item = await ctx.records.acceptProductRequest(request.id, {
+        name: request.name,
+        imageKey: request.imageKey,
+        thumbKey,
+        unitPrice: 'Nenhum',
+        category: request.category,
+      });
+      if (!item) {
+        if (created && !(await ctx.records.isPictureReferenced(thumbKey)))
+          await ctx.pictures.delete(thumbKey);
+        throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
+      }
+      return { status: 'ok', message: 'Produto adicionado ao catálogo.' };
+    },
+  );
+
+  app.post(
+    '/api/delete_request',
+    { schema: { body: RequestRef, response: { 200: Done, ...errors } } },
+    async (req) => {
+      const request = await find(req.body as Static<typeof RequestRef>);
+      if (!(await ctx.records.deleteProductRequest(request.id))) {
+        throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
+      }
+      return { status: 'ok', message: 'Pedido removido.' };
+    },
+  );
+}
