@@ -1,0 +1,193 @@
+import { GoogleImageModel } from '../models/google-image-model';
+import { ProductModel } from '../models/product-model';
+import { Observable } from './observable';
+import { defaultDeps, type ServiceDeps } from './service-deps';
+import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './json-answer';
+import { base64ToBytes, bytesToBase64 } from './base64';
+import { compressImageInCanvas } from './compress-image';
+
+export const IMAGE_LOAD_FAILED = 'Falha ao carregar a imagem';
+export const NO_IMAGE_SELECTED = 'Nenhuma imagem selecionada';
+
+/** What `removeBackground` gives its caller; it never raises. */
+export type RemoveBackgroundResult =
+  { success: true; image: unknown } | { success: false; error: unknown; message?: unknown };
+
+export interface ProductsServiceExtras {
+  /** Re-encodes picture bytes as the smaller PNG the media backend receives. */
+  compressImage: (bytes: Uint8Array) => Promise<Uint8Array>;
+  /** One photo from the gallery, or null when the user picks nothing. */
+  pickGalleryImage: () => Promise<Uint8Array | null>;
+  /** The requesting store's label in product requests (the operator's list shows it). */
+  storeLabel: () => string;
+}
+
+/** The file name of a product request: the name without blanks and slashes, "_", n. */
+export function requestFileName(productName: string, randomNumber: number): string {
+  return productName.replace(/[ /]/g, '') + '_' + String(randomNumber);
+}
+
+/** One draw of a generator seeded with `seed` (mulberry32), uniform in 0..999999. */
+export function randomNumberFromSeed(seed: number): number {
+  let t = (seed >>> 0) + 0x6d2b79f5;
+  t = Math.imul(t ^ (t >>> 15), t | 1);
+  t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  const unit = ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  return Math.floor(unit * 1_000_000);
+}
+
+/** One catalogue item of the main backend as a product; wrong kinds throw. */
+export function productFromCatalogueItem(item: unknown): ProductModel {
+  const o = asJsonObject(item, 'item do catálogo');
+  return new ProductModel({
+    name: optionalText(o, 'name', ''),
+    link: optionalText(o, 'imageURL', ''),
+    unitPrice: optionalText(o, 'unitPrice', 'Nenhum'),
+    thumb_url: optionalText(o, 'thumb_url', ''),
+    valor: '',
+    oldValue: '',
+    firstTitle: '',
+    secondTitle: '',
+  });
+}
+
+/** The catalogue, the web image search and the picture helpers of the product screens. */
+export class ProductsService extends Observable {
+  products: ProductModel[] = [];
+  webImages: GoogleImageModel[] = [];
+  isSearchingImages = false;
+
+  readonly #deps: ServiceDeps;
+  readonly #extras: ProductsServiceExtras;
+
+  constructor(deps: ServiceDeps = defaultDeps(), extras: Partial<ProductsServiceExtras> = {}) {
+    super();
+    this.#deps = deps;
+    this.#extras = {
+      compressImage: compressImageInCanvas,
+      pickGalleryImage: async () => null,
+      storeLabel: () => 'Minha Aplicação',
+      ...extras,
+    };
+  }
+
+  async getProducts(): Promise<void> {
+    try {
+      const response = await this.#deps.http(this.#deps.baseUrl() + '/api/items', {
+        headers: { 'Content-Type': 'application/json' },
+      });
+      if (response.status !== 200) {
+        this.#deps.log('Failed to load products. Error: ' + String(response.status));
+        return;
+      }
+      const list = asJsonList(JSON.parse(await response.text()), 'catálogo');
+      this.products = list.map(productFromCatalogueItem);
+      this.notifyListeners();
+    } catch (e) {
+      this.#deps.log('Error: ' + String(e));
+    }
+  }
+
+  /**
+   * Runs the web search; the term is sent as one query value, so "&", "#" or "="
+   * reach the backend as typed instead of changing the query.
+   */
+  async searchAndDownloadImages(term: string): Promise<GoogleImageModel[]> {
+    this.isSearchingImages = true;
+    this.notifyListeners();
+    try {
+      const response = await this.#deps.http(
+        this.#deps.baseUrl() + '/v2/search_images?term=' + encodeURIComponent(term),
+      );
+      if (response.status !== 200) {
+        this.isSearchingImages = false;
+        this.notifyListeners();
+        return [];
+      }
+      const results = asJsonList(JSON.parse(await response.text()), 'busca').map(GoogleImageModel.fromJson);
+      this.webImages = results;
+      this.notifyListeners();
+      this.isSearchingImages = false;
+      this.notifyListeners();
+      return results;
+    } catch (e) {
+      this.isSearchingImages = false;
+      this.notifyListeners();
+      throw e;
+    }
+  }
+
+  async fetchImageAsUint8List(address: string): Promise<Uint8Array> {
+    const response = await this.#deps.http(address);
+    if (response.status !== 200) throw new Error(IMAGE_LOAD_FAILED);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  async compressBase64Image(base64: string): Promise<string> {
+    const compressed = await this.#extras.compressImage(base64ToBytes(base64));
+    this.#deps.log('Tamanho após a compressão: ' + String(compressed.length) + ' bytes');
+    return bytesToBase64(compressed);
+  }
+
+  async removeBackground(imageBase64: string): Promise<RemoveBackgroundResult> {
+    try {
+      const response = await this.#deps.http(this.#deps.baseUrl() + '/process-image', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ image_data: imageBase64 }),
+      });
+      const body: unknown = JSON.parse(await response.text());
+      if (response.status === 200) return { success: true, image: jsonField(body, 'image') ?? null };
+      return {
+        success: false,
+        error: jsonField(body, 'error') ?? null,
+        message: jsonField(body, 'message') ?? null,
+      };
+    } catch (e) {
+      return { success: false, error: String(e) };
+    }
+  }
+
+  /**
+   * The bytes of one gallery photo. The system photo picker needs no permission, so
+   * there is nothing to ask for first.
+   */
+  async selectImageFromGallery(): Promise<Uint8Array> {
+    const bytes = await this.#extras.pickGalleryImage();
+    if (!bytes) throw new Error(NO_IMAGE_SELECTED);
+    return bytes;
+  }
+
+  /** Uploads a product picture; its served address, or "false" on any failure. */
+  async requestProduct(fileName: string, imageBase64: string, name: string): Promise<string> {
+    try {
+      const compressed = await this.compressBase64Image(imageBase64);
+      const response = await this.#deps.http(this.#deps.config.mediaUrl + '/v2/request_product', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          image_base64: compressed,
+          name,
+          category: this.#extras.storeLabel(),
+          fileName,
+        }),
+      });
+      const body: unknown = JSON.parse(await response.text());
+      if (response.status !== 200) {
+        this.#deps.log(showJson(jsonField(body, 'error')));
+        return 'false';
+      }
+      this.#deps.log(showJson(jsonField(body, 'message')));
+      const url = jsonField(body, 'url');
+      if (typeof url !== 'string') throw new TypeError('"url" ausente ou não é texto');
+      return url;
+    } catch (e) {
+      this.#deps.log('Error: ' + String(e));
+      return 'false';
+    }
+  }
+
+  generateRandomNumberWithTimestamp(): number {
+    return randomNumberFromSeed(this.#deps.now().getTime());
+  }
+}
