@@ -38,7 +38,14 @@ export function OverlayIndicator({ text, icon }: OverlayIndicatorProps) {
       ) : (
         <IonSpinner name="lines" style={{ color: '#ffffff', width: 40, height: 40 }} />
       )}
-      <span style={{ ...AppFonts.normalBold('#ffffff'), textAlign: 'center', padding: '0 24px' }}>
+      <span
+        style={{
+          ...AppFonts.normalBold('#ffffff'),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+          padding: '0 24px',
+        }}
+      >
         {text}
       </span>
     </div>
