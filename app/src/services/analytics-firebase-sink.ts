@@ -1,3 +1,6 @@
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { AnalyticsSink } from './analytics';
 
 /** The few calls of the Firebase clients that the facade uses. */
@@ -48,12 +51,15 @@ export function createFirebaseSink(load: () => Promise<FirebaseClients>): Analyt
   };
 }
 
+/**
+ * The sink over the native Firebase plugins. They are reached through Capacitor's
+ * plugin bridge rather than the packages' entry points: those pull in the Firebase
+ * web SDK for their web branch, which this app neither ships nor needs (the web build
+ * has no Firebase settings, and there the bridge simply reports "not implemented").
+ */
 export function loadFirebaseSink(): AnalyticsSink {
-  return createFirebaseSink(async () => {
-    const [{ FirebaseAnalytics }, { FirebaseMessaging }] = await Promise.all([
-      import('@capacitor-firebase/analytics'),
-      import('@capacitor-firebase/messaging'),
-    ]);
-    return { analytics: FirebaseAnalytics, messaging: FirebaseMessaging };
-  });
+  return createFirebaseSink(async () => ({
+    analytics: registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
+    messaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+  }));
 }

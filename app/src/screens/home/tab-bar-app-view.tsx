@@ -1,34 +1,70 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { addCircleOutline, documentsOutline, informationCircleOutline } from 'ionicons/icons';
+import {
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  NavContext,
+} from '@ionic/react';
+import { useCallback, useContext, useMemo } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { MyEncartesView } from '../list/my-encartes-view';
 import { SelectThemeView } from '../create/select-theme-view';
 import { SettingsView } from '../settings/settings-view';
+import { CurrentTab, HOME_TABS } from '../../services/current-tab';
+import { useService } from '../../services/use-service';
+import { HomeTabsContext, type HomeTabs } from './home-tabs';
+import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './tab-icons';
+import './tab-bar-app-view.css';
 
-/** The tabbed home: flyer list, new flyer, settings. */
+const TAB_BUTTONS = [
+  { tab: HOME_TABS[0], label: 'Encartes', icon: stackedSquaresIcon },
+  { tab: HOME_TABS[1], label: 'Criar encarte', icon: plusSquareIcon },
+  { tab: HOME_TABS[2], label: 'Informações', icon: justifiedTextIcon },
+];
+
+/**
+ * The tabbed home. The selected tab is the app-wide current tab, so a home built
+ * again (after the start screen, or a stack replacement) opens on the last one chosen.
+ */
 export function TabBarAppView() {
+  const currentTab = useService(CurrentTab);
+  const nav = useContext(NavContext);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      const tab = HOME_TABS[index];
+      if (!tab) return;
+      currentTab.set(index);
+      nav.changeTab(tab, '/' + tab);
+    },
+    [currentTab, nav],
+  );
+  const homeTabs = useMemo<HomeTabs>(
+    () => ({ currentTab: currentTab.index, selectTab, showCreateTab: () => selectTab(1) }),
+    // The index is part of what the tabs' screens read.
+    [currentTab.index, selectTab],
+  );
+
   return (
-    <IonTabs>
-      <IonRouterOutlet>
-        <Route path="encartes" element={<MyEncartesView />} />
-        <Route path="criar" element={<SelectThemeView />} />
-        <Route path="informacoes" element={<SettingsView />} />
-        <Route path="*" element={<Navigate to="/encartes" replace />} />
-      </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        <IonTabButton tab="encartes" href="/encartes">
-          <IonIcon icon={documentsOutline} />
-          <IonLabel>Encartes</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="criar" href="/criar">
-          <IonIcon icon={addCircleOutline} />
-          <IonLabel>Criar encarte</IonLabel>
-        </IonTabButton>
-        <IonTabButton tab="informacoes" href="/informacoes">
-          <IonIcon icon={informationCircleOutline} />
-          <IonLabel>Informações</IonLabel>
-        </IonTabButton>
-      </IonTabBar>
-    </IonTabs>
+    <HomeTabsContext.Provider value={homeTabs}>
+      <IonTabs onIonTabsDidChange={(e) => currentTab.setTab(e.detail.tab)}>
+        <IonRouterOutlet>
+          <Route path="encartes" element={<MyEncartesView goToCreateTab={homeTabs.showCreateTab} />} />
+          <Route path="criar" element={<SelectThemeView />} />
+          <Route path="informacoes" element={<SettingsView />} />
+          <Route path="*" element={<Navigate to={'/' + currentTab.tab} replace />} />
+        </IonRouterOutlet>
+        <IonTabBar slot="bottom" className="home-tab-bar">
+          {TAB_BUTTONS.map(({ tab, label, icon }) => (
+            <IonTabButton key={tab} tab={tab} href={'/' + tab}>
+              <IonIcon icon={icon} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+    </HomeTabsContext.Provider>
   );
 }

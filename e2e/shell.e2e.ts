@@ -1,0 +1,80 @@
+import type { Browser, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { debugLog, launchBrowser, newPhone, visiblePage } from './browser';
+
+const system = inject('system');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const isCall = (origin: string, path: string) => (r: Response) => {
+  const url = new URL(r.url());
+  return url.origin === origin && url.pathname === path && url.search === '';
+};
+
+describe('app shell', () => {
+  it('opens on the start screen, starts the loads and lands on the home tabs', async () => {
+    const { context, page } = await newPhone(browser);
+    const catalogue = page.waitForResponse(isCall(system.mainUrl, '/api/items'));
+    const themes = page.waitForResponse(isCall(system.mainUrl, '/v3/api/themes_pro'));
+    const library = page.waitForResponse(isCall(system.mediaUrl, '/logos'));
+
+    await page.goto(system.appUrl + '/splash');
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await page.waitForSelector('ion-tab-bar.hydrated');
+    for (const label of ['Encartes', 'Criar encarte', 'Informações']) {
+      await expect(page.locator('ion-tab-button', { hasText: label }).count()).resolves.toBe(1);
+    }
+    await expect(page.locator('ion-tab-button.tab-selected').innerText()).resolves.toContain('Encartes');
+
+    // The backends answered every load, and the services read the answers without a
+    // complaint in the debug log.
+    const [items, themeList, logos] = await Promise.all([catalogue, themes, library]);
+    expect(items.status()).toBe(200);
+    expect(((await items.json()) as unknown[]).length).toBeGreaterThan(0);
+    expect(themeList.status()).toBe(200);
+    expect(((await themeList.json()) as unknown[]).length).toBeGreaterThan(0);
+    expect(logos.status()).toBe(200);
+    const lines = await debugLog(page);
+    const complaints = lines.filter((l) => /^(Error: |Erro|Failed to load|LOGAQUI)/.test(l));
+    expect(complaints).toEqual([]);
+
+    // The themes reached the theme picker of the second tab.
+    await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
+    await page.waitForURL((u) => u.pathname === '/criar');
+    await visiblePage(page).locator('[data-testid="theme-cell"]').first().waitFor();
+
+    // The start screen is gone from the history: back never shows it again.
+    await page.goBack();
+    await page.goBack().catch(() => null);
+    expect(new URL(page.url()).pathname).not.toBe('/splash');
+    await expect(page.locator('.splash-screen:not(.ion-page-hidden)').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('without network the home still opens with the stored flyers', async () => {
+    const { context, page } = await newPhone(browser);
+    const stored = [
+      { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
+    ];
+    await context.addInitScript((value) => {
+      localStorage.setItem('CapacitorStorage.encartes4', value);
+    }, JSON.stringify(stored));
+    // Only the app itself is reachable: every backend call fails.
+    await context.route(
+      (url) => url.origin !== new URL(system.appUrl).origin,
+      (route) => route.abort('internetdisconnected'),
+    );
+    await page.goto(system.appUrl + '/splash');
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await visiblePage(page).getByText('Ofertas da semana').first().waitFor();
+    const lines = await debugLog(page);
+    expect(lines.some((l) => l.startsWith('Error: '))).toBe(true);
+    await context.close();
+  });
+});
