@@ -8,7 +8,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
-  useIonViewDidEnter,
 } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -48,11 +47,13 @@ export function AllProductsListFirstProduct() {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const reported = useRef(false);
 
-  useIonViewDidEnter(() => {
+  // Tab pages and pushed pages mount when first shown (an Ionic enter event can fire
+  // before a fresh page listens for it).
+  useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     analytics.setCurrentScreen(AnalyticsScreens.firstProduct);
-  });
+  }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const choose = (product: ProductModel) => {

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ThemeModel } from '../../models/theme-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -17,11 +17,13 @@ export function SelectThemeView() {
   const encartes = useServiceOnce(EncartesService);
   const router = useIonRouter();
   const reported = useRef(false);
-  useIonViewDidEnter(() => {
+  // Tab pages and pushed pages mount when first shown (an Ionic enter event can fire
+  // before a fresh page listens for it).
+  useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     analytics.setCurrentScreen(AnalyticsScreens.selectTheme);
-  });
+  }, []);
 
   const chooseTheme = (theme: ThemeModel) => {
     encartes.isCreatingEncarte = true;

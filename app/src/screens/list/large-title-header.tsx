@@ -1,5 +1,6 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
+import './large-title-header.css';
 
 const toolbarStyle = { '--background': '#ffffff' } as CSSProperties;
 
@@ -11,7 +12,7 @@ const toolbarStyle = { '--background': '#ffffff' } as CSSProperties;
 export const LargeTitleHeader = {
   Bar({ children }: { children: ReactNode }) {
     return (
-      <IonHeader>
+      <IonHeader className="large-title-bar">
         <IonToolbar style={toolbarStyle}>
           <IonTitle>{children}</IonTitle>
         </IonToolbar>

@@ -1,5 +1,5 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter, useIonViewDidEnter } from '@ionic/react';
-import { useRef } from 'react';
+import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -36,11 +36,13 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const reported = useRef(false);
-  useIonViewDidEnter(() => {
+  // Tab pages and pushed pages mount when first shown (an Ionic enter event can fire
+  // before a fresh page listens for it).
+  useEffect(() => {
     if (reported.current) return;
     reported.current = true;
     analytics.setCurrentScreen(AnalyticsScreens.myEncartes);
-  });
+  }, []);
 
   const open = (drawn: EncarteModel, index: number) => {
     const record = currentRecord(service.encartes, drawn, index);
