@@ -1,0 +1,145 @@
+// The browser branches, in jsdom: downloads, the Web Share API and the file picker.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { base64ToBytes, bytesToBase64 } from './bytes';
+import { checkFileName, deleteFile, fileExists, readFile, writeFile } from './files';
+import { saveImageToGallery } from './gallery';
+import { canOpenUrl, openUrl } from './links';
+import { pickPhoto } from './picker';
+import { shareFile } from './share';
+
+vi.mock('./is-native', () => ({ isNative: () => false }));
+
+function captureDownloads() {
+  const names: string[] = [];
+  URL.createObjectURL = vi.fn(() => 'blob:x');
+  URL.revokeObjectURL = vi.fn();
+  vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+    names.push(this.download);
+  });
+  return names;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(navigator, 'canShare');
+  Reflect.deleteProperty(navigator, 'share');
+});
+
+describe('bytes', () => {
+  it('round-trips Base64 beyond one conversion chunk', () => {
+    const bytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256);
+    const text = bytesToBase64(bytes);
+    expect(text).toBe(Buffer.from(bytes).toString('base64'));
+    expect(base64ToBytes(text)).toEqual(bytes);
+    expect(base64ToBytes('data:image/png;base64,' + text)).toEqual(bytes);
+  });
+});
+
+describe('files in the browser', () => {
+  it.each(['image.pdf', 'video.mp4', 'tema 1 (cópia).png'])('accepts "%s"', (name) => {
+    expect(checkFileName(name)).toBe(name);
+  });
+  it.each(['', '.', '..', '../x', 'a/b.png', 'a\\b.png', 'x\u0000.png'])('refuses "%s"', (name) => {
+    expect(() => checkFileName(name)).toThrow();
+  });
+
+  it('writes, overwrites, reads and deletes', async () => {
+    await writeFile('temporary', 'image.pdf', new Uint8Array([1, 2]));
+    await writeFile('temporary', 'image.pdf', new Uint8Array([3]));
+    await expect(readFile('temporary', 'image.pdf')).resolves.toEqual(new Uint8Array([3]));
+    await deleteFile('temporary', 'image.pdf');
+    await expect(fileExists('temporary', 'image.pdf')).resolves.toBe(false);
+    await expect(readFile('temporary', 'image.pdf')).rejects.toThrow(/não encontrado/);
+  });
+});
+
+describe('gallery and share in the browser', () => {
+  it('downloads the picture under a dated name', async () => {
+    const names = captureDownloads();
+    const result = await saveImageToGallery(new Uint8Array([1]), () => new Date(2026, 0, 9, 8, 5, 3));
+    expect(result.isSuccess).toBe(true);
+    expect(names).toEqual(['encarte-20260109-080503.png']);
+  });
+
+  it('shares the file alone where the browser can, else downloads it', async () => {
+    const names = captureDownloads();
+    await writeFile('temporary', 'image.pdf', new Uint8Array([1]));
+    const shared: ShareData[] = [];
+    Object.assign(navigator, {
+      canShare: (d: ShareData) => (d.files?.length ?? 0) === 1,
+      share: async (d: ShareData) => void shared.push(d),
+    });
+    await expect(shareFile({ dir: 'temporary', name: 'image.pdf' }, 'application/pdf')).resolves.toBe(
+      'shared',
+    );
+    expect(Object.keys(shared[0])).toEqual(['files']);
+    expect(shared[0].files?.[0]).toMatchObject({ name: 'image.pdf', type: 'application/pdf' });
+
+    Object.assign(navigator, { canShare: () => false });
+    await expect(shareFile({ dir: 'temporary', name: 'image.pdf' }, 'application/pdf')).resolves.toBe(
+      'downloaded',
+    );
+    expect(names).toEqual(['image.pdf']);
+  });
+
+  it('takes a closed share sheet as cancelled, without a download', async () => {
+    const names = captureDownloads();
+    await writeFile('temporary', 'image.pdf', new Uint8Array([1]));
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async () => {
+        throw new DOMException('closed', 'AbortError');
+      },
+    });
+    await expect(shareFile({ dir: 'temporary', name: 'image.pdf' }, 'application/pdf')).resolves.toBe(
+      'cancelled',
+    );
+    expect(names).toEqual([]);
+  });
+});
+
+describe('picker in the browser', () => {
+  function nextInput(): Promise<HTMLInputElement> {
+    return new Promise((resolve) => {
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        resolve(this);
+      });
+    });
+  }
+
+  it('gives the picked photo, from an image-only file input', async () => {
+    const input = nextInput();
+    const picked = pickPhoto();
+    const el = await input;
+    expect(el.type).toBe('file');
+    expect(el.accept).toBe('image/*');
+    const file = new File([new Uint8Array([7, 8])], 'foto.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(el, 'files', { value: [file] });
+    el.dispatchEvent(new Event('change'));
+    await expect(picked).resolves.toEqual({
+      bytes: new Uint8Array([7, 8]),
+      mimeType: 'image/jpeg',
+      name: 'foto.jpg',
+    });
+    expect(document.body.contains(el)).toBe(false);
+  });
+
+  it('gives null when the dialog is closed', async () => {
+    const input = nextInput();
+    const picked = pickPhoto();
+    (await input).dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+  });
+});
+
+describe('links in the browser', () => {
+  it('opens a new tab without a reference back, and refuses script links', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(canOpenUrl('https://instagram.com/x')).resolves.toBe(true);
+    await expect(openUrl('https://instagram.com/x')).resolves.toBe(true);
+    await expect(openUrl('javascript:alert(1)')).resolves.toBe(false);
+    await expect(canOpenUrl('não é link')).resolves.toBe(false);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('https://instagram.com/x', '_blank', 'noopener,noreferrer');
+  });
+});
