@@ -1,3 +1,4 @@
+import { fileExists, writeFile } from '../../platform/files';
 import { debugLog } from '../../services/debug-log';
 import type { ThemePictureCopyEnv } from './theme-picture-copy';
 
@@ -6,7 +7,9 @@ export const themePictureCopyEnv: ThemePictureCopyEnv = {
   http: (...args) => fetch(...args),
   log: debugLog,
   documents: {
-    exists: async () => true,
-    write: async () => {},
+    exists: (name) => fileExists('documents', name),
+    write: async (name, bytes) => {
+      await writeFile('documents', name, bytes);
+    },
   },
 };
