@@ -1,0 +1,156 @@
+// Start-up: time from navigation to the home tab showing 50 stored flyers, in
+// Chromium at 390x844 with 4x CPU throttling and the backends on loopback; printed
+// against an empty Ionic page built the same way, with the app's initial JavaScript
+// size (gzip). `npm run bench -- startup`
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { build } from 'vite';
+import { EncarteModel } from '../app/src/models/encarte-model';
+import { PageModel } from '../app/src/models/page-model';
+import { ProductModel } from '../app/src/models/product-model';
+import { ThemeModel } from '../app/src/models/theme-model';
+import { encodeEncartes } from '../app/src/models/encartes-codec';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { freePort, startSystem } from '../e2e/system';
+import { serveStatic } from '../e2e/static-server';
+import { fmt, median, percentile } from './stats';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const FLYERS = 50;
+const CPU_SLOWDOWN = 4;
+const TARGET_MS = 1500;
+
+function storedFlyers(mainUrl: string): string {
+  const list = Array.from({ length: FLYERS }, (_, i) => {
+    const products = Array.from(
+      { length: 1 + (i % 12) },
+      (_, p) =>
+        new ProductModel({
+          name: `Produto ${p + 1}`,
+          valor: '9,99',
+          oldValue: '',
+          link: `${mainUrl}/pictures/none-${p}.png`,
+        }),
+    );
+    return new EncarteModel({
+      name: `Encarte ${i + 1}`,
+      pages: [new PageModel(products)],
+      theme: new ThemeModel({
+        id: String(i),
+        name: `Tema ${i}`,
+        imageURL: `${mainUrl}/themes/${i}_topo_pro.png`,
+        backgroundURL: `${mainUrl}/themes/${i}_bg.png`,
+        type: 'pro',
+        showOnChangeBg: '1',
+        is_own: false,
+      }),
+      type: ['Normal', 'Story', 'Folha A4'][i % 3],
+      productLabel: 'type4',
+    });
+  });
+  return encodeEncartes(list);
+}
+
+type Ready = (flyers: number) => boolean;
+
+/** Milliseconds from navigation start until `ready` holds in the page. */
+async function timeToReady(browser: Browser, url: string, ready: Ready, stored?: string): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  if (stored)
+    await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.encartes4', value), stored);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await waitReady(page, ready);
+  await context.close();
+  return ms;
+}
+
+async function waitReady(page: Page, ready: Ready): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([test, flyers]) => {
+      const ok = (new Function(`return (${test})`)() as Ready)(flyers);
+      return ok ? performance.now() : false;
+    },
+    [ready.toString(), FLYERS] as const,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** Gzip size of the JavaScript that index.html loads before anything else. */
+async function initialJsGzip(appUrl: string): Promise<{ files: number; raw: number; gzip: number }> {
+  const html = await (await fetch(appUrl + '/')).text();
+  const srcs = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of new Set(srcs)) {
+    const bytes = Buffer.from(await (await fetch(new URL(src, appUrl + '/'))).arrayBuffer());
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: new Set(srcs).size, raw, gzip };
+}
+
+async function buildBaseline(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'startup-baseline-'));
+  await build({
+    root: fileURLToPath(new URL('./startup-baseline/', import.meta.url)),
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+const HOME_READY: Ready = (flyers) => {
+  const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+  const page = pages[pages.length - 1];
+  return (
+    location.pathname === '/encartes' &&
+    !!page &&
+    page.querySelectorAll('[data-testid="encarte-cell"]').length === flyers
+  );
+};
+const BASELINE_READY: Ready = () =>
+  !!document.querySelector('ion-content.hydrated [data-testid="baseline-ready"]');
+
+const system = await startSystem();
+const baselineDir = await buildBaseline();
+const baselinePort = await freePort();
+const baselineServer = await serveStatic(baselineDir, baselinePort);
+const browser = await launchBrowser();
+try {
+  const stored = storedFlyers(system.mainUrl);
+  // One warm-up each, so the first run does not pay for Chromium's own start.
+  await timeToReady(browser, system.appUrl + '/splash', HOME_READY, stored);
+  await timeToReady(browser, `http://127.0.0.1:${baselinePort}/`, BASELINE_READY);
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await timeToReady(browser, system.appUrl + '/splash', HOME_READY, stored));
+    base.push(await timeToReady(browser, `http://127.0.0.1:${baselinePort}/`, BASELINE_READY));
+  }
+  const size = await initialJsGzip(system.appUrl);
+  const m = median(app);
+  console.log(`runs: ${RUNS}, CPU ${CPU_SLOWDOWN}x slower, ${FLYERS} stored flyers, 390x844`);
+  console.log(`home with ${FLYERS} flyers: median ${fmt(m)}, p90 ${fmt(percentile(app, 90))}`);
+  console.log(`empty Ionic page:        median ${fmt(median(base))}, p90 ${fmt(percentile(base, 90))}`);
+  console.log(`ratio (app / empty page): ${(m / median(base)).toFixed(2)}x`);
+  console.log(
+    `initial JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KiB, ${(size.gzip / 1024).toFixed(1)} KiB gzip`,
+  );
+  console.log(`target < ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'NOT met'}`);
+} finally {
+  await browser.close();
+  baselineServer.close();
+  rmSync(baselineDir, { recursive: true, force: true });
+  await system.stop();
+}
