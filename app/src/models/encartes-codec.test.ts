@@ -211,7 +211,7 @@ describe('reading stored flyers', () => {
   ])('reads %s as an empty list', (_case, text, intact) => {
     const lines: string[] = [];
     const read = readEncartes(text, (l) => lines.push(l));
-    expect(read).toEqual({ encartes: [], intact });
+    expect(read).toEqual({ encartes: [], document: intact ? 'absent' : 'unreadable', intact });
     if (intact) expect(lines).toEqual([]);
     else expect(lines).toEqual([expect.stringMatching(/^Error while fetching data: /)]);
   });

@@ -37,6 +37,8 @@ export function real(value: number): string {
 
 export interface ReadEncartes {
   encartes: EncarteModel[];
+  /** 'absent' for no or empty text, 'unreadable' when it is not a JSON array of objects. */
+  document: 'absent' | 'read' | 'unreadable';
   /** False when the text, or one flyer in it, did not read: the text must be kept. */
   intact: boolean;
 }
@@ -47,7 +49,7 @@ export interface ReadEncartes {
  * does not read gives the error record.
  */
 export function readEncartes(text: string | null | undefined, log: (line: string) => void): ReadEncartes {
-  if (!text) return { encartes: [], intact: true };
+  if (!text) return { encartes: [], document: 'absent', intact: true };
   let items: unknown[];
   try {
     const parsed: unknown = JSON.parse(text);
@@ -57,7 +59,7 @@ export function readEncartes(text: string | null | undefined, log: (line: string
     items = parsed;
   } catch (error) {
     log(`Error while fetching data: ${String(error)}`);
-    return { encartes: [], intact: false };
+    return { encartes: [], document: 'unreadable', intact: false };
   }
   let intact = true;
   const encartes = items.map((item) => {
@@ -69,7 +71,7 @@ export function readEncartes(text: string | null | undefined, log: (line: string
       return EncarteModel.errorRecord();
     }
   });
-  return { encartes, intact };
+  return { encartes, document: 'read', intact };
 }
 
 /** The flyers of a stored document (see `readEncartes`). */

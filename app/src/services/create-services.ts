@@ -1,5 +1,6 @@
 import { ServiceRegistry } from './service-registry';
 import { defaultDeps, type ServiceDeps } from './service-deps';
+import { EncartesService } from './encartes-service';
 
 /**
  * The composition root of the shared services: one instance each, built lazily.
@@ -7,6 +8,7 @@ import { defaultDeps, type ServiceDeps } from './service-deps';
  */
 export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegistry {
   const registry = new ServiceRegistry();
+  registry.register(EncartesService, () => new EncartesService(deps));
   void deps;
   return registry;
 }

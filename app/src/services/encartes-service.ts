@@ -1,0 +1,442 @@
+import { EncarteModel } from '../models/encarte-model';
+import { encodeEncartes, readEncartes } from '../models/encartes-codec';
+import { PageModel } from '../models/page-model';
+import type { ProductModel } from '../models/product-model';
+import type { ProductViewType } from '../models/product-view-type';
+import { ThemeModel } from '../models/theme-model';
+import type { PreferenceStore } from '../platform/preferences';
+import { Observable } from './observable';
+import type { ServiceDeps } from './service-deps';
+
+const ENCARTES_KEY = 'encartes4';
+const LOGO_TRANSPARENT_KEY = 'isLogoTransparent';
+/**
+ * Unreadable stored text is copied here before any save may overwrite it: a JSON
+ * array of { savedAt, text }, newest last, so a bad update or a broken write never
+ * costs the user their flyers.
+ */
+export const ENCARTES_RECOVERY_KEY = 'encartes4.recovery';
+const MAX_RECOVERY_ENTRIES = 5;
+
+export const LOGO_TRANSPARENT = 'transparent';
+export const LOGO_OPAQUE_WHITE = '#FFFFFF';
+
+const STEP = 0.05;
+
+/** Hands PNG bytes to the phone's gallery; its answer is not used. */
+export type GallerySaver = (png: Uint8Array) => Promise<unknown>;
+
+type Scale = 'productScale' | 'fontScale' | 'priceScale' | 'logoScale';
+
+/**
+ * The flyers while the app runs: the list, the selected flyer, the new-flyer draft
+ * and the logo settings. Every change is applied in memory, observers are told at
+ * once, and the whole list is written under "encartes4" and read back.
+ *
+ * Storage work runs one task at a time, in call order, and saves coalesce: a save
+ * asked for while another waits joins it, so the stored text always ends equal to
+ * the list after the last change, whatever order the store completes writes in.
+ * Nothing is written before the first `fetchEncartes` has read what is stored.
+ */
+export class EncartesService extends Observable {
+  prefs: PreferenceStore | undefined;
+  encartes: EncarteModel[] = [];
+  isLogoTransparent = false;
+  /** Kept in memory only: a hidden logo comes back at the next start. */
+  isLogoHidden = false;
+  /** CSS colour of the logo box. */
+  logoBackgroundColor: string = LOGO_OPAQUE_WHITE;
+  /** Position of the selected flyer in `encartes`; undefined until one is created or selected. */
+  encarteSelectedIndex: number | undefined;
+  isCreatingEncarte = true;
+  encarteInCreation: EncarteModel;
+
+  readonly #deps: ServiceDeps;
+  readonly #saveToGallery: GallerySaver | undefined;
+
+  /** The tail of the storage task chain. */
+  #io: Promise<void> = Promise.resolve();
+  /**
+   * 'waiting' until a fetch has read the stored text (saves wait); 'blocked' when that
+   * read failed or unreadable text could not be kept (saves are dropped rather than
+   * overwrite what we could not read); 'open' afterwards.
+   */
+  #gate: 'waiting' | 'open' | 'blocked' = 'waiting';
+  #gateSettled!: () => void;
+  readonly #gateDecided = new Promise<void>((resolve) => (this.#gateSettled = resolve));
+  /** The save that is queued and has not yet taken its snapshot; later requests join it. */
+  #pendingSave: Promise<void> | null = null;
+  /** Save requests so far, and how many of them the stored text already holds. */
+  #requested = 0;
+  #stored = 0;
+
+  constructor(deps: ServiceDeps, saveToGallery?: GallerySaver) {
+    super();
+    this.#deps = deps;
+    this.#saveToGallery = saveToGallery;
+    this.encarteInCreation = this.#initialDraft();
+  }
+
+  // Persistence
+
+  /** Replaces `encartes` by the stored list. */
+  fetchEncartes(): Promise<void> {
+    return this.#enqueue(() => this.#read());
+  }
+
+  /** Stores `encartes` and then reads it back; completes when the write is done. */
+  saveEncartes(): Promise<void> {
+    this.#requested++;
+    this.#deps.log(`Encartes: ${this.encartes.length}`);
+    if (this.#pendingSave) return this.#pendingSave;
+    const start = () => this.#enqueue(() => this.#write());
+    const save = this.#gate === 'open' ? start() : this.#gateDecided.then(start);
+    this.#pendingSave = save;
+    return save;
+  }
+
+  notifyAndSave(): void {
+    void this.saveEncartes();
+    this.notifyListeners();
+  }
+
+  /** Completes once every storage task asked for so far, read-backs included, is done. */
+  async whenIdle(): Promise<void> {
+    for (;;) {
+      const tail = this.#io;
+      await (this.#pendingSave ?? tail);
+      await tail;
+      if (tail === this.#io && !this.#pendingSave) return;
+    }
+  }
+
+  // Selection and the list
+
+  createEncarte(encarte: EncarteModel): void {
+    encarte.productLabel = 'type4';
+    this.encartes.push(encarte);
+    this.encarteSelectedIndex = this.encartes.indexOf(encarte);
+    void this.saveEncartes();
+    this.notifyAndSave();
+  }
+
+  selectEncarte(encarte: EncarteModel): void {
+    this.encarteInCreation = encarte;
+    this.encarteSelectedIndex = this.encartes.indexOf(encarte);
+    this.notifyAndSave();
+  }
+
+  getActualEncarte(): EncarteModel | undefined {
+    const index = this.encarteSelectedIndex;
+    return index === undefined ? undefined : this.encartes[index];
+  }
+
+  /** The selected flyer keeps its position number, so it may now designate the next flyer. */
+  deleteEncarte(encarte: EncarteModel): void {
+    const index = this.encartes.indexOf(encarte);
+    if (index < 0) return;
+    this.encartes.splice(index, 1);
+    void this.saveEncartes();
+    this.notifyAndSave();
+  }
+
+  // Products of the selected flyer, always on its first page
+
+  addProduct(product: ProductModel): void {
+    this.#onSelected((e) => this.#firstPage(e).products.push(product));
+  }
+
+  /** The first page's products become `products` (a new order). */
+  addListProduct(products: ProductModel[]): void {
+    this.#onSelected((e) => {
+      this.#firstPage(e).products = products;
+    });
+  }
+
+  /**
+   * Removes the product at `position` of the first page. Cards and the edit screen
+   * know the position; looking a product up by its picture address would remove the
+   * wrong one when the same product is on the flyer twice. The last product of a
+   * flyer stays: then nothing happens at all.
+   */
+  deleteProduct(position: number): void {
+    const products = this.getActualEncarte()?.pages[0]?.products;
+    if (!products || products.length <= 1 || !isIndex(position, products)) return;
+    products.splice(position, 1);
+    this.notifyAndSave();
+  }
+
+  /** Sets the texts of the product at `position` of the first page; its pictures stay. */
+  editProductPrice(
+    position: number,
+    valor: string,
+    oldValue: string,
+    name: string,
+    firstTitle: string,
+    secondTitle: string,
+    unitPrice: string,
+  ): void {
+    const products = this.getActualEncarte()?.pages[0]?.products;
+    if (!products || !isIndex(position, products)) return;
+    Object.assign(products[position], { valor, oldValue, name, firstTitle, secondTitle, unitPrice });
+    this.notifyAndSave();
+  }
+
+  // Fields of the selected flyer
+
+  changeNameEncarte(name: string): void {
+    this.#onSelected((e) => (e.name = name));
+  }
+
+  changeObservation(observation: string): void {
+    this.#onSelected((e) => (e.observation = observation));
+  }
+
+  changeColorEncarte(colorName: string): void {
+    this.#onSelected((e) => (e.backgroundColor = colorName));
+  }
+
+  changePriceColorEncarte(colorName: string): void {
+    this.#onSelected((e) => (e.priceBackgroundColor = colorName));
+  }
+
+  changeProductLabel(productLabel: ProductViewType): void {
+    this.#onSelected((e) => (e.productLabel = productLabel));
+  }
+
+  changeTypeEncarte(type: string): void {
+    this.#onSelected((e) => (e.type = type));
+  }
+
+  /** Only the background picture changes; the flyer keeps the rest of its theme. */
+  changeBackgroundTheme(theme: ThemeModel): void {
+    this.#onSelected((e) => (e.theme.backgroundURL = theme.backgroundURL));
+  }
+
+  // The draft (flag true) or the selected flyer (flag false)
+
+  changeTheme(theme: ThemeModel, isCreating: boolean): void {
+    const target = isCreating ? this.encarteInCreation : this.getActualEncarte();
+    if (target) target.theme = theme;
+    this.notifyAndSave();
+  }
+
+  changeValidadeCreateEncarte(validity: string, isCreating: boolean): void {
+    const target = isCreating ? this.encarteInCreation : this.getActualEncarte();
+    if (target) target.validity = validity;
+    this.notifyAndSave();
+  }
+
+  // Size steps of the selected flyer, unbounded on purpose
+
+  aumentarProdutos(): void {
+    this.#step('productScale', STEP);
+  }
+  diminuirProdutos(): void {
+    this.#step('productScale', -STEP);
+  }
+  aumentarFonteTitulo(): void {
+    this.#step('fontScale', STEP);
+  }
+  diminuirFonteTitulo(): void {
+    this.#step('fontScale', -STEP);
+  }
+  aumentarFontePreco(): void {
+    this.#step('priceScale', STEP);
+  }
+  diminuirFontePreco(): void {
+    this.#step('priceScale', -STEP);
+  }
+  aumentarLogo(): void {
+    this.#step('logoScale', STEP);
+  }
+  diminuirLogo(): void {
+    this.#step('logoScale', -STEP);
+  }
+
+  // Logo settings, shared by every flyer
+
+  hiddeLogo(hidden: boolean): void {
+    this.isLogoHidden = hidden;
+    this.notifyAndSave();
+  }
+
+  async changeLogoBackgroundColor(transparent: boolean): Promise<void> {
+    const prefs = this.#obtainPrefs();
+    try {
+      await prefs.setBool(LOGO_TRANSPARENT_KEY, transparent);
+    } catch (error) {
+      this.#deps.log(`Erro ao salvar isLogoTransparent: ${String(error)}`);
+    }
+    this.#setLogoTransparent(transparent);
+    this.notifyAndSave();
+  }
+
+  async getLogoBackgroundColor(): Promise<void> {
+    const prefs = this.#obtainPrefs();
+    let transparent = false;
+    try {
+      transparent = (await prefs.getBool(LOGO_TRANSPARENT_KEY)) === true;
+    } catch (error) {
+      this.#deps.log(`Erro ao ler isLogoTransparent: ${String(error)}`);
+    }
+    this.#setLogoTransparent(transparent);
+    this.notifyAndSave();
+  }
+
+  // Output
+
+  async saveImageOnGallery(png: Uint8Array): Promise<void> {
+    if (!this.#saveToGallery) {
+      this.#deps.log('Galeria indisponível');
+      return;
+    }
+    try {
+      await this.#saveToGallery(png);
+    } catch (error) {
+      this.#deps.log(`Erro ao salvar na galeria: ${String(error)}`);
+    }
+  }
+
+  // Internals
+
+  #initialDraft(): EncarteModel {
+    const today = this.#deps.now();
+    return new EncarteModel({
+      validity: `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`,
+      theme: ThemeModel.emptyTheme(),
+      productLabel: 'type1',
+    });
+  }
+
+  #obtainPrefs(): PreferenceStore {
+    this.prefs ??= this.#deps.preferences;
+    return this.prefs;
+  }
+
+  #onSelected(change: (encarte: EncarteModel) => void): void {
+    const encarte = this.getActualEncarte();
+    if (!encarte) return;
+    change(encarte);
+    this.notifyAndSave();
+  }
+
+  /** The error record has no page; a product given to it gets one instead of vanishing. */
+  #firstPage(encarte: EncarteModel): PageModel {
+    if (encarte.pages.length === 0) encarte.pages.push(new PageModel());
+    return encarte.pages[0];
+  }
+
+  #step(field: Scale, delta: number): void {
+    this.#onSelected((e) => (e[field] += delta));
+  }
+
+  #setLogoTransparent(transparent: boolean): void {
+    this.isLogoTransparent = transparent;
+    this.logoBackgroundColor = transparent ? LOGO_TRANSPARENT : LOGO_OPAQUE_WHITE;
+  }
+
+  #enqueue(task: () => Promise<void>): Promise<void> {
+    const run = this.#io.then(task);
+    this.#io = run.catch(() => {});
+    return this.#io;
+  }
+
+  #decideGate(gate: 'open' | 'blocked'): void {
+    this.#gate = gate;
+    this.#gateSettled();
+  }
+
+  async #write(): Promise<void> {
+    this.#pendingSave = null;
+    if (this.#gate !== 'open') {
+      this.#deps.log('Encartes não salvos: os dados guardados não puderam ser lidos');
+      return;
+    }
+    const prefs = this.#obtainPrefs();
+    const upTo = this.#requested;
+    const text = encodeEncartes(this.encartes);
+    try {
+      await prefs.setString(ENCARTES_KEY, text);
+      this.#stored = Math.max(this.#stored, upTo);
+      this.#deps.log('Data saved successfully');
+      void this.#enqueue(() => this.#read());
+    } catch (error) {
+      this.#deps.log(`gstv: Error while saving data: ${String(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async #read(): Promise<void> {
+    const first = this.#gate !== 'open';
+    const prefs = this.#obtainPrefs();
+    let text: string | null;
+    try {
+      text = await prefs.getString(ENCARTES_KEY);
+    } catch (error) {
+      this.#deps.log(`Error while fetching data: ${String(error)}`);
+      if (first) {
+        this.encartes = [];
+        this.#decideGate('blocked');
+      }
+      this.notifyListeners();
+      return;
+    }
+    const read = readEncartes(text, this.#deps.log);
+    if (!read.intact && text && !(await this.#keepForRecovery(text))) {
+      // Saving now would overwrite the only copy of what we could not read.
+      this.#decideGate('blocked');
+    } else if (first) {
+      this.#decideGate('open');
+    }
+    // After the first read, memory is ahead of the store while a save is still to
+    // land: the text read then is older than the list and must not replace it.
+    if (first || this.#requested === this.#stored) {
+      this.encartes = read.encartes;
+      if (read.document === 'read') this.notifyListeners();
+    }
+    this.notifyListeners();
+  }
+
+  async #keepForRecovery(text: string): Promise<boolean> {
+    const prefs = this.#obtainPrefs();
+    try {
+      const kept = parseRecovery(await prefs.getString(ENCARTES_RECOVERY_KEY));
+      if (!kept.some((entry) => entry.text === text)) {
+        kept.push({ savedAt: this.#deps.now().toISOString(), text });
+        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(kept.slice(-MAX_RECOVERY_ENTRIES)));
+      }
+      this.#deps.log(`Encartes ilegíveis guardados em ${ENCARTES_RECOVERY_KEY} (${text.length} caracteres)`);
+      return true;
+    } catch (error) {
+      this.#deps.log(`Erro ao guardar os encartes ilegíveis: ${String(error)}`);
+      return false;
+    }
+  }
+}
+
+interface RecoveryEntry {
+  savedAt: string;
+  text: string;
+}
+
+/** Earlier copies are kept even when the recovery text itself is damaged. */
+function parseRecovery(stored: string | null): RecoveryEntry[] {
+  if (!stored) return [];
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (Array.isArray(parsed) && parsed.every(isRecoveryEntry)) return parsed;
+  } catch {
+    // falls through: the damaged text is kept as one entry
+  }
+  return [{ savedAt: '', text: stored }];
+}
+
+function isRecoveryEntry(value: unknown): value is RecoveryEntry {
+  const entry = value as RecoveryEntry | null;
+  return typeof entry?.savedAt === 'string' && typeof entry.text === 'string';
+}
+
+function isIndex(position: number, list: readonly unknown[]): boolean {
+  return Number.isInteger(position) && position >= 0 && position < list.length;
+}
