@@ -1,4 +1,5 @@
 import { GoogleImageModel } from '../models/google-image-model';
+import { pickPhoto } from '../platform/picker';
 import { ProductModel } from '../models/product-model';
 import { Observable } from './observable';
 import { defaultDeps, type ServiceDeps } from './service-deps';
@@ -65,7 +66,7 @@ export class ProductsService extends Observable {
     this.#deps = deps;
     this.#extras = {
       compressImage: compressImageInCanvas,
-      pickGalleryImage: async () => null,
+      pickGalleryImage: async () => (await pickPhoto())?.bytes ?? null,
       storeLabel: () => 'Minha Aplicação',
       ...extras,
     };

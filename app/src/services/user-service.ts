@@ -1,4 +1,5 @@
 import { ClientDataModel } from '../models/client-data-model';
+import { getDeviceFingerprint } from '../platform/device';
 import { Observable } from './observable';
 import { analytics as defaultAnalytics, type Analytics } from './analytics';
 import { PreferenceKeys } from './preference-keys';
@@ -30,11 +31,6 @@ export function newAccountCode(randomBytes: (length: number) => Uint8Array = sec
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// Replaced by the platform's device module once the registry wires it in.
-async function defaultFingerprint(): Promise<string> {
-  return 'unknown';
-}
-
 /** The store profile: phone, address, logo address, account code. */
 export class UserService extends Observable {
   clientData = new ClientDataModel();
@@ -48,7 +44,7 @@ export class UserService extends Observable {
     super();
     this.#deps = deps;
     this.#extras = {
-      deviceFingerprint: defaultFingerprint,
+      deviceFingerprint: getDeviceFingerprint,
       analytics: defaultAnalytics,
       randomBytes: secureRandomBytes,
       ...extras,
