@@ -12,11 +12,15 @@ import { createServices } from './services/create-services';
 import { appBaseAddress, defaultDeps } from './services/service-deps';
 import { fetchConfiguration } from './services/config-fetch';
 import { runStartupSteps } from './services/analytics';
+import { installBackButton } from './platform/back-button';
+import { isHomePath } from './services/current-tab';
 
 async function start() {
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
   await runStartupSteps(deps);
+  // Back on the home leaves the app: below it there is only the start screen.
+  installBackButton({ isHome: isHomePath });
   // Not awaited: the start screen's loads read the base address when each request is
   // built, so the first ones normally use the built-in default.
   void fetchConfiguration(appConfig.configUrl, appBaseAddress, deps.http, deps.log);

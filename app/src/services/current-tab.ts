@@ -27,3 +27,8 @@ export class CurrentTab extends Observable {
     if (index >= 0) this.set(index);
   }
 }
+
+/** The home's own addresses: "/" and the three tab routes. */
+export function isHomePath(pathname: string): boolean {
+  return pathname === '/' || HOME_TABS.some((tab) => pathname === '/' + tab);
+}
