@@ -1,6 +1,11 @@
 import { ServiceRegistry } from './service-registry';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { EncartesService } from './encartes-service';
+import { UserService } from './user-service';
+import { ProductsService } from './products-service';
+import { ThemesService } from './themes-service';
+import { CreateThemeService } from './create-theme-service';
+import { CurrentTab } from './current-tab';
 
 /**
  * The composition root of the shared services: one instance each, built lazily.
@@ -9,6 +14,11 @@ import { EncartesService } from './encartes-service';
 export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegistry {
   const registry = new ServiceRegistry();
   registry.register(EncartesService, () => new EncartesService(deps));
+  registry.register(UserService, () => new UserService(deps));
+  registry.register(ProductsService, () => new ProductsService(deps));
+  registry.register(ThemesService, () => new ThemesService(deps));
+  registry.register(CreateThemeService, () => new CreateThemeService(deps));
+  registry.register(CurrentTab, () => new CurrentTab());
   void deps;
   return registry;
 }

@@ -1,15 +1,72 @@
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useContext, useEffect, useRef } from 'react';
+import { analytics, UsageTags } from '../../services/analytics';
+import { CreateThemeService } from '../../services/create-theme-service';
+import { EncartesService } from '../../services/encartes-service';
+import { ProductsService } from '../../services/products-service';
+import { ThemesService } from '../../services/themes-service';
+import { UserService } from '../../services/user-service';
+import type { ServiceRegistry } from '../../services/service-registry';
+import { ServicesContext } from '../../services/use-service';
+import './splash-screen.css';
 
-/** Start screen: for now it only hands over to the home, replacing the whole stack. */
+/**
+ * Starts every load of the app, in this order and without waiting, and hands back
+ * the one the start screen waits for: the store profile, which needs no network.
+ * A failed catalogue, theme or library load leaves its list empty and is its
+ * service's business; the home opens all the same.
+ */
+export function startLoads(services: ServiceRegistry): Promise<void> {
+  const products = services.get(ProductsService);
+  const encartes = services.get(EncartesService);
+  const user = services.get(UserService);
+  void products.getProducts();
+  void encartes.fetchEncartes();
+  // Read before anything can save the logo setting back.
+  void encartes.getLogoBackgroundColor();
+  void products.getProducts();
+  void services.get(ThemesService).getThemes();
+  void user.getPhone();
+  void user.createRecord();
+  void services.get(CreateThemeService).fetchLogos();
+  return user.restoreProfile();
+}
+
+/** The start screen ("/splash"): loads everything once, then replaces the stack by "/". */
 export function SplashScreen() {
+  const services = useContext(ServicesContext);
   const router = useIonRouter();
+  const started = useRef(false);
+  const pushToken = useRef<string | null>(null);
+
   useEffect(() => {
-    router.push('/', 'root', 'replace');
-  }, [router]);
+    analytics.tagScreenName(UsageTags.splash);
+    void analytics.getPushToken().then((token) => {
+      pushToken.current = token;
+    });
+  }, []);
+
+  useEffect(() => {
+    // Once per screen instance: later renders (a rotation, say) start nothing again.
+    if (started.current) return;
+    started.current = true;
+    startLoads(services)
+      .catch(() => undefined)
+      .then(() => router.navigateRoot('/'));
+  }, [services, router]);
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage className="splash-screen">
+      <IonContent className="splash-screen" scrollY={false}>
+        <div className="splash-column">
+          <div className="splash-space" />
+          <img className="splash-logo" src="/assets/logo-launchscreen.png" alt="" />
+          <img className="splash-title" src="/assets/title-launchscreen.png" alt="Minha Aplicação" />
+          <div className="splash-space" />
+          <IonSpinner name="lines" />
+          <p className="splash-text">{'Carregando\nsuas informações'}</p>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

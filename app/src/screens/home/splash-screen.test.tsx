@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { CreateThemeService } from '../../services/create-theme-service';
+import { EncartesService } from '../../services/encartes-service';
+import { ProductsService } from '../../services/products-service';
+import { ServiceRegistry } from '../../services/service-registry';
+import { ThemesService } from '../../services/themes-service';
+import { UserService } from '../../services/user-service';
+import { Observable } from '../../services/observable';
+import { startLoads } from './splash-screen';
+
+/** Services whose operations only record their name; restoreProfile waits for `release`. */
+function fakeRegistry() {
+  const calls: string[] = [];
+  let release!: () => void;
+  const profile = new Promise<void>((r) => (release = r));
+  const fake = <T,>(methods: Record<string, () => Promise<void>>) =>
+    Object.assign(new Observable(), methods) as unknown as T;
+  const rec = (name: string) => async () => void calls.push(name);
+  const registry = new ServiceRegistry()
+    .register(ProductsService, () => fake({ getProducts: rec('getProducts') }))
+    .register(EncartesService, () =>
+      fake({ fetchEncartes: rec('fetchEncartes'), getLogoBackgroundColor: rec('getLogoBackgroundColor') }),
+    )
+    .register(ThemesService, () => fake({ getThemes: rec('getThemes') }))
+    .register(CreateThemeService, () => fake({ fetchLogos: rec('fetchLogos') }))
+    .register(UserService, () =>
+      fake({
+        getPhone: rec('getPhone'),
+        createRecord: rec('createRecord'),
+        restoreProfile: () => {
+          calls.push('restoreProfile');
+          return profile;
+        },
+      }),
+    );
+  return { registry, calls, release };
+}
+
+describe('start screen loads', () => {
+  it('starts every load in order and waits only for the profile', async () => {
+    const { registry, calls, release } = fakeRegistry();
+    let done = false;
+    const waiting = startLoads(registry).then(() => (done = true));
+    expect(calls).toEqual([
+      'getProducts',
+      'fetchEncartes',
+      'getLogoBackgroundColor',
+      'getProducts',
+      'getThemes',
+      'getPhone',
+      'createRecord',
+      'fetchLogos',
+      'restoreProfile',
+    ]);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    release();
+    await waiting;
+    expect(done).toBe(true);
+  });
+});
