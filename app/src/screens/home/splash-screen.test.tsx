@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ServicesContext } from '../../services/use-service';
 import { CreateThemeService } from '../../services/create-theme-service';
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';
@@ -6,7 +11,9 @@ import { ServiceRegistry } from '../../services/service-registry';
 import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import { Observable } from '../../services/observable';
-import { startLoads } from './splash-screen';
+import { SplashScreen, startLoads } from './splash-screen';
+
+beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 
 /** Services whose operations only record their name; restoreProfile waits for `release`. */
 function fakeRegistry() {
@@ -57,5 +64,33 @@ describe('start screen loads', () => {
     release();
     await waiting;
     expect(done).toBe(true);
+  });
+});
+
+describe('start screen', () => {
+  it('starts the loads once however often it redraws, then replaces the stack by "/"', async () => {
+    const { registry, calls, release } = fakeRegistry();
+    window.history.replaceState(null, '', '/splash');
+    const tree = () => (
+      <ServicesContext.Provider value={registry}>
+        <IonApp>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path="/splash" element={<SplashScreen />} />
+              <Route path="*" element={<p>home</p>} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </IonApp>
+      </ServicesContext.Provider>
+    );
+    const view = render(tree());
+    expect(await screen.findByText(/Carregando/)).toBeInTheDocument();
+    view.rerender(tree());
+    view.rerender(tree());
+    expect(calls).toHaveLength(9);
+    expect(window.location.pathname).toBe('/splash');
+    await act(async () => release());
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(calls).toHaveLength(9);
   });
 });
