@@ -10,7 +10,9 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, chevronBack } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useContext, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { EncartesService } from '../services/encartes-service';
+import { ServicesContext } from '../services/use-service';
 import { AppColors, argbToCss } from './app-colors';
 import { AppFonts } from './app-fonts';
 import { validityRange, validityText } from './validity-dates';
@@ -52,7 +54,8 @@ export interface CalendarModalWidgetProps {
   isCreating: boolean;
   /** Called once the screen has closed, after a choice or "Voltar". */
   onClose: () => void;
-  onChoose: ChooseValidity;
+  /** Replaces the store call (tests, previews). */
+  onChoose?: ChooseValidity;
   /** The clock; tests pass a fixed day. */
   now?: () => Date;
 }
@@ -69,6 +72,12 @@ export function CalendarModalWidget({
   now = () => new Date(),
 }: CalendarModalWidgetProps) {
   const modal = useRef<HTMLIonModalElement>(null);
+  // Looked up at the moment of the choice, so a caller that passes its own callback needs
+  // no store at all.
+  const services = useContext(ServicesContext);
+  const choose: ChooseValidity =
+    onChoose ??
+    ((text, creating) => services.get(EncartesService).changeValidadeCreateEncarte(text, creating));
   // IonDatetime measures itself when it mounts; inside a modal still animating in it
   // lays out the month wrongly, so it mounts only once the modal is fully presented.
   const [presented, setPresented] = useState(false);
@@ -87,7 +96,7 @@ export function CalendarModalWidget({
         today={now()}
         onBack={() => void modal.current?.dismiss()}
         onPick={(text) => {
-          onChoose(text, isCreating);
+          choose(text, isCreating);
           void modal.current?.dismiss();
         }}
       />
