@@ -1,0 +1,19 @@
+import type { ProductViewType } from '../models/product-view-type';
+import { getColorByName } from '../ui/color-list';
+
+/** The flyer-wide values every card reads: sizes, tag colours and the card style. */
+export interface CardLook {
+  style: ProductViewType;
+  productScale: number;
+  fontScale: number;
+  priceScale: number;
+  /** Colour name of the tag's fill (`priceBackgroundColor`). */
+  priceBackgroundColor: string;
+  /** Colour name of every price text (`backgroundColor`). */
+  backgroundColor: string;
+}
+
+/** A colour name as CSS, or undefined when the table has no such name (no colour). */
+export function colorCss(name: string): string | undefined {
+  return getColorByName(name)?.css;
+}

@@ -1,0 +1,251 @@
+import type { CSSProperties, ReactNode } from 'react';
+import type { EncarteModel } from '../models/encarte-model';
+import type { CardLook } from './card-look';
+import { colorCss } from './card-look';
+import { EncarteFooter } from './encarte-footer';
+import { EncarteLogoLayer } from './encarte-logo-layer';
+import {
+  EncarteA4QuantityView,
+  EncarteQuantityView,
+  EncarteStoryQuantityView,
+} from './encarte-quantity-views';
+import { FlyerPicture } from './flyer-picture';
+import {
+  canvasLayout,
+  flyerFormat,
+  logoDragMoves,
+  type CanvasLayout,
+  type FlyerFormat,
+  type PictureBox,
+} from './layout';
+
+/** Everything a canvas draws, as plain values: the flyer, the store's profile and the logo settings. */
+export interface EncarteCanvasProps {
+  flyer: EncarteModel;
+  /** W and H: the logical screen size the geometry is taken from. */
+  screenWidth: number;
+  screenHeight: number;
+  /** The store profile's logo address, phone and address. */
+  logoURL: string;
+  phone: string;
+  address: string;
+  /** CSS colour of the logo box (white, or transparent by the store's setting). */
+  logoBackgroundColor: string;
+  isLogoHidden: boolean;
+  /** True only on the logo placement screen: pointer moves on the logo move it. */
+  logoDraggable?: boolean;
+  onProductTap?: (index: number) => void;
+  onLogoDrag?: (dx: number, dy: number) => void;
+}
+
+function pictureStyle(p: PictureBox): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: p.width ?? 'auto',
+    height: p.height ?? 'auto',
+    maxWidth: p.maxWidth,
+    maxHeight: p.maxHeight,
+    objectFit: p.fit,
+  };
+}
+
+function cardLook(flyer: EncarteModel): CardLook {
+  return {
+    style: flyer.productLabel,
+    productScale: flyer.productScale,
+    fontScale: flyer.fontScale,
+    priceScale: flyer.priceScale,
+    priceBackgroundColor: flyer.priceBackgroundColor,
+    backgroundColor: flyer.backgroundColor,
+  };
+}
+
+/**
+ * The canvas box of one format: clipped to its exact size, with four layers anchored at its
+ * top-left corner (theme background, theme top picture, logo, content column).
+ */
+function CanvasFrame({
+  layout,
+  props,
+  fill,
+  children,
+}: {
+  layout: CanvasLayout;
+  props: EncarteCanvasProps;
+  fill?: string;
+  children: ReactNode;
+}) {
+  const { flyer, canvas } = { flyer: props.flyer, canvas: layout.canvas };
+  const draggable = props.logoDraggable ?? false;
+  return (
+    <div
+      data-testid="flyer-canvas"
+      data-format={flyer.type}
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        width: canvas.width,
+        height: canvas.height,
+        overflow: 'hidden',
+        background: fill,
+        // The app theme's default text colour: names and untinted prices are drawn in it.
+        color: '#000000',
+        textAlign: 'left',
+        lineHeight: 'normal',
+        boxSizing: 'border-box',
+      }}
+    >
+      <FlyerPicture src={flyer.theme.backgroundURL} style={pictureStyle(layout.background)} />
+      <FlyerPicture src={flyer.theme.imageURL} style={pictureStyle(layout.top)} />
+      {!props.isLogoHidden && (
+        <EncarteLogoLayer
+          screenWidth={props.screenWidth}
+          maxPictureWidth={canvas.width - 32}
+          logoURL={props.logoURL}
+          background={props.logoBackgroundColor}
+          xPosition={flyer.xPosition}
+          yPosition={flyer.yPosition}
+          logoScale={flyer.logoScale}
+          takesPointer={draggable}
+          moves={logoDragMoves(layout.format, draggable)}
+          onDrag={props.onLogoDrag}
+        />
+      )}
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: canvas.width,
+          height: canvas.height,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Footer({ props }: { props: EncarteCanvasProps }) {
+  return (
+    <EncarteFooter
+      phone={props.phone}
+      address={props.address}
+      validity={props.flyer.validity}
+      observation={props.flyer.observation}
+    />
+  );
+}
+
+function products(flyer: EncarteModel) {
+  return flyer.pages[0]?.products ?? [];
+}
+
+/** Normal and A4: the product area fills the height above the footer, 0.3 W below the top. */
+function TopMarginColumn({ layout, props }: { layout: CanvasLayout; props: EncarteCanvasProps }) {
+  const { padding, innerWidth } = layout;
+  const grid = {
+    a: innerWidth,
+    products: products(props.flyer),
+    look: cardLook(props.flyer),
+    onProductTap: props.onProductTap,
+  };
+  return (
+    <>
+      <div
+        data-testid="product-area"
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          boxSizing: 'border-box',
+          padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        {layout.format === 'Folha A4' ? (
+          <EncarteA4QuantityView {...grid} />
+        ) : (
+          <EncarteQuantityView {...grid} />
+        )}
+      </div>
+      <Footer props={props} />
+    </>
+  );
+}
+
+function normalOrA4Canvas(format: FlyerFormat, props: EncarteCanvasProps) {
+  const layout = canvasLayout(format, props.screenWidth, props.screenHeight)!;
+  return (
+    <CanvasFrame layout={layout} props={props}>
+      <TopMarginColumn layout={layout} props={props} />
+    </CanvasFrame>
+  );
+}
+
+/** The "Normal" canvas (3 wide by 4 high). */
+export function EncarteComponentView(props: EncarteCanvasProps) {
+  return normalOrA4Canvas('Normal', props);
+}
+
+/** The "Folha A4" canvas (the A4 sheet's proportion). */
+export function EncarteA4ComponentView(props: EncarteCanvasProps) {
+  return normalOrA4Canvas('Folha A4', props);
+}
+
+/**
+ * The "Story" canvas (9:16), filled with the flyer's `backgroundColor`: the products sit in a
+ * fixed area right above the footer and the theme's art shows in the space above them.
+ */
+export function EncarteStoryComponentView(props: EncarteCanvasProps) {
+  const layout = canvasLayout('Story', props.screenWidth, props.screenHeight)!;
+  const list = products(props.flyer);
+  return (
+    <CanvasFrame layout={layout} props={props} fill={colorCss(props.flyer.backgroundColor)}>
+      <div style={{ flex: '1 1 0', minHeight: 0 }} />
+      <div
+        data-testid="product-area"
+        style={{
+          flexShrink: 0,
+          height: layout.storyAreaHeight ?? 0,
+          boxSizing: 'border-box',
+          padding: 8,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {list.length > 0 && (
+          <EncarteStoryQuantityView
+            a={layout.innerWidth}
+            h={layout.storyInnerHeight ?? 0}
+            products={list}
+            look={cardLook(props.flyer)}
+            onProductTap={props.onProductTap}
+          />
+        )}
+      </div>
+      <Footer props={props} />
+    </CanvasFrame>
+  );
+}
+
+/** The canvas of the flyer's own format, or nothing for a `type` that names none. */
+export function EncarteCanvasView(props: EncarteCanvasProps) {
+  switch (flyerFormat(props.flyer.type)) {
+    case 'Normal':
+      return <EncarteComponentView {...props} />;
+    case 'Story':
+      return <EncarteStoryComponentView {...props} />;
+    case 'Folha A4':
+      return <EncarteA4ComponentView {...props} />;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,43 @@
+import { call } from 'ionicons/icons';
+import { AppFonts } from '../ui/app-fonts';
+
+/** The placeholder the store profile holds until a phone number is registered. */
+export const NO_PHONE = 'Não cadastrado';
+
+interface EncarteFooterProps {
+  phone: string;
+  address: string;
+  validity: string;
+  observation: string;
+}
+
+const centred = { margin: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
+
+/** The white footer: phone, address, validity and the free note, each line only when it applies. */
+export function EncarteFooter({ phone, address, validity, observation }: EncarteFooterProps) {
+  return (
+    <div
+      data-testid="flyer-footer"
+      style={{
+        flexShrink: 0,
+        margin: 8,
+        background: '#ffffff',
+        borderRadius: 12,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pointerEvents: 'auto',
+      }}
+    >
+      {phone !== NO_PHONE && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+          <img src={call} alt="" width={16} height={16} draggable={false} style={{ display: 'block' }} />
+          <span style={AppFonts.microRegular()}>{phone}</span>
+        </div>
+      )}
+      {address !== '' && <p style={{ ...AppFonts.microRegular(), ...centred }}>{address}</p>}
+      <p style={{ ...AppFonts.smallBold(), ...centred }}>Ofertas válidas até: {validity}</p>
+      {observation !== '' && <p style={{ ...AppFonts.microRegular(), ...centred }}>{observation}</p>}
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import type { CSSProperties } from 'react';
+import type { ProductModel } from '../models/product-model';
+import type { CardLook } from './card-look';
+import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
+import { ProductLabelSelect } from './product-label-select';
+
+interface GridProps {
+  products: readonly ProductModel[];
+  look: CardLook;
+  onProductTap?: (index: number) => void;
+}
+
+/**
+ * The cards flow left to right in rows centred across the box with equal gaps. The block of
+ * rows is centred vertically by auto margins, which fall to zero when it is taller than the
+ * box: then it starts at the top and the rest is cut off. The box never scrolls.
+ */
+function CardFlow({ cell, products, look, onProductTap }: GridProps & { cell: GridCell }) {
+  return (
+    <div
+      data-grid-gap={cell.gap}
+      style={{
+        flexShrink: 0,
+        marginTop: 'auto',
+        marginBottom: 'auto',
+        display: 'flex',
+        flexWrap: 'wrap',
+        justifyContent: 'center',
+        alignContent: 'flex-start',
+        gap: cell.gap,
+        width: '100%',
+      }}
+    >
+      {products.map((product, index) => (
+        <ProductLabelSelect
+          key={index}
+          side={cell.side}
+          product={product}
+          look={look}
+          index={index}
+          onTap={onProductTap}
+        />
+      ))}
+    </div>
+  );
+}
+
+const gridBox: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  overflow: 'hidden',
+  minHeight: 0,
+  pointerEvents: 'none',
+};
+
+/** "Normal" grid: a box a by a (less when the area is lower), card side from the width. */
+export function EncarteQuantityView({ a, ...props }: GridProps & { a: number }) {
+  return (
+    <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: `0 1 ${a}px` }}>
+      <CardFlow cell={normalGridCell(props.products.length, a)} {...props} />
+    </div>
+  );
+}
+
+/** "Folha A4" grid: the whole inner area, card side from the width. */
+export function EncarteA4QuantityView({ a, ...props }: GridProps & { a: number }) {
+  return (
+    <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: '1 1 0' }}>
+      <CardFlow cell={a4GridCell(props.products.length, a)} {...props} />
+    </div>
+  );
+}
+
+/** "Story" grid: the whole inner area a by h, card side from the height. */
+export function EncarteStoryQuantityView({ a, h, ...props }: GridProps & { a: number; h: number }) {
+  return (
+    <div data-testid="product-grid" style={{ ...gridBox, width: a, height: h, flexShrink: 0 }}>
+      <CardFlow cell={storyGridCell(props.products.length, h)} {...props} />
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+import type { CSSProperties } from 'react';
+import type { ProductModel } from '../models/product-model';
+import type { ProductViewType } from '../models/product-view-type';
+import { APP_FONT_FAMILY } from '../ui/app-fonts';
+import { colorCss } from './card-look';
+import { cornersCss, priceTagCorners, priceTagLines, priceTagMetrics } from './layout';
+
+interface PriceComponentProps {
+  /** The card side s. */
+  width: number;
+  product: ProductModel;
+  /** Colour name of the fill (the flyer's `priceBackgroundColor`). */
+  fillColor: string;
+  /** Colour name of the texts (the flyer's `backgroundColor`). */
+  textColor: string;
+  priceScale: number;
+  style: ProductViewType;
+}
+
+/**
+ * The price tag: an optional second-price line, the "R$" column beside the main price and
+ * an optional unit line, on a fill whose rounded corners depend on the card style. It sizes
+ * to its lines; a tag wider than its card grows to the left, anchored at the right edge.
+ */
+export function PriceComponent({
+  width,
+  product,
+  fillColor,
+  textColor,
+  priceScale,
+  style,
+}: PriceComponentProps) {
+  const m = priceTagMetrics(width, priceScale);
+  const lines = priceTagLines(product);
+  const color = colorCss(textColor);
+  const box: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-end',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    padding: `${m.paddingY}px ${m.paddingX}px`,
+    background: colorCss(fillColor),
+    borderRadius: cornersCss(priceTagCorners(style, m.radius)),
+    color,
+    fontFamily: APP_FONT_FAMILY,
+    whiteSpace: 'nowrap',
+  };
+  return (
+    <div data-testid="price-tag" style={box}>
+      {lines.secondPrice !== null && (
+        <div style={{ fontSize: m.secondPriceSize, fontWeight: 400, letterSpacing: -0.2 }}>
+          {lines.secondPrice}
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'flex-end',
+            marginRight: m.labelGap,
+            fontSize: m.labelSize,
+            fontWeight: 700,
+          }}
+        >
+          {lines.firstTitle !== null && <span>{lines.firstTitle}</span>}
+          <span>{lines.currency}</span>
+        </div>
+        <span style={{ fontSize: m.valorSize, fontWeight: 900, letterSpacing: -0.8 }}>{lines.valor}</span>
+      </div>
+      {lines.unit !== null && (
+        <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: m.labelSize, fontWeight: 500 }}>
+          {lines.unit}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,242 @@
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { ProductModel } from '../models/product-model';
+import { APP_FONT_FAMILY } from '../ui/app-fonts';
+import type { CardLook } from './card-look';
+import { FlyerPicture } from './flyer-picture';
+import { cardLayout, cardName, cornersCss, nameLabelCorners, type CardLayout } from './layout';
+import { PriceComponent } from './price-component';
+
+export interface ProductCardProps {
+  /** Card side s. */
+  side: number;
+  product: ProductModel;
+  look: CardLook;
+  /** Position of the product on the first page. */
+  index: number;
+  onTap?: (index: number) => void;
+}
+
+/** Builds the card of the flyer's style for one product. */
+export const ProductLabelSelect = memo(function ProductLabelSelect(props: ProductCardProps) {
+  switch (props.look.style) {
+    case 'type1':
+      return <ProductViewType1 {...props} />;
+    case 'type2':
+      return <ProductViewType2 {...props} />;
+    case 'type3':
+      return <ProductViewType3 {...props} />;
+    case 'type4':
+      return <ProductViewType4 {...props} />;
+    default:
+      throw new Error('Tipo de ProductView desconhecido');
+  }
+}, sameCard);
+
+// Records are replaced by fresh copies after every save, so cards compare by content:
+// an edit redraws only the cards whose product or look changed.
+function sameCard(a: ProductCardProps, b: ProductCardProps): boolean {
+  return (
+    a.side === b.side &&
+    a.index === b.index &&
+    a.onTap === b.onTap &&
+    sameFields(a.product, b.product) &&
+    sameFields(a.look, b.look)
+  );
+}
+
+function sameFields<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  for (const key of Object.keys(a) as (keyof T)[]) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function CardFrame({
+  layout,
+  index,
+  onTap,
+  children,
+}: {
+  layout: CardLayout;
+  index: number;
+  onTap?: (index: number) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid="product-card"
+      data-index={index}
+      onClick={onTap ? () => onTap(index) : undefined}
+      style={{
+        position: 'relative',
+        flexShrink: 0,
+        width: layout.side,
+        height: layout.side,
+        boxSizing: 'border-box',
+        borderRadius: layout.radius,
+        background: layout.fill === 'white' ? '#ffffff' : 'transparent',
+        overflow: 'hidden',
+        pointerEvents: 'auto',
+        cursor: onTap ? 'pointer' : undefined,
+        fontFamily: APP_FONT_FAMILY,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function CardPicture({ layout, link, scale }: { layout: CardLayout; link: string; scale: number }) {
+  const { left, top, width, height } = layout.picture;
+  return (
+    <div style={{ position: 'absolute', left, top, width, height, transform: `scale(${scale})` }}>
+      <FlyerPicture src={link} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+    </div>
+  );
+}
+
+function nameText(layout: CardLayout): CSSProperties {
+  return {
+    fontSize: layout.nameFontSize,
+    fontWeight: 900,
+    letterSpacing: -0.1,
+    lineHeight: 1,
+    overflowWrap: 'anywhere',
+  };
+}
+
+function whiteLabel(layout: CardLayout, corners: string, align: 'center' | 'right'): CSSProperties {
+  return {
+    ...nameText(layout),
+    boxSizing: 'border-box',
+    maxWidth: layout.nameLabelMaxWidth ?? undefined,
+    padding: layout.radius,
+    background: '#ffffff',
+    borderRadius: corners,
+    textAlign: align,
+  };
+}
+
+function Tag({ side, product, look }: Pick<ProductCardProps, 'side' | 'product' | 'look'>) {
+  return (
+    <PriceComponent
+      width={side}
+      product={product}
+      fillColor={look.priceBackgroundColor}
+      textColor={look.backgroundColor}
+      priceScale={look.priceScale}
+      style={look.style}
+    />
+  );
+}
+
+function cornerTag(props: ProductCardProps) {
+  return (
+    <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+      <Tag {...props} />
+    </div>
+  );
+}
+
+/** White card: the picture low, the name cut to a box at the top, the tag in the corner. */
+export function ProductViewType1(props: ProductCardProps) {
+  const layout = cardLayout('type1', props.side, props.look.fontScale);
+  const box = layout.nameBox!;
+  return (
+    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
+      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+      {cornerTag(props)}
+      <div
+        style={{
+          ...nameText(layout),
+          position: 'absolute',
+          left: box.left,
+          // The cut starts at the card's top, not the box's: with a line height of 1 the
+          // accents of capitals (Ó, Ã) rise above the first line and must stay visible.
+          top: 0,
+          paddingTop: box.top,
+          boxSizing: 'border-box',
+          width: box.width,
+          height: box.top + box.height,
+          overflow: 'hidden',
+          textAlign: 'center',
+        }}
+      >
+        {cardName(props.product.name)}
+      </div>
+    </CardFrame>
+  );
+}
+
+/** Transparent card: the name on a white label at the top, the tag in the corner. */
+export function ProductViewType2(props: ProductCardProps) {
+  const layout = cardLayout('type2', props.side, props.look.fontScale);
+  return (
+    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
+      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+      {cornerTag(props)}
+      <div
+        style={{
+          position: 'absolute',
+          top: layout.nameLabelTop ?? 0,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={whiteLabel(layout, `${layout.radius}px`, 'center')}>{cardName(props.product.name)}</div>
+      </div>
+    </CardFrame>
+  );
+}
+
+/** Transparent card: picture at the top; name label over the tag in the bottom-right corner. */
+export function ProductViewType3(props: ProductCardProps) {
+  const layout = cardLayout('type3', props.side, props.look.fontScale);
+  return (
+    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
+      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+      <div
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          maxWidth: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-end',
+        }}
+      >
+        <div style={whiteLabel(layout, cornersCss(nameLabelCorners('type3', layout.radius)), 'right')}>
+          {cardName(props.product.name)}
+        </div>
+        <Tag {...props} />
+      </div>
+    </CardFrame>
+  );
+}
+
+/** Transparent card: picture at the top; small name label beside the tag along the bottom. */
+export function ProductViewType4(props: ProductCardProps) {
+  const layout = cardLayout('type4', props.side, props.look.fontScale);
+  return (
+    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
+      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+      <div
+        style={{
+          position: 'absolute',
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'row',
+          alignItems: 'flex-end',
+        }}
+      >
+        <div style={whiteLabel(layout, cornersCss(nameLabelCorners('type4', layout.radius)), 'right')}>
+          {cardName(props.product.name)}
+        </div>
+        <Tag {...props} />
+      </div>
+    </CardFrame>
+  );
+}
