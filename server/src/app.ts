@@ -5,6 +5,7 @@ import { registerMainBackend } from './main-backend/register-main-backend';
 import type { WebImageSearch } from './main-backend/web-image-search';
 import { loadOptionalModule } from './optional-module';
 import { registerReviewBackend } from './review-backend/request-routes';
+import { seedCatalogueAndThemes } from './seed/seed-catalogue';
 import type { Settings } from './settings';
 
 export interface Backends {
@@ -50,6 +51,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   registerMainBackend(main, ctx, options.webSearch ?? null);
   registerReviewBackend(review, ctx);
+
+  if (seed && (await seedCatalogueAndThemes(ctx))) ctx.log.info('catálogo e temas criados');
 
   const mediaModule = await loadOptionalModule<{ registerMediaBackend: RegisterMediaBackend }>(
     'media-backend/register-media-backend',
