@@ -1,0 +1,298 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { EncarteModel } from '../models/encarte-model';
+import { PageModel } from '../models/page-model';
+import { ProductModel } from '../models/product-model';
+import { ThemeModel } from '../models/theme-model';
+import { MemoryPreferences } from '../platform/preferences';
+import { EncartesService } from '../services/encartes-service';
+import { defaultDeps } from '../services/service-deps';
+import { ServiceRegistry } from '../services/service-registry';
+import { ServicesContext } from '../services/use-service';
+import { UserService } from '../services/user-service';
+import { EncarteCanvasView, type EncarteCanvasProps } from './encarte-component-views';
+import { EncarteFooter } from './encarte-footer';
+import { FlyerCanvas } from './flyer-canvas';
+import { PriceComponent } from './price-component';
+
+function product(fields: Partial<ProductModel> = {}): ProductModel {
+  return new ProductModel({
+    name: 'Maçã fuji',
+    valor: '5,99',
+    oldValue: '',
+    link: 'http://pic/apple.png',
+    ...fields,
+  });
+}
+
+function flyer(fields: Partial<EncarteModel> = {}, count = 3): EncarteModel {
+  return new EncarteModel({
+    type: 'Normal',
+    validity: '31/12/2026',
+    pages: [new PageModel(Array.from({ length: count }, (_, i) => product({ link: `http://pic/${i}.png` })))],
+    theme: new ThemeModel({
+      id: 't',
+      name: 't',
+      imageURL: 'http://pic/top.png',
+      backgroundURL: 'http://pic/bg.png',
+      type: 't',
+      showOnChangeBg: '1',
+      is_own: false,
+    }),
+    productLabel: 'type4',
+    ...fields,
+  });
+}
+
+function canvasProps(overrides: Partial<EncarteCanvasProps> = {}): EncarteCanvasProps {
+  return {
+    flyer: flyer(),
+    screenWidth: 390,
+    screenHeight: 844,
+    logoURL: 'http://pic/logo.png',
+    phone: '(11) 98765-4321',
+    address: 'Rua A, 1',
+    logoBackgroundColor: '#FFFFFF',
+    isLogoHidden: false,
+    ...overrides,
+  };
+}
+
+describe('PriceComponent', () => {
+  const tag = (p: ProductModel, priceScale = 1, fill = 'Preto', text = 'Branco') =>
+    within(
+      render(
+        <PriceComponent
+          width={200}
+          product={p}
+          fillColor={fill}
+          textColor={text}
+          priceScale={priceScale}
+          style="type2"
+        />,
+      ).container,
+    ).getByTestId('price-tag');
+
+  // The size a text is drawn at: its own or the nearest one set above it.
+  const fontSize = (el: HTMLElement | null): string =>
+    !el ? '' : el.style.fontSize || fontSize(el.parentElement);
+
+  it('shows the second price and the title over "R$" only with an old value', () => {
+    expect(tag(product()).textContent).toBe('R$5,99');
+    const both = tag(
+      product({ oldValue: '7,99', firstTitle: 'Por', secondTitle: 'De', unitPrice: 'Por kg' }),
+    );
+    expect(both.textContent).toBe('De: R$ 7,99Por:R$5,99Por kg');
+  });
+
+  it('scales the prices by priceScale but not the labels or the unit', () => {
+    const el = tag(product({ oldValue: '7,99', unitPrice: 'Unidade' }), 2);
+    const size = (text: string) => fontSize(within(el).getByText(text));
+    expect(size('5,99')).toBe('40px'); // 0.1 s × 2
+    expect(size(': R$ 7,99')).toBe('16px'); // 0.04 s × 2
+    expect(size('R$')).toBe('8px');
+    expect(size(':')).toBe('8px');
+    expect(size('Unidade')).toBe('8px');
+  });
+
+  it('draws the table colours and no colour for unknown names', () => {
+    const known = tag(product(), 1, 'Vermelho Médio', 'Amarelo Médio');
+    expect(known.style.background).toBe('rgb(255, 0, 0)');
+    expect(known.style.color).toBe('rgb(255, 214, 0)');
+    const unknown = tag(product(), 1, 'vermelho', 'Cinza Médio');
+    expect(unknown.style.background).toBe('');
+    expect(unknown.style.color).toBe('');
+  });
+});
+
+describe('EncarteFooter', () => {
+  it.each([
+    // phone, address, observation, validity -> texts shown, phone icon shown
+    ['Não cadastrado', '', '', '01/02/2027', ['Ofertas válidas até: 01/02/2027'], false],
+    ['', '', '', '', ['', 'Ofertas válidas até: '], true],
+    [
+      '(11) 5555-0000',
+      'Rua B, 2',
+      'Só hoje',
+      '',
+      ['(11) 5555-0000', 'Rua B, 2', 'Ofertas válidas até: ', 'Só hoje'],
+      true,
+    ],
+  ])('phone %j, address %j, observation %j', (phone, address, observation, validity, lines, icon) => {
+    render(<EncarteFooter phone={phone} address={address} validity={validity} observation={observation} />);
+    const footer = screen.getByTestId('flyer-footer');
+    const texts = [...footer.querySelectorAll('span, p')].map((e) => e.textContent);
+    expect(texts).toEqual(lines);
+    expect(footer.querySelector('img') !== null).toBe(icon);
+  });
+});
+
+describe('canvas', () => {
+  it.each([
+    ['Normal', 351, 468],
+    ['Story', 351, 624],
+    ['Folha A4', 351, (351 * 99) / 70],
+  ])('draws a %s flyer %d wide and %d high, in plain HTML', (type, width, height) => {
+    render(<EncarteCanvasView {...canvasProps({ flyer: flyer({ type }) })} />);
+    const canvas = screen.getByTestId('flyer-canvas');
+    expect(canvas.dataset.format).toBe(type);
+    expect(parseFloat(canvas.style.width)).toBeCloseTo(width, 6);
+    expect(parseFloat(canvas.style.height)).toBeCloseTo(height, 6);
+    expect(canvas.querySelector('*')).not.toBeNull();
+    expect([...canvas.querySelectorAll('*')].some((e) => e.tagName.toLowerCase().startsWith('ion-'))).toBe(
+      false,
+    );
+    for (const img of canvas.querySelectorAll('img[src^="http"]'))
+      expect(img.getAttribute('crossorigin')).toBe('anonymous');
+  });
+
+  it.each(['', 'Padrão', 'normal'])('draws nothing for type %j', (type) => {
+    const { container } = render(<EncarteCanvasView {...canvasProps({ flyer: flyer({ type }) })} />);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('draws one card per product in order, upper-cased, and reports taps by position', () => {
+    const onProductTap = vi.fn();
+    const f = flyer({}, 0);
+    f.pages[0].products = [
+      product({ name: 'pão de açúcar' }),
+      product({ name: 'maçã' }),
+      product({ name: 'maçã' }),
+    ];
+    render(<EncarteCanvasView {...canvasProps({ flyer: f, onProductTap })} />);
+    const cards = screen.getAllByTestId('product-card');
+    expect(cards.map((c) => c.dataset.index)).toEqual(['0', '1', '2']);
+    expect(cards[0]).toHaveTextContent('PÃO DE AÇÚCAR');
+    fireEvent.click(cards[2]);
+    expect(onProductTap).toHaveBeenCalledWith(2);
+  });
+
+  it('draws a flyer without pages with no cards', () => {
+    render(<EncarteCanvasView {...canvasProps({ flyer: flyer({ pages: [] }) })} />);
+    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+    expect(screen.getByTestId('flyer-footer')).toBeInTheDocument();
+  });
+
+  it('fills a story canvas with its colour, and not at all for an unknown name', () => {
+    const { rerender } = render(
+      <EncarteCanvasView
+        {...canvasProps({ flyer: flyer({ type: 'Story', backgroundColor: 'Azul Médio' }) })}
+      />,
+    );
+    expect(screen.getByTestId('flyer-canvas').style.background).toBe('rgb(0, 86, 255)');
+    rerender(
+      <EncarteCanvasView {...canvasProps({ flyer: flyer({ type: 'Story', backgroundColor: 'Azul' }) })} />,
+    );
+    expect(screen.getByTestId('flyer-canvas').style.background).toBe('');
+  });
+
+  it('leaves a failed picture area empty and tries a new address again', () => {
+    const f = flyer({}, 1);
+    const { rerender } = render(<EncarteCanvasView {...canvasProps({ flyer: f })} />);
+    const img = screen.getByTestId('product-card').querySelector('img')!;
+    fireEvent.error(img);
+    expect(img.style.visibility).toBe('hidden');
+    expect(img.getAttribute('src')).toBeNull();
+    f.pages[0].products[0] = product({ link: 'http://pic/other.png' });
+    rerender(<EncarteCanvasView {...canvasProps({ flyer: f })} />);
+    const again = screen.getByTestId('product-card').querySelector('img')!;
+    expect(again.getAttribute('src')).toBe('http://pic/other.png');
+    expect(again.style.visibility).toBe('');
+  });
+
+  it('places the logo by its offsets and scale, and drops it when hidden', () => {
+    const f = flyer({ xPosition: -8, yPosition: 8, logoScale: 0.8 });
+    const { rerender } = render(
+      <EncarteCanvasView {...canvasProps({ flyer: f, logoBackgroundColor: 'transparent' })} />,
+    );
+    const logo = screen.getByTestId('flyer-logo');
+    expect(logo.style.transform).toBe('translate(-8px, 8px) scale(0.8)');
+    expect(logo.style.background).toBe('transparent');
+    expect(logo.querySelector('img')!.style.height).toBe('78px');
+    rerender(<EncarteCanvasView {...canvasProps({ flyer: f, isLogoHidden: true })} />);
+    expect(screen.queryByTestId('flyer-logo')).toBeNull();
+  });
+});
+
+describe('logo dragging', () => {
+  function drag(type: string, logoDraggable: boolean) {
+    const onLogoDrag = vi.fn();
+    render(<EncarteCanvasView {...canvasProps({ flyer: flyer({ type }), logoDraggable, onLogoDrag })} />);
+    const logo = screen.getByTestId('flyer-logo');
+    fireEvent.pointerDown(logo, { pointerId: 1, clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(logo, { pointerId: 1, clientX: 110, clientY: 95 });
+    fireEvent.pointerMove(logo, { pointerId: 1, clientX: 113, clientY: 97 });
+    fireEvent.pointerUp(logo, { pointerId: 1, clientX: 113, clientY: 97 });
+    fireEvent.pointerMove(logo, { pointerId: 1, clientX: 200, clientY: 200 });
+    return onLogoDrag.mock.calls;
+  }
+
+  it.each([
+    [
+      'Normal',
+      true,
+      [
+        [10, -5],
+        [3, 2],
+      ],
+    ],
+    [
+      'Story',
+      true,
+      [
+        [10, -5],
+        [3, 2],
+      ],
+    ],
+    ['Folha A4', true, []],
+    ['Normal', false, []],
+  ])('%s canvas with logoDraggable %s moves by %j', (type, draggable, moves) => {
+    expect(drag(type, draggable)).toEqual(moves);
+  });
+});
+
+describe('FlyerCanvas', () => {
+  async function mount() {
+    const deps = defaultDeps({ preferences: new MemoryPreferences(), log: () => {} });
+    const encartes = new EncartesService(deps);
+    const user = new UserService(deps);
+    const registry = new ServiceRegistry()
+      .register(EncartesService, () => encartes)
+      .register(UserService, () => user);
+    await encartes.fetchEncartes();
+    encartes.createEncarte(flyer({}, 2));
+    await encartes.whenIdle();
+    render(
+      <ServicesContext.Provider value={registry}>
+        <FlyerCanvas logoDraggable screenWidth={390} screenHeight={844} />
+      </ServicesContext.Provider>,
+    );
+    return { encartes, user };
+  }
+
+  it('redraws on every store and profile notification', async () => {
+    const { encartes, user } = await mount();
+    const price = () => within(screen.getAllByTestId('price-tag')[0]).getAllByText('5,99')[0].style.fontSize;
+    const before = parseFloat(price());
+    act(() => encartes.aumentarFontePreco());
+    expect(parseFloat(price())).toBeCloseTo(before * 1.05, 6);
+    act(() => user.setPhoneNumber('(21) 1234-5678'));
+    expect(screen.getByTestId('flyer-footer')).toHaveTextContent('(21) 1234-5678');
+    act(() => encartes.hiddeLogo(true));
+    expect(screen.queryByTestId('flyer-logo')).toBeNull();
+    await act(() => encartes.whenIdle());
+  });
+
+  it('stores logo drags in the selected flyer', async () => {
+    const { encartes } = await mount();
+    const logo = screen.getByTestId('flyer-logo');
+    act(() => {
+      fireEvent.pointerDown(logo, { pointerId: 7, clientX: 50, clientY: 50 });
+      fireEvent.pointerMove(logo, { pointerId: 7, clientX: 30, clientY: 70 });
+    });
+    expect(encartes.getActualEncarte()).toMatchObject({ xPosition: -28, yPosition: 28 });
+    expect(screen.getByTestId('flyer-logo').style.transform).toBe('translate(-28px, 28px) scale(0.8)');
+    await act(() => encartes.whenIdle());
+    expect(encartes.getActualEncarte()).toMatchObject({ xPosition: -28, yPosition: 28 });
+  });
+});
