@@ -10,7 +10,8 @@ export function encodeEncartes(list: readonly EncarteModel[]): string {
   return `[${list.map(encodeEncarte).join(',')}]`;
 }
 
-function encodeEncarte(e: EncarteModel): string {
+/** One flyer of the stored document. */
+export function encodeEncarte(e: EncarteModel): string {
   // Pages and theme hold no numbers, so the engine's own writer is exact for them.
   const text = JSON.stringify;
   return (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EncarteModel } from '../models/encarte-model';
-import { encodeEncartes } from '../models/encartes-codec';
+import { decodeEncartes, encodeEncartes } from '../models/encartes-codec';
 import { PageModel } from '../models/page-model';
 import { ProductModel } from '../models/product-model';
 import { ThemeModel } from '../models/theme-model';
@@ -190,6 +190,28 @@ describe('saving', () => {
     expect(s.service.getActualEncarte()!.observation).toBe('nota');
   });
 
+  it('writes a change made outside the operations when a save is asked for', async () => {
+    const s = await started([flyer('a'), flyer('b')]);
+    s.service.encartes[1].name = 'mudado por fora';
+    s.service.encartes[0].fontScale = Number.NaN;
+    await s.service.saveEncartes();
+    await s.service.whenIdle();
+    expect(s.prefs.data.get(KEY)).toContain('"name":"mudado por fora"');
+    // NaN has no JSON form: it is stored as null and read back as the default.
+    expect(s.service.encartes[0].fontScale).toBe(1);
+    expect(decodeEncartes(s.prefs.data.get(KEY)!, () => {})).toEqual(s.service.encartes);
+  });
+
+  it('reads back with the full reader when the store answers another text', async () => {
+    const s = await started([flyer('a')]);
+    const getString = s.prefs.getString.bind(s.prefs);
+    s.prefs.getString = async (key) =>
+      (await getString(key))?.replace('"name":"Promo"', '"name":"Outro"') ?? null;
+    s.service.changeNameEncarte('Promo');
+    await s.service.whenIdle();
+    expect(s.service.getActualEncarte()!.name).toBe('Outro');
+  });
+
   it('does not let a fetch asked for right after a change undo it', async () => {
     const s = await started([flyer('a')]);
     s.service.changeNameEncarte('novo');
@@ -325,6 +347,20 @@ describe('flyer fields, steps and the draft', () => {
     expect(s.lines.filter((l) => l === 'Data saved successfully').length).toBeGreaterThan(1);
     s.service.changeValidadeCreateEncarte('01/01/2026', false);
     expect(s.service.getActualEncarte()!.validity).toBe('01/01/2026');
+  });
+
+  it('stores a change to the draft while the draft is a listed flyer that is no longer selected', async () => {
+    const s = await started([flyer('a'), flyer('b'), flyer('c')]);
+    s.service.selectEncarte(s.service.encartes[1]);
+    await s.service.saveEncartes();
+    s.service.deleteEncarte(s.service.encartes[0]);
+    s.service.changeTheme(ThemeModel.defaultTheme(), true);
+    await s.service.whenIdle();
+    expect(s.service.encartes.map((e) => [e.name, e.theme.id])).toEqual([
+      ['b', 'default'],
+      ['c', ''],
+    ]);
+    expect(s.inSync()).toBe(true);
   });
 
   it('keeps the selected position when an earlier flyer is deleted', async () => {

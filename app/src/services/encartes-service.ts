@@ -1,5 +1,5 @@
 import { EncarteModel } from '../models/encarte-model';
-import { encodeEncartes, readEncartes } from '../models/encartes-codec';
+import { encodeEncarte, readEncartes } from '../models/encartes-codec';
 import { PageModel } from '../models/page-model';
 import type { ProductModel } from '../models/product-model';
 import type { ProductViewType } from '../models/product-view-type';
@@ -26,6 +26,9 @@ const STEP = 0.05;
 /** Hands PNG bytes to the phone's gallery; its answer is not used. */
 export type GallerySaver = (png: Uint8Array) => Promise<unknown>;
 
+/** The part of the shared environment the flyer store uses. */
+export type EncartesDeps = Pick<ServiceDeps, 'preferences' | 'log' | 'now'>;
+
 type Scale = 'productScale' | 'fontScale' | 'priceScale' | 'logoScale';
 
 /**
@@ -51,7 +54,7 @@ export class EncartesService extends Observable {
   isCreatingEncarte = true;
   encarteInCreation: EncarteModel;
 
-  readonly #deps: ServiceDeps;
+  readonly #deps: EncartesDeps;
   readonly #saveToGallery: GallerySaver | undefined;
 
   /** The tail of the storage task chain. */
@@ -69,8 +72,16 @@ export class EncartesService extends Observable {
   /** Save requests so far, and how many of them the stored text already holds. */
   #requested = 0;
   #stored = 0;
+  /**
+   * The stored text of each flyer record, so a keystroke re-encodes only the flyer it
+   * changed. Operations drop the entries of the records they change; a save asked for
+   * from outside drops them all, since its caller may have changed anything.
+   */
+  #texts = new WeakMap<EncarteModel, string>();
+  /** The last text written, to recognise it when it is read back. */
+  #written: string | undefined;
 
-  constructor(deps: ServiceDeps, saveToGallery?: GallerySaver) {
+  constructor(deps: EncartesDeps, saveToGallery?: GallerySaver) {
     super();
     this.#deps = deps;
     this.#saveToGallery = saveToGallery;
@@ -86,6 +97,17 @@ export class EncartesService extends Observable {
 
   /** Stores `encartes` and then reads it back; completes when the write is done. */
   saveEncartes(): Promise<void> {
+    this.#texts = new WeakMap();
+    return this.#save();
+  }
+
+  notifyAndSave(): void {
+    this.#forgetTexts();
+    void this.#save();
+    this.notifyListeners();
+  }
+
+  #save(): Promise<void> {
     this.#requested++;
     this.#deps.log(`Encartes: ${this.encartes.length}`);
     if (this.#pendingSave) return this.#pendingSave;
@@ -93,11 +115,6 @@ export class EncartesService extends Observable {
     const save = this.#gate === 'open' ? start() : this.#gateDecided.then(start);
     this.#pendingSave = save;
     return save;
-  }
-
-  notifyAndSave(): void {
-    void this.saveEncartes();
-    this.notifyListeners();
   }
 
   /** Completes once every storage task asked for so far, read-backs included, is done. */
@@ -116,7 +133,7 @@ export class EncartesService extends Observable {
     encarte.productLabel = 'type4';
     this.encartes.push(encarte);
     this.encarteSelectedIndex = this.encartes.indexOf(encarte);
-    void this.saveEncartes();
+    void this.#save();
     this.notifyAndSave();
   }
 
@@ -136,7 +153,7 @@ export class EncartesService extends Observable {
     const index = this.encartes.indexOf(encarte);
     if (index < 0) return;
     this.encartes.splice(index, 1);
-    void this.saveEncartes();
+    void this.#save();
     this.notifyAndSave();
   }
 
@@ -309,6 +326,25 @@ export class EncartesService extends Observable {
     });
   }
 
+  /** The records an operation may have changed: the selected flyer and the draft. */
+  #forgetTexts(): void {
+    const selected = this.getActualEncarte();
+    if (selected) this.#texts.delete(selected);
+    this.#texts.delete(this.encarteInCreation);
+  }
+
+  #encode(): string {
+    const parts = this.encartes.map((encarte) => {
+      let text = this.#texts.get(encarte);
+      if (text === undefined) {
+        text = encodeEncarte(encarte);
+        this.#texts.set(encarte, text);
+      }
+      return text;
+    });
+    return `[${parts.join(',')}]`;
+  }
+
   #obtainPrefs(): PreferenceStore {
     this.prefs ??= this.#deps.preferences;
     return this.prefs;
@@ -355,10 +391,11 @@ export class EncartesService extends Observable {
     }
     const prefs = this.#obtainPrefs();
     const upTo = this.#requested;
-    const text = encodeEncartes(this.encartes);
+    const text = this.#encode();
     try {
       await prefs.setString(ENCARTES_KEY, text);
       this.#stored = Math.max(this.#stored, upTo);
+      this.#written = text;
       this.#deps.log('Data saved successfully');
       void this.#enqueue(() => this.#read());
     } catch (error) {
@@ -382,6 +419,10 @@ export class EncartesService extends Observable {
       this.notifyListeners();
       return;
     }
+    if (text !== null && text === this.#written && this.#requested === this.#stored) {
+      this.#replaceByCopies(text);
+      return;
+    }
     const read = readEncartes(text, this.#deps.log);
     if (!read.intact && text && !(await this.#keepForRecovery(text))) {
       // Saving now would overwrite the only copy of what we could not read.
@@ -395,6 +436,31 @@ export class EncartesService extends Observable {
       this.encartes = read.encartes;
       if (read.document === 'read') this.notifyListeners();
     }
+    this.notifyListeners();
+  }
+
+  /**
+   * The read-back of our own last write: the text is what memory encoded to, so the
+   * fresh records are built from memory and the costly parse of the whole document is
+   * skipped. A record that would not read back (the writer normalised it) sends the
+   * text through the full reader instead.
+   */
+  #replaceByCopies(text: string): void {
+    const texts = new WeakMap<EncarteModel, string>();
+    let copies: EncarteModel[];
+    try {
+      copies = this.encartes.map((encarte) => {
+        const copy = EncarteModel.parse(encarte.toJson());
+        const known = this.#texts.get(encarte);
+        if (known !== undefined) texts.set(copy, known);
+        return copy;
+      });
+    } catch {
+      copies = readEncartes(text, this.#deps.log).encartes;
+    }
+    this.#texts = texts;
+    this.encartes = copies;
+    this.notifyListeners();
     this.notifyListeners();
   }
 
