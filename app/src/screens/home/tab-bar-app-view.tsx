@@ -8,7 +8,7 @@ import {
   NavContext,
 } from '@ionic/react';
 import { useCallback, useContext, useMemo } from 'react';
-import { Navigate, Route } from 'react-router-dom';
+import { Navigate, Route, useLocation } from 'react-router-dom';
 import { MyEncartesView } from '../list/my-encartes-view';
 import { SelectThemeView } from '../create/select-theme-view';
 import { SettingsView } from '../settings/settings-view';
@@ -47,14 +47,18 @@ export function TabBarAppView() {
     [currentTab.index, selectTab],
   );
 
+  const { pathname } = useLocation();
   return (
     <HomeTabsContext.Provider value={homeTabs}>
+      {/* Only the bare home address goes to the current tab. A catch-all route inside the
+          tab outlet would also catch a page pushed above the home once the home has been
+          rebuilt (after a back), and send the user straight back to the tab. */}
+      {pathname === '/' && <Navigate to={'/' + currentTab.tab} replace />}
       <IonTabs onIonTabsDidChange={(e) => currentTab.setTab(e.detail.tab)}>
         <IonRouterOutlet>
           <Route path="encartes" element={<MyEncartesView goToCreateTab={homeTabs.showCreateTab} />} />
           <Route path="criar" element={<SelectThemeView />} />
           <Route path="informacoes" element={<SettingsView />} />
-          <Route path="*" element={<Navigate to={'/' + currentTab.tab} replace />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom" className="home-tab-bar">
           {TAB_BUTTONS.map(({ tab, label, icon }) => (
