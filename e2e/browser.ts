@@ -21,8 +21,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone. The app's service worker is blocked unless asked for: it answers
+ * pictures itself, out of reach of `context.route`, and only the offline journey tests it.
+ */
+export async function newPhone(
+  browser: Browser,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,
     deviceScaleFactor: 1,
     hasTouch: true,
