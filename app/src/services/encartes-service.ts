@@ -6,10 +6,11 @@ import type { ProductViewType } from '../models/product-view-type';
 import { ThemeModel } from '../models/theme-model';
 import type { PreferenceStore } from '../platform/preferences';
 import { Observable } from './observable';
+import { PreferenceKeys } from './preference-keys';
 import type { ServiceDeps } from './service-deps';
 
-const ENCARTES_KEY = 'encartes4';
-const LOGO_TRANSPARENT_KEY = 'isLogoTransparent';
+const ENCARTES_KEY = PreferenceKeys.encartes;
+const LOGO_TRANSPARENT_KEY = PreferenceKeys.isLogoTransparent;
 /**
  * Unreadable stored text is copied here before any save may overwrite it: a JSON
  * array of { savedAt, text }, newest last, so a bad update or a broken write never
