@@ -64,6 +64,15 @@ for (let run = 0; run < RUNS + 30; run++) {
   if (run >= 30) store.push(performance.now() - started);
 }
 
+// A save asked for from outside re-encodes every flyer: the worst case of one change.
+const full: number[] = [];
+for (let run = 0; run < 60; run++) {
+  const started = performance.now();
+  await service.saveEncartes();
+  await service.whenIdle();
+  if (run >= 10) full.push(performance.now() - started);
+}
+
 const bare: number[] = [];
 for (let run = 0; run < RUNS + 30; run++) {
   const started = performance.now();
@@ -79,6 +88,7 @@ console.log(
 console.log(
   `editProductPrice (serialise, store, read back, notify): median ${fmt(m)}, p95 ${fmt(percentile(store, 95))}`,
 );
+console.log(`saveEncartes (every flyer re-encoded):                 median ${fmt(median(full))}`);
 console.log(
   `bare JSON.stringify + JSON.parse:                     median ${fmt(b)}, p95 ${fmt(percentile(bare, 95))}`,
 );
