@@ -1,6 +1,5 @@
 import { JsonFields } from './json-fields';
 import { PageModel, type PageJson } from './page-model';
-import type { ProductModel } from './product-model';
 import { productViewTypeFromName, type ProductViewType } from './product-view-type';
 import { ThemeModel, type ThemeFields } from './theme-model';
 
@@ -188,10 +187,5 @@ export class EncarteModel implements EncarteFields {
       observation: this.observation,
       productLabel: this.productLabel,
     };
-  }
-
-  /** The first page's products, or none for a flyer without pages (the error record). */
-  get firstPageProducts(): ProductModel[] {
-    return this.pages[0]?.products ?? [];
   }
 }
