@@ -88,7 +88,7 @@ function CanvasFrame({
         flexShrink: 0,
         width: canvas.width,
         height: canvas.height,
-        overflow: 'hidden',
+        overflow: 'clip',
         background: fill,
         // The app theme's default text colour: names and untinted prices are drawn in it.
         color: '#000000',

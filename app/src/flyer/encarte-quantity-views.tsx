@@ -48,7 +48,7 @@ function CardFlow({ cell, products, look, onProductTap }: GridProps & { cell: Gr
 const gridBox: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
-  overflow: 'hidden',
+  overflow: 'clip',
   minHeight: 0,
   pointerEvents: 'none',
 };
