@@ -1,5 +1,5 @@
 import { IonIcon, IonInput, useIonViewDidEnter } from '@ionic/react';
-import { callOutline } from 'ionicons/icons';
+import { call } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
@@ -41,7 +41,9 @@ export function ChangePhoneNumberView() {
     <EditorPage title="" backHref="/" content={{ className: 'editor-content' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 4 }}>
         <div style={{ height: 24 }} />
-        <IonIcon icon={callOutline} className="phone-icon" aria-hidden="true" />
+        <div className="phone-icon" aria-hidden="true">
+          <IonIcon icon={call} />
+        </div>
         <div style={{ height: 24 }} />
         <div style={{ ...AppFonts.largeTitleBold(), textAlign: 'center' }}>Telefone do mercado</div>
         <div style={{ height: 4 }} />

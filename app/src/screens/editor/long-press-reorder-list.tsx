@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { dropIndex } from './reorder-rule';
 
 /** How long a row must be held before it lifts, and how far a finger may wander meanwhile. */
 const HOLD_MS = 350;
@@ -12,20 +13,6 @@ interface Drag {
   /** Row centres and the lifted row's height, measured when it lifted. */
   centres: number[];
   height: number;
-}
-
-/**
- * Where a lifted row would land: its index in the list after the move. Rows keep their
- * places until the lifted row's centre passes theirs.
- */
-export function dropIndex(from: number, dy: number, centres: readonly number[]): number {
-  const centre = centres[from] + dy;
-  let to = from;
-  for (let i = 0; i < centres.length; i++) {
-    if (i < from && centre < centres[i]) to--;
-    if (i > from && centre > centres[i]) to++;
-  }
-  return Math.max(0, Math.min(centres.length - 1, to));
 }
 
 /**
