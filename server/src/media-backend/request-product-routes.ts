@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
+import type { BackendContext } from '../context';
+import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
+import { ErrorAnswer, HttpError } from '../http/http-error';
+import { decodeBase64Picture } from '../http/picture-input';
+import { compressPicture } from '../media/picture-compression';
+import { contentKey } from '../store/picture-store';
+
+const RequestProductBody = Type.Object({
+  image_base64: Type.String({ minLength: 1, maxLength: PICTURE_BODY_LIMIT }),
+  name: Type.String({ maxLength: 200 }),
+  category: Type.String({ maxLength: 200 }),
+  fileName: Type.String({ maxLength: 300 }),
+});
+
+const RequestProductAnswer = Type.Object({ url: Type.String(), message: Type.String() });
+
+/**
+ * A shop sends the picture of a product the catalogue lacks. The picture is stored under a name
+ * made from its content (the client's `fileName` is kept as data only, never used as a path) and
+ * a pending request goes to the review backend's list.
+ */
+export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendContext) {
+  app.post(
+    '/v2/request_product',
+    {
+      bodyLimit: PICTURE_BODY_LIMIT,
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: {
+        body: RequestProductBody,
+        response: { 200: RequestProductAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+      },
+    },
+    async (req) => {
+      const body = req.body as Static<typeof RequestProductBody>;
+      const name = body.name.trim();
+      if (!name) throw new HttpError(400, 'invalid_request', 'Informe o nome do produto.');
+      const bytes = decodeBase64Picture(body.image_base64, 'image_base64');
+      const picture = await compressPicture(bytes, 'image_base64');
+      const imageKey = contentKey(picture.bytes, picture.type);
+      await ctx.pictures.put(imageKey, picture.bytes);
+      const request = await ctx.records.addProductRequest({
+        name,
+        category: body.category.trim(),
+        fileName: body.fileName,
+        imageKey,
+      });
+      ctx.log.info('pedido de produto recebido', { id: request.id, name, imageKey });
+      return {
+        url: ctx.pictureUrl('media', imageKey),
+        message: `Pedido do produto "${name}" recebido; ele entra no catálogo depois da revisão.`,
+      };
+    },
+  );
+}

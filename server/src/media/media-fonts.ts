@@ -1,0 +1,23 @@
+import { GlobalFonts } from '@napi-rs/canvas';
+import { fileURLToPath } from 'node:url';
+
+const weights = [600, 800, 900] as const;
+export type MediaWeight = (typeof weights)[number];
+
+let registered = false;
+
+/**
+ * A canvas font string in the bundled Inter (SIL OFL, files in ./fonts), so pictures look the same
+ * on a machine without fonts. Each weight is its own family: under one family name Skia keeps
+ * picking a single file whatever weight is asked for.
+ */
+export function mediaFont(weight: MediaWeight, size: number): string {
+  if (!registered) {
+    for (const w of weights) {
+      const file = fileURLToPath(new URL(`./fonts/inter-latin-${w}-normal.woff2`, import.meta.url));
+      GlobalFonts.registerFromPath(file, `MediaInter${w}`);
+    }
+    registered = true;
+  }
+  return `${Math.round(size)}px MediaInter${weight}`;
+}
