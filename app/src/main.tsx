@@ -13,6 +13,7 @@ import { appBaseAddress, defaultDeps } from './services/service-deps';
 import { fetchConfiguration } from './services/config-fetch';
 import { runStartupSteps } from './services/analytics';
 import { installBackButton } from './platform/back-button';
+import { installTextZoom } from './platform/text-zoom';
 import { isHomePath } from './services/current-tab';
 
 async function start() {
@@ -21,6 +22,8 @@ async function start() {
   await runStartupSteps(deps);
   // Back on the home leaves the app: below it there is only the start screen.
   installBackButton({ isHome: isHomePath });
+  // The system font size never scales the app (MainActivity fixes it too).
+  installTextZoom();
   // Not awaited: the start screen's loads read the base address when each request is
   // built, so the first ones normally use the built-in default.
   void fetchConfiguration(appConfig.configUrl, appBaseAddress, deps.http, deps.log);

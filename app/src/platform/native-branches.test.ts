@@ -81,15 +81,23 @@ vi.mock('@capacitor/app-launcher', () => ({
   },
 }));
 
-const app = vi.hoisted(() => ({ listeners: 0, removed: 0 }));
+const app = vi.hoisted(() => ({
+  listeners: [] as { event: string; callback: () => void }[],
+  removed: 0,
+}));
 vi.mock('@capacitor/app', () => ({
   App: {
     exitApp: vi.fn(async () => {}),
-    addListener: async () => {
-      app.listeners++;
+    addListener: async (event: string, callback: () => void) => {
+      app.listeners.push({ event, callback });
       return { remove: async () => void app.removed++ };
     },
   },
+}));
+
+const zoom = vi.hoisted(() => ({ set: [] as number[] }));
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: { set: async ({ value }: { value: number }) => void zoom.set.push(value) },
 }));
 
 import { Filesystem } from '@capacitor/filesystem';
@@ -100,6 +108,7 @@ import { shareFile } from './share';
 import { getDeviceFingerprint } from './device';
 import { canOpenUrl, openUrl } from './links';
 import { installBackButton } from './back-button';
+import { installTextZoom } from './text-zoom';
 
 beforeEach(() => {
   native.on = true;
@@ -248,8 +257,20 @@ describe('back button on Android', () => {
     history.replaceState(null, '', '/details');
     expect(press().next).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(app.listeners).toBe(1);
+    expect(app.listeners.map((l) => l.event)).toContain('backButton');
     uninstall();
     await vi.waitFor(() => expect(app.removed).toBe(1));
+  });
+});
+
+describe('text zoom on Android', () => {
+  it('fixes the zoom at 100 % at start and again each time the app resumes', async () => {
+    zoom.set = [];
+    installTextZoom();
+    await vi.waitFor(() => expect(zoom.set).toEqual([1]));
+    const resume = app.listeners.find((l) => l.event === 'resume');
+    expect(resume).toBeDefined();
+    resume!.callback();
+    await vi.waitFor(() => expect(zoom.set).toEqual([1, 1]));
   });
 });

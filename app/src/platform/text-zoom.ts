@@ -1,11 +1,13 @@
 /**
  * Keeps the system text size from scaling the app: every text uses the size it is given.
  *
- * `fixTextZoom()` never throws. Android: `MainActivity` already sets the WebView's text zoom
- * to 100 %; this sets it again through `@capacitor/text-zoom` in case the system changed it
- * (the user may change the font size while the app runs, hence also on resume). Web: nothing
- * to do, the page CSS has `text-size-adjust: 100%`.
+ * `installTextZoom()` once at start: it fixes the zoom now and each time the app comes
+ * back to the front (the user may have changed the system font size meanwhile);
+ * `fixTextZoom()` does it once. Neither throws. Android: `MainActivity` already sets the
+ * WebView's text zoom to 100 %; this sets it again through `@capacitor/text-zoom` in case
+ * the system changed it. Web: nothing to do, the page CSS has `text-size-adjust: 100%`.
  */
+import { App } from '@capacitor/app';
 import { TextZoom } from '@capacitor/text-zoom';
 import { isNative } from './is-native';
 
@@ -16,4 +18,10 @@ export async function fixTextZoom(): Promise<void> {
   } catch {
     // MainActivity's setting stands.
   }
+}
+
+export function installTextZoom(): void {
+  if (!isNative()) return;
+  void fixTextZoom();
+  void App.addListener('resume', () => void fixTextZoom()).catch(() => {});
 }
