@@ -6,14 +6,26 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { EncarteModel } from '../app/src/models/encarte-model';
 import { encodeEncartes } from '../app/src/models/encartes-codec';
 import { PageModel } from '../app/src/models/page-model';
-import { productFromCatalogueItem } from '../app/src/services/products-service';
-import { themeFromItem } from '../app/src/services/themes-service';
+import { ProductModel } from '../app/src/models/product-model';
+import { ThemeModel } from '../app/src/models/theme-model';
 import { debugLog, launchBrowser, newPhone, visiblePage } from './browser';
 
 const system = inject('system');
 const STORED = 'CapacitorStorage.encartes4';
 const FLYER = 'Ofertas sem internet';
 let browser: Browser;
+
+interface ThemeItem {
+  zid: string;
+  name: string;
+  imageURL: string;
+  type: string;
+  showOnChangeBg: number | string;
+}
+interface CatalogueItem {
+  name: string;
+  imageURL: string;
+}
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -30,13 +42,23 @@ async function getJson(url: string): Promise<unknown[]> {
 
 /** A stored flyer on the seeded theme with three catalogue products. */
 async function storedFlyer(): Promise<{ text: string; pictures: string[] }> {
-  const [theme] = await getJson(system.mainUrl + '/v3/api/themes_pro');
-  const items = (await getJson(system.mainUrl + '/api/items')).slice(0, 3);
-  // As the app turns catalogue answers into flyer products.
-  const products = items.map((item) => Object.assign(productFromCatalogueItem(item), { valor: '4,99' }));
+  const [theme] = (await getJson(system.mainUrl + '/v3/api/themes_pro')) as ThemeItem[];
+  const items = (await getJson(system.mainUrl + '/api/items')).slice(0, 3) as CatalogueItem[];
+  // As the app reads the answers: a theme's "imageURL" is the stem of its two pictures.
+  const products = items.map(
+    (item) => new ProductModel({ name: item.name, link: item.imageURL, valor: '4,99', oldValue: '' }),
+  );
   const flyer = new EncarteModel({
     name: FLYER,
-    theme: themeFromItem(theme, false),
+    theme: new ThemeModel({
+      id: theme.zid,
+      name: theme.name,
+      imageURL: theme.imageURL + '_topo_pro.png',
+      backgroundURL: theme.imageURL + '_bg.png',
+      type: theme.type,
+      showOnChangeBg: String(theme.showOnChangeBg),
+      is_own: false,
+    }),
     pages: [new PageModel(products)],
   });
   return { text: encodeEncartes([flyer]), pictures: products.map((p) => p.link) };
