@@ -44,6 +44,11 @@ describe('app shell', () => {
     const complaints = lines.filter((l) => /^(Error: |Erro|Failed to load|LOGAQUI)/.test(l));
     expect(complaints).toEqual([]);
 
+    // The first start gave the store its account code; it never reaches the log.
+    const code = await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountCode'));
+    expect(code).toMatch(/^[0-9a-f]{32}$/);
+    expect(lines.join('\n')).not.toContain(code!);
+
     // The themes reached the theme picker of the second tab.
     await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
     await page.waitForURL((u) => u.pathname === '/criar');
