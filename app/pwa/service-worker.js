@@ -55,7 +55,10 @@ async function appPage(request) {
 
 async function shellFile(request) {
   const cached = await caches.match(request, { cacheName: SHELL, ignoreSearch: true });
-  return cached || fetch(request);
+  if (cached) return cached;
+  // Behind one host with the backends, their pictures share our origin.
+  if (PICTURE_PATH.test(new URL(request.url).pathname)) return picture(request);
+  return fetch(request);
 }
 
 async function picture(request) {

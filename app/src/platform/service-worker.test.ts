@@ -143,6 +143,16 @@ describe('service worker', () => {
     await expect((again as Response).text()).resolves.toBe('body of ' + url);
   });
 
+  it('keeps pictures of backends behind our own origin too', async () => {
+    const sw = loadWorker();
+    await sw.lifecycle('install');
+    const url = ORIGIN + '/pictures/p1';
+    await sw.request(image(url));
+    offline = true;
+    const again = await sw.request(image(url));
+    await expect((again as Response).text()).resolves.toBe('body of ' + url);
+  });
+
   it('shows a picture from a host without CORS but keeps no opaque copy', async () => {
     const sw = loadWorker();
     const url = 'https://elsewhere.example/photo.jpg';
