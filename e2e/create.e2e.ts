@@ -201,6 +201,15 @@ describe('catalogue screen', () => {
     await alert.locator('button', { hasText: 'Ok!' }).click();
     await alert.waitFor({ state: 'detached' });
 
+    // Five characters open the web search as a sheet over the screen.
+    await search.fill('cafés');
+    await screenPage.getByText('Importar do Google').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/all_products_list');
+
     // Adding a match closes the screen; the flyer has it last, at "0,00".
     await search.fill('arr');
     await cells.first().click();
