@@ -1,0 +1,166 @@
+// How fast a price keystroke reaches the flyer: typing 20 characters into the main-price
+// box of the product edit screen, on a 30-product flyer with 100 flyers stored, in Chromium
+// at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Each keystroke goes through
+// the whole path the app takes: field event, `editProductPrice`, the store's notification,
+// the canvas's re-render, and the serialise-and-store of all 100 flyers.
+//
+// Latency of one key: from the key event's own timestamp to the frame after the card's
+// price tag (on the editor's canvas, under the edit page) holds the typed text. The same
+// run on a store holding only the edited flyer gives the baseline ratio.
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { startSystem } from '../e2e/system';
+import { fmt, median, percentile } from './stats';
+
+const STORED = 'CapacitorStorage.encartes4';
+const THROTTLE = 4;
+const TYPED = '1234567890,123456789';
+
+interface BenchWindow {
+  __keyAt: number;
+  __arm: (expected: string) => void;
+  __result: Promise<number>;
+  __domAt: number;
+}
+
+function picture(i: number): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="hsl(${(i * 47) % 360},70%,50%)"/></svg>`;
+  return 'data:image/svg+xml,' + encodeURIComponent(svg);
+}
+
+function flyer(n: number, products: number) {
+  return {
+    name: `Ofertas ${n}`,
+    validity: '31/12/2026',
+    backgroundColor: 'Branco',
+    priceBackgroundColor: 'Vermelho Médio',
+    pages: [
+      {
+        products: Array.from({ length: products }, (_, i) => ({
+          name: `Produto ${i + 1} do encarte ${n}`,
+          valor: `${i + 1},99`,
+          oldValue: i % 3 === 0 ? `${i + 3},49` : '',
+          link: picture(i),
+          firstTitle: i % 3 === 0 ? 'Por' : '',
+          secondTitle: i % 3 === 0 ? 'De' : '',
+          unitPrice: ['Nenhum', 'Unidade', 'Por kg'][i % 3],
+          thumb_url: '',
+        })),
+      },
+    ],
+    theme: {
+      id: 't',
+      name: 'Tema',
+      imageURL: '',
+      backgroundURL: '',
+      type: '',
+      showOnChangeBg: '1',
+      is_own: false,
+    },
+    type: 'Normal',
+    xPosition: -8,
+    yPosition: 8,
+    logoScale: 0.8,
+    fontScale: 1,
+    priceScale: 1,
+    productScale: 1,
+    observation: 'Válido enquanto durarem os estoques',
+    productLabel: 'type4',
+  };
+}
+
+async function measure(appUrl: string, flyers: number): Promise<{ times: number[]; dom: number[] }> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.goto(appUrl + '/splash');
+    const doc = JSON.stringify(Array.from({ length: flyers }, (_, i) => flyer(i + 1, 30)));
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED, doc]);
+    await page.goto(appUrl + '/splash');
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await page.getByText('Ofertas 1', { exact: true }).first().click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await page.locator('[data-testid="product-card"][data-index="0"]').first().click();
+    await page.waitForURL((u) => u.pathname === '/edit_product/0');
+    const field = page.getByLabel('Preço mais relevante', { exact: true });
+    await field.fill('');
+    await installProbe(page);
+
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const times: number[] = [];
+    const dom: number[] = [];
+    let typed = '';
+    for (const key of TYPED) {
+      typed += key;
+      await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
+      await page.keyboard.type(key);
+      times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
+      dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // Everything typed was stored too.
+    await page.waitForFunction(
+      ([key, expected]) => {
+        const stored = JSON.parse(localStorage.getItem(key) ?? '[]') as {
+          pages: { products: { valor: string }[] }[];
+        }[];
+        return stored[0]?.pages[0].products[0].valor === expected;
+      },
+      [STORED, TYPED],
+    );
+    return { times, dom };
+  } finally {
+    await browser.close();
+  }
+}
+
+// Plain JavaScript, handed to the page as text: the bench runner's compiler would add
+// helpers to a function passed directly, and the page does not have them.
+const PROBE = `
+  document.addEventListener('keydown', (e) => { window.__keyAt = e.timeStamp; }, true);
+  window.__arm = (expected) => {
+    const shows = () => Array.from(
+      document.querySelectorAll('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]'),
+    ).some((tag) => (tag.textContent || '').includes(expected));
+    window.__result = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!shows()) return;
+        observer.disconnect();
+        window.__domAt = performance.now() - window.__keyAt;
+        // The frame that carries the change: a message posted from its animation
+        // callback runs once that frame is painted.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - window.__keyAt);
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+  };
+`;
+
+async function installProbe(page: Page): Promise<void> {
+  await page.evaluate(PROBE);
+}
+
+const system = await startSystem();
+try {
+  const full = await measure(system.appUrl, 100);
+  const alone = await measure(system.appUrl, 1);
+  const line = (label: string, { times: t, dom }: { times: number[]; dom: number[] }) =>
+    `${label}: mediana ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, pior ${fmt(Math.max(...t))}` +
+    ` (texto no DOM: mediana ${fmt(median(dom))})`;
+  console.log(
+    `${TYPED.length} teclas no preço principal, encarte de 30 produtos, CPU ${THROTTLE}x mais lenta`,
+  );
+  console.log(line('100 encartes guardados', full));
+  console.log(line('só o encarte editado', alone));
+  console.log(`metas: mediana < 16 ms, pior < 50 ms`);
+  console.log(
+    `razão (100 encartes / só o editado): mediana ${(median(full.times) / median(alone.times)).toFixed(2)}x`,
+  );
+} finally {
+  await system.stop();
+}
