@@ -14,12 +14,15 @@ export interface VideoProduct {
   url: string;
 }
 
-/** Decoded pictures of one video; any of them may be missing (drawn empty). */
+/**
+ * Decoded pictures of one video; any of them may be missing (drawn empty). Product pictures are
+ * still decoding while the opening is drawn and encoded; each is awaited when its turn comes.
+ */
 export interface VideoPictures {
   background: Canvas | null;
   theme: Canvas | null;
   logo: Canvas | null;
-  products: (Canvas | null)[];
+  products: Promise<Canvas | null>[];
 }
 
 const RED = '#e3161b';
@@ -305,11 +308,16 @@ export class VideoScene {
     return Math.max(this.#themeBottom + 40, 430);
   }
 
+  /** Waits for what the segment's frames need (a product's picture); call before `draw`. */
+  async prepare(segment: Segment): Promise<void> {
+    if (segment.kind !== 'product' || this.#current?.index === segment.product) return;
+    const picture = await this.pictures.products[segment.product];
+    this.#current = this.#makeSprites(segment.product, picture);
+  }
+
   /** The card (picture, name) and its price tags, drawn once when the product comes on. */
-  #spritesFor(index: number): ProductSprites {
-    if (this.#current?.index === index) return this.#current;
+  #makeSprites(index: number, picture: Canvas | null): ProductSprites {
     const product = this.products[index];
-    const picture = this.pictures.products[index];
     const cardH = H - 150 - this.#cardTop();
     const cardW = W - 120;
     const canvas = createCanvas(cardW + CARD_MARGIN * 2, cardH + CARD_MARGIN * 2);
@@ -351,13 +359,13 @@ export class VideoScene {
       tags.push({ sprite: priceTagSprite(prices[1].title, prices[1].price, false), y: cardH - 331 });
       tags.push({ sprite: priceTagSprite(prices[0].title, prices[0].price, true), y: cardH - 136 });
     }
-    this.#current = { index, card: { canvas, cx: CARD_MARGIN, cy: CARD_MARGIN }, tags };
-    return this.#current;
+    return { index, card: { canvas, cx: CARD_MARGIN, cy: CARD_MARGIN }, tags };
   }
 
   #drawProduct(index: number, enter: number, leave: number) {
     const ctx = this.#ctx;
-    const sprites = this.#spritesFor(index);
+    const sprites = this.#current;
+    if (sprites?.index !== index) throw new Error(`product ${index} drawn before prepare()`);
     const top = this.#cardTop();
     const cardW = W - 120;
     const x = 60 + (1 - easeOut(enter)) * W * 0.9 + easeOut(leave) * -W;
@@ -401,11 +409,12 @@ export async function loadVideoPictures(
   load: (url: string) => Promise<Buffer | null>,
   request: { background: string; logo: string; theme: string; produtos: VideoProduct[] },
 ): Promise<VideoPictures> {
-  const [background, theme, logo, ...products] = await Promise.all([
+  // Started first and in order, so the first product is ready when the opening ends.
+  const products = request.produtos.map((p) => load(p.url).then((b) => decodeForVideo(b, 900, 900, true)));
+  const [background, theme, logo] = await Promise.all([
     load(request.background).then((b) => decodeForVideo(b, W, H)),
     load(request.theme).then((b) => decodeForVideo(b, W, H)),
     load(request.logo).then((b) => decodeForVideo(b, 480, 480)),
-    ...request.produtos.map((p) => load(p.url).then((b) => decodeForVideo(b, 900, 900, true))),
   ]);
   return { background, theme, logo, products };
 }

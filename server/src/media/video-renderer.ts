@@ -26,6 +26,8 @@ export interface RenderOptions {
   loadPicture: (url: string) => Promise<Buffer | null>;
   /** The encoder is stopped past this; a stuck ffmpeg must not hold a pool slot for ever. */
   timeoutMs?: number;
+  /** Told the encoder's process id (the benchmark reads its peak memory). */
+  onEncoderStart?: (pid: number) => void;
 }
 
 export interface RenderedVideo {
@@ -81,6 +83,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       out,
     ];
     const ffmpeg = spawn(options.ffmpegPath, args, { stdio: ['pipe', 'ignore', 'pipe'] });
+    if (ffmpeg.pid !== undefined) options.onEncoderStart?.(ffmpeg.pid);
     let stderr = '';
     ffmpeg.stderr.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString()).slice(-2000);
@@ -111,6 +114,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
     try {
       for (const f of frames) {
         if (broken) break;
+        await scene.prepare(f.segment);
         scene.draw(f.segment, f.local, products.length);
         // data() hands out a copy, so the pipe may hold it while the next frame is drawn.
         await write(scene.frame.data());
