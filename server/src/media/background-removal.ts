@@ -21,6 +21,9 @@ export interface MatteOptions {
 /** Longer side the matte works at: bigger photos are scaled down first (the flyer never needs more). */
 export const MAX_MATTE_SIDE = 2000;
 
+/** How deep the uncertain rim around the product may be given to the backdrop, in pixels. */
+const RIM_PASSES = 4;
+
 interface BackgroundModel {
   /** Per channel quadratic surface, so light falling off across the backdrop still counts as backdrop. */
   coef: Float64Array;
@@ -149,7 +152,8 @@ export function computeMatte(
   const n = w * h;
   const alpha = new Uint8Array(n);
   for (let p = 0; p < n; p++) alpha[p] = data[p * 4 + 3];
-  const model = estimateBackground(data, w, h, options.extraTolerance ?? 0);
+  const smooth = boxBlur3(data, w, h);
+  const model = estimateBackground(smooth, w, h, options.extraTolerance ?? 0);
   if (!model) return { alpha, background: null };
   const { coef, tolerance, shadowSlope } = model;
 
@@ -180,9 +184,9 @@ export function computeMatte(
       const br = rowA[0] + rowB[0] * fx + rowC[0] * fx2;
       const bg = rowA[1] + rowB[1] * fx + rowC[1] * fx2;
       const bb = rowA[2] + rowB[2] * fx + rowC[2] * fx2;
-      const r = data[i],
-        g = data[i + 1],
-        b = data[i + 2];
+      const r = smooth[i],
+        g = smooth[i + 1],
+        b = smooth[i + 2];
       if (channelDistance(r, g, b, br, bg, bb) <= tolerance) {
         kind[p] = 1;
         continue;
@@ -196,7 +200,11 @@ export function computeMatte(
         kind[p] = 2;
         continue;
       }
-      kind[p] = channelDistance(r, g, b, br, bg, bb) <= tolerance * 1.6 ? 4 : 3;
+      // JPEG keeps colour at half resolution, so next to a strong colour the backdrop takes on a
+      // tint while its brightness stays: that too is only "near the backdrop".
+      const d = channelDistance(r, g, b, br, bg, bb);
+      const lumDiff = Math.abs(r + g + b - br - bg - bb) / 3;
+      kind[p] = d <= tolerance * 1.6 || (lumDiff <= tolerance && d <= tolerance * 3.5) ? 4 : 3;
     }
   }
   // A shadow darkens slowly; a grey product part next to the backdrop has an edge. Over a span of
@@ -215,12 +223,22 @@ export function computeMatte(
 
   const backdrop = new Uint8Array(n);
   const queue = new Int32Array(n);
+  // The rim between backdrop and product (JPEG ringing, a shadow's last pixels before the edge)
+  // is neither clearly one nor the other: it goes to the backdrop, but only a few pixels deep.
+  const rimDepth = new Uint8Array(n);
+  const rim = new Int32Array(n);
+  let rimTail = 0;
   let head = 0,
     tail = 0;
   const take = (p: number) => {
-    if (!backdrop[p] && kind[p] <= 2) {
+    if (backdrop[p]) return;
+    const k = kind[p];
+    if (k <= 2) {
       backdrop[p] = 1;
       queue[tail++] = p;
+    } else if (k === 4 && !rimDepth[p]) {
+      rimDepth[p] = 1;
+      rim[rimTail++] = p;
     }
   };
   for (let x = 0; x < w; x++) {
@@ -239,24 +257,23 @@ export function computeMatte(
     if (p >= w) take(p - w);
     if (p < n - w) take(p + w);
   }
-
-  // The rim between backdrop and product (JPEG ringing, a shadow's last pixels before the edge)
-  // is neither clearly one nor the other: two pixels of it go to the backdrop, never more.
-  for (let pass = 0; pass < 2; pass++) {
-    const rim: number[] = [];
-    for (let p = 0; p < n; p++) {
-      if (backdrop[p] || kind[p] !== 4) continue;
-      const x = p % w;
-      if (
-        (x > 0 && backdrop[p - 1]) ||
-        (x < w - 1 && backdrop[p + 1]) ||
-        (p >= w && backdrop[p - w]) ||
-        (p < n - w && backdrop[p + w])
-      ) {
-        rim.push(p);
-      }
+  const grow = (p: number, depth: number) => {
+    if (!backdrop[p] && kind[p] === 4 && !rimDepth[p]) {
+      rimDepth[p] = depth;
+      rim[rimTail++] = p;
     }
-    for (const p of rim) backdrop[p] = 1;
+  };
+  for (let r = 0; r < rimTail; r++) {
+    const p = rim[r];
+    if (backdrop[p]) continue;
+    backdrop[p] = 1;
+    const depth = rimDepth[p];
+    if (depth >= RIM_PASSES) continue;
+    const x = p % w;
+    if (x > 0) grow(p - 1, depth + 1);
+    if (x < w - 1) grow(p + 1, depth + 1);
+    if (p >= w) grow(p - w, depth + 1);
+    if (p < n - w) grow(p + w, depth + 1);
   }
 
   removeSpecks(backdrop, w, h);
@@ -264,15 +281,53 @@ export function computeMatte(
   return { alpha, background: model.background };
 }
 
+/**
+ * RGBA blurred over 3x3. Colours are judged on it: JPEG noise and the colour fringes of its
+ * half-resolution chroma average out, while a real edge moves by at most one pixel.
+ */
+function boxBlur3(data: Uint8Array, w: number, h: number): Uint8Array {
+  const n = w * h;
+  const rows = new Uint16Array(n * 3);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = y * w + x;
+      const i = p * 4;
+      const l = x > 0 ? i - 4 : i;
+      const r = x < w - 1 ? i + 4 : i;
+      const o = p * 3;
+      rows[o] = data[l] + data[i] + data[r];
+      rows[o + 1] = data[l + 1] + data[i + 1] + data[r + 1];
+      rows[o + 2] = data[l + 2] + data[i + 2] + data[r + 2];
+    }
+  }
+  const out = new Uint8Array(n * 4);
+  const stride = w * 3;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const p = y * w + x;
+      const o = p * 3;
+      const u = y > 0 ? o - stride : o;
+      const d = y < h - 1 ? o + stride : o;
+      const i = p * 4;
+      out[i] = (rows[u] + rows[o] + rows[d]) / 9;
+      out[i + 1] = (rows[u + 1] + rows[o + 1] + rows[d + 1]) / 9;
+      out[i + 2] = (rows[u + 2] + rows[o + 2] + rows[d + 2]) / 9;
+      out[i + 3] = data[i + 3];
+    }
+  }
+  return out;
+}
+
 /** Drops small product islands in the backdrop (noise, dust) that are far smaller than the product. */
 function removeSpecks(backdrop: Uint8Array, w: number, h: number) {
   const n = w * h;
-  const label = new Int32Array(n).fill(-1);
+  // Labels start at 1, so the zeroed array already means "not visited".
+  const label = new Int32Array(n);
   const stack = new Int32Array(n);
   const sizes: number[] = [];
   for (let start = 0; start < n; start++) {
-    if (backdrop[start] || label[start] >= 0) continue;
-    const id = sizes.length;
+    if (backdrop[start] || label[start]) continue;
+    const id = sizes.length + 1;
     let top = 0,
       size = 0;
     stack[top++] = start;
@@ -281,19 +336,19 @@ function removeSpecks(backdrop: Uint8Array, w: number, h: number) {
       const p = stack[--top];
       size++;
       const x = p % w;
-      if (x > 0 && !backdrop[p - 1] && label[p - 1] < 0) {
+      if (x > 0 && !backdrop[p - 1] && !label[p - 1]) {
         label[p - 1] = id;
         stack[top++] = p - 1;
       }
-      if (x < w - 1 && !backdrop[p + 1] && label[p + 1] < 0) {
+      if (x < w - 1 && !backdrop[p + 1] && !label[p + 1]) {
         label[p + 1] = id;
         stack[top++] = p + 1;
       }
-      if (p >= w && !backdrop[p - w] && label[p - w] < 0) {
+      if (p >= w && !backdrop[p - w] && !label[p - w]) {
         label[p - w] = id;
         stack[top++] = p - w;
       }
-      if (p < n - w && !backdrop[p + w] && label[p + w] < 0) {
+      if (p < n - w && !backdrop[p + w] && !label[p + w]) {
         label[p + w] = id;
         stack[top++] = p + w;
       }
@@ -305,7 +360,7 @@ function removeSpecks(backdrop: Uint8Array, w: number, h: number) {
   const minSize = Math.max(24, largest * 0.002);
   for (let p = 0; p < n; p++) {
     const id = label[p];
-    if (id >= 0 && sizes[id] < minSize) backdrop[p] = 1;
+    if (id && sizes[id - 1] < minSize) backdrop[p] = 1;
   }
 }
 
