@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import type { EncarteModel } from '../models/encarte-model';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import type { CardLook } from './card-look';
 import { colorCss } from './card-look';
 import { EncarteFooter } from './encarte-footer';
@@ -10,6 +9,7 @@ import {
   EncarteStoryQuantityView,
 } from './encarte-quantity-views';
 import { FlyerPicture } from './flyer-picture';
+import { useFlyerSnapshot, type FlyerView } from './flyer-snapshot';
 import {
   canvasLayout,
   flyerFormat,
@@ -21,7 +21,8 @@ import {
 
 /** Everything a canvas draws, as plain values: the flyer, the store's profile and the logo settings. */
 export interface EncarteCanvasProps {
-  flyer: EncarteModel;
+  /** An `EncarteModel`, or a snapshot of one (`flyerSnapshot`) so unchanged parts skip redraws. */
+  flyer: FlyerView;
   /** W and H: the logical screen size the geometry is taken from. */
   screenWidth: number;
   screenHeight: number;
@@ -51,7 +52,7 @@ function pictureStyle(p: PictureBox): CSSProperties {
   };
 }
 
-function cardLook(flyer: EncarteModel): CardLook {
+function cardLook(flyer: FlyerView): CardLook {
   return {
     style: flyer.productLabel,
     productScale: flyer.productScale,
@@ -142,7 +143,7 @@ function Footer({ props }: { props: EncarteCanvasProps }) {
   );
 }
 
-function products(flyer: EncarteModel) {
+function products(flyer: FlyerView) {
   return flyer.pages[0]?.products ?? [];
 }
 
@@ -190,21 +191,15 @@ function normalOrA4Canvas(format: FlyerFormat, props: EncarteCanvasProps) {
   );
 }
 
-/** The "Normal" canvas (3 wide by 4 high). */
-export function EncarteComponentView(props: EncarteCanvasProps) {
+const NormalBody = memo(function NormalBody(props: EncarteCanvasProps) {
   return normalOrA4Canvas('Normal', props);
-}
+});
 
-/** The "Folha A4" canvas (the A4 sheet's proportion). */
-export function EncarteA4ComponentView(props: EncarteCanvasProps) {
+const A4Body = memo(function A4Body(props: EncarteCanvasProps) {
   return normalOrA4Canvas('Folha A4', props);
-}
+});
 
-/**
- * The "Story" canvas (9:16), filled with the flyer's `backgroundColor`: the products sit in a
- * fixed area right above the footer and the theme's art shows in the space above them.
- */
-export function EncarteStoryComponentView(props: EncarteCanvasProps) {
+const StoryBody = memo(function StoryBody(props: EncarteCanvasProps) {
   const layout = canvasLayout('Story', props.screenWidth, props.screenHeight)!;
   const list = products(props.flyer);
   return (
@@ -234,17 +229,39 @@ export function EncarteStoryComponentView(props: EncarteCanvasProps) {
       <Footer props={props} />
     </CanvasFrame>
   );
+});
+
+// The public canvases accept the store's mutable records: each render compares the flyer
+// with the snapshot drawn last, and the memoised bodies redraw only what changed.
+
+/** The "Normal" canvas (3 wide by 4 high). */
+export function EncarteComponentView(props: EncarteCanvasProps) {
+  return <NormalBody {...props} flyer={useFlyerSnapshot(props.flyer)} />;
+}
+
+/** The "Folha A4" canvas (the A4 sheet's proportion). */
+export function EncarteA4ComponentView(props: EncarteCanvasProps) {
+  return <A4Body {...props} flyer={useFlyerSnapshot(props.flyer)} />;
+}
+
+/**
+ * The "Story" canvas (9:16), filled with the flyer's `backgroundColor`: the products sit in a
+ * fixed area right above the footer and the theme's art shows in the space above them.
+ */
+export function EncarteStoryComponentView(props: EncarteCanvasProps) {
+  return <StoryBody {...props} flyer={useFlyerSnapshot(props.flyer)} />;
 }
 
 /** The canvas of the flyer's own format, or nothing for a `type` that names none. */
 export function EncarteCanvasView(props: EncarteCanvasProps) {
-  switch (flyerFormat(props.flyer.type)) {
+  const flyer = useFlyerSnapshot(props.flyer);
+  switch (flyerFormat(flyer.type)) {
     case 'Normal':
-      return <EncarteComponentView {...props} />;
+      return <NormalBody {...props} flyer={flyer} />;
     case 'Story':
-      return <EncarteStoryComponentView {...props} />;
+      return <StoryBody {...props} flyer={flyer} />;
     case 'Folha A4':
-      return <EncarteA4ComponentView {...props} />;
+      return <A4Body {...props} flyer={flyer} />;
     default:
       return null;
   }

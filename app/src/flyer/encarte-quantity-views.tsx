@@ -1,11 +1,11 @@
 import type { CSSProperties } from 'react';
-import type { ProductModel } from '../models/product-model';
 import type { CardLook } from './card-look';
+import type { ProductView } from './flyer-snapshot';
 import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
 import { ProductLabelSelect } from './product-label-select';
 
 interface GridProps {
-  products: readonly ProductModel[];
+  products: readonly ProductView[];
   look: CardLook;
   onProductTap?: (index: number) => void;
 }

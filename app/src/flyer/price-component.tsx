@@ -1,14 +1,14 @@
 import type { CSSProperties } from 'react';
-import type { ProductModel } from '../models/product-model';
 import type { ProductViewType } from '../models/product-view-type';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
 import { colorCss } from './card-look';
+import type { ProductView } from './flyer-snapshot';
 import { cornersCss, priceTagCorners, priceTagLines, priceTagMetrics } from './layout';
 
 interface PriceComponentProps {
   /** The card side s. */
   width: number;
-  product: ProductModel;
+  product: ProductView;
   /** Colour name of the fill (the flyer's `priceBackgroundColor`). */
   fillColor: string;
   /** Colour name of the texts (the flyer's `backgroundColor`). */

@@ -1,15 +1,15 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import type { ProductModel } from '../models/product-model';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
 import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
+import type { ProductView } from './flyer-snapshot';
 import { cardLayout, cardName, cornersCss, nameLabelCorners, type CardLayout } from './layout';
 import { PriceComponent } from './price-component';
 
 export interface ProductCardProps {
   /** Card side s. */
   side: number;
-  product: ProductModel;
+  product: ProductView;
   look: CardLook;
   /** Position of the product on the first page. */
   index: number;
@@ -32,7 +32,7 @@ export const ProductLabelSelect = memo(function ProductLabelSelect(props: Produc
   }
 }, sameCard);
 
-// Records are replaced by fresh copies after every save, so cards compare by content:
+// Cards compare by content (snapshots make that an identity check in the common case):
 // an edit redraws only the cards whose product or look changed.
 function sameCard(a: ProductCardProps, b: ProductCardProps): boolean {
   return (
@@ -75,6 +75,9 @@ function CardFrame({
         borderRadius: layout.radius,
         background: layout.fill === 'white' ? '#ffffff' : 'transparent',
         overflow: 'hidden',
+        // A card's content never changes its size: an edit re-lays out and repaints only
+        // the cards it touches, not the whole grid.
+        contain: 'strict',
         pointerEvents: 'auto',
         cursor: onTap ? 'pointer' : undefined,
         fontFamily: APP_FONT_FAMILY,
@@ -88,7 +91,16 @@ function CardFrame({
 function CardPicture({ layout, link, scale }: { layout: CardLayout; link: string; scale: number }) {
   const { left, top, width, height } = layout.picture;
   return (
-    <div style={{ position: 'absolute', left, top, width, height, transform: `scale(${scale})` }}>
+    <div
+      style={{
+        position: 'absolute',
+        left,
+        top,
+        width,
+        height,
+        transform: scale === 1 ? undefined : `scale(${scale})`,
+      }}
+    >
       <FlyerPicture src={link} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
     </div>
   );

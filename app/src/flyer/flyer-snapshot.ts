@@ -1,0 +1,111 @@
+// What the canvas draws, as plain read-only values. The store edits its records in place
+// and replaces them by equal copies after every save, so neither identity nor a field
+// compare on the records tells whether the picture changed; a snapshot that is reused
+// while its content stays the same does, and lets unchanged cards skip their redraw.
+import { useState } from 'react';
+import type { ProductViewType } from '../models/product-view-type';
+
+export interface ProductView {
+  readonly name: string;
+  readonly valor: string;
+  readonly oldValue: string;
+  readonly link: string;
+  readonly firstTitle: string;
+  readonly secondTitle: string;
+  readonly unitPrice: string;
+}
+
+/** The fields of a flyer that the canvas reads (an `EncarteModel` is one). */
+export interface FlyerView {
+  readonly type: string;
+  readonly validity: string;
+  readonly backgroundColor: string;
+  readonly priceBackgroundColor: string;
+  readonly xPosition: number;
+  readonly yPosition: number;
+  readonly logoScale: number;
+  readonly fontScale: number;
+  readonly priceScale: number;
+  readonly productScale: number;
+  readonly observation: string;
+  readonly productLabel: ProductViewType;
+  readonly theme: { readonly backgroundURL: string; readonly imageURL: string };
+  /** Only the first page is drawn. */
+  readonly pages: readonly { readonly products: readonly ProductView[] }[];
+}
+
+const PRODUCT_KEYS = ['name', 'valor', 'oldValue', 'link', 'firstTitle', 'secondTitle', 'unitPrice'] as const;
+const FLYER_KEYS = [
+  'type',
+  'validity',
+  'backgroundColor',
+  'priceBackgroundColor',
+  'xPosition',
+  'yPosition',
+  'logoScale',
+  'fontScale',
+  'priceScale',
+  'productScale',
+  'observation',
+  'productLabel',
+] as const;
+
+function productSnapshot(p: ProductView, previous: ProductView | undefined): ProductView {
+  if (previous && PRODUCT_KEYS.every((k) => previous[k] === p[k])) return previous;
+  const copy = {} as Record<(typeof PRODUCT_KEYS)[number], string>;
+  for (const k of PRODUCT_KEYS) copy[k] = p[k];
+  return Object.freeze(copy);
+}
+
+/**
+ * A frozen copy of what `flyer` shows, or `previous` itself when nothing visible changed.
+ * Unchanged products keep their previous snapshot, so their cards are not redrawn.
+ */
+export function flyerSnapshot(flyer: FlyerView, previous?: FlyerView): FlyerView {
+  const source = flyer.pages[0]?.products;
+  const before = previous?.pages[0]?.products;
+  const products = source ? source.map((p, i) => productSnapshot(p, before?.[i])) : null;
+  const sameProducts =
+    previous !== undefined &&
+    (products === null
+      ? previous.pages.length === 0
+      : before !== undefined &&
+        before.length === products.length &&
+        products.every((p, i) => p === before[i]));
+  if (
+    previous &&
+    sameProducts &&
+    FLYER_KEYS.every((k) => previous[k] === flyer[k]) &&
+    previous.theme.backgroundURL === flyer.theme.backgroundURL &&
+    previous.theme.imageURL === flyer.theme.imageURL
+  ) {
+    return previous;
+  }
+  return Object.freeze({
+    type: flyer.type,
+    validity: flyer.validity,
+    backgroundColor: flyer.backgroundColor,
+    priceBackgroundColor: flyer.priceBackgroundColor,
+    xPosition: flyer.xPosition,
+    yPosition: flyer.yPosition,
+    logoScale: flyer.logoScale,
+    fontScale: flyer.fontScale,
+    priceScale: flyer.priceScale,
+    productScale: flyer.productScale,
+    observation: flyer.observation,
+    productLabel: flyer.productLabel,
+    theme: Object.freeze({ backgroundURL: flyer.theme.backgroundURL, imageURL: flyer.theme.imageURL }),
+    pages: products === null ? [] : [Object.freeze({ products: Object.freeze(products) })],
+  });
+}
+
+/**
+ * The snapshot of `flyer` for this render: the previous one while nothing visible changed.
+ * A record edited in place is compared with the frozen copy drawn last, so edits are seen.
+ */
+export function useFlyerSnapshot(flyer: FlyerView): FlyerView {
+  // A holder, not state: taking a snapshot must not itself cause a render.
+  const [last] = useState<{ view?: FlyerView }>({});
+  last.view = flyerSnapshot(flyer, last.view);
+  return last.view;
+}
