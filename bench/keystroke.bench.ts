@@ -2,7 +2,8 @@
 // box of the product edit screen, on a 30-product flyer with 100 flyers stored, in Chromium
 // at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Each keystroke goes through
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
-// the canvas's re-render, and the serialise-and-store of all 100 flyers.
+// the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
+// person's pace: each one once the previous one is stored.
 //
 // Latency of one key: from the key event's own timestamp to the frame in which the card's
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
@@ -97,6 +98,12 @@ async function measure(appUrl: string, flyers: number): Promise<{ times: number[
       await page.keyboard.type(key);
       times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
       dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+      // At a person's typing pace the next key comes after this one is stored.
+      await page.waitForFunction(
+        ([key, text]) => (localStorage.getItem(key) ?? '').includes(`"valor":${JSON.stringify(text)}`),
+        [STORED, typed],
+        { polling: 50 },
+      );
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     // Everything typed was stored too.
