@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyOf, MEDIA, pngBase64, testBackends, type TestBackends } from '../../test/helpers';
 import { configureBackend } from '../http/configure-backend';
 import { resolveFfmpeg } from '../media/ffmpeg-path';
+import { pngClaiming } from '../media/synthetic-product-photos';
 import { planVideo } from '../media/video-plan';
 import { seedLibrary } from '../seed/library-seed';
 import { registerVideoRoutes } from './video-routes';
@@ -119,6 +120,11 @@ describe('POST /v2/request_product', () => {
     [
       'Base64 that is not a picture',
       { image_base64: Buffer.from('hello').toString('base64'), name: 'X', category: '', fileName: 'x' },
+      400,
+    ],
+    [
+      'a picture claiming 400 million pixels',
+      { image_base64: pngClaiming(20000, 20000).toString('base64'), name: 'X', category: '', fileName: 'x' },
       400,
     ],
     [

@@ -204,7 +204,12 @@ export function computeMatte(
       // tint while its brightness stays: that too is only "near the backdrop".
       const d = channelDistance(r, g, b, br, bg, bb);
       const lumDiff = Math.abs(r + g + b - br - bg - bb) / 3;
-      kind[p] = d <= tolerance * 1.6 || (lumDiff <= tolerance && d <= tolerance * 3.5) ? 4 : 3;
+      // The blur pulls one pixel of a strong edge's colour outwards; the raw pixel tells.
+      const near =
+        d <= tolerance * 1.6 ||
+        (lumDiff <= tolerance && d <= tolerance * 3.5) ||
+        channelDistance(data[i], data[i + 1], data[i + 2], br, bg, bb) <= tolerance * 1.6;
+      kind[p] = near ? 4 : 3;
     }
   }
   // A shadow darkens slowly; a grey product part next to the backdrop has an edge. Over a span of
