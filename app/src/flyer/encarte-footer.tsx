@@ -1,8 +1,6 @@
 import { call } from 'ionicons/icons';
+import { PHONE_NOT_SET } from '../services/user-service';
 import { AppFonts } from '../ui/app-fonts';
-
-/** The placeholder the store profile holds until a phone number is registered. */
-export const NO_PHONE = 'Não cadastrado';
 
 interface EncarteFooterProps {
   phone: string;
@@ -29,7 +27,7 @@ export function EncarteFooter({ phone, address, validity, observation }: Encarte
         pointerEvents: 'auto',
       }}
     >
-      {phone !== NO_PHONE && (
+      {phone !== PHONE_NOT_SET && (
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <img src={call} alt="" width={16} height={16} draggable={false} style={{ display: 'block' }} />
           <span style={AppFonts.microRegular()}>{phone}</span>
