@@ -31,6 +31,11 @@ export async function galleryPermissionGranted(): Promise<boolean> {
   return true;
 }
 
+/** Asks for that permission; there is nothing to ask for, so it is granted. */
+export async function requestGalleryPermission(): Promise<boolean> {
+  return true;
+}
+
 export async function saveImageToGallery(
   png: Uint8Array,
   now: () => Date = () => new Date(),

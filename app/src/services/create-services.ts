@@ -6,6 +6,8 @@ import { ProductsService } from './products-service';
 import { ThemesService } from './themes-service';
 import { CreateThemeService } from './create-theme-service';
 import { CurrentTab } from './current-tab';
+import { VideoEncarteService } from './video-encarte-service';
+import { saveImageToGallery } from '../platform/gallery';
 
 /**
  * The composition root of the shared services: one instance each, built lazily.
@@ -13,12 +15,13 @@ import { CurrentTab } from './current-tab';
  */
 export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegistry {
   const registry = new ServiceRegistry();
-  registry.register(EncartesService, () => new EncartesService(deps));
+  registry.register(EncartesService, () => new EncartesService(deps, saveImageToGallery));
   registry.register(UserService, () => new UserService(deps));
   registry.register(ProductsService, () => new ProductsService(deps));
   registry.register(ThemesService, () => new ThemesService(deps));
   registry.register(CreateThemeService, () => new CreateThemeService(deps));
   registry.register(CurrentTab, () => new CurrentTab());
+  registry.register(VideoEncarteService, () => new VideoEncarteService(deps));
   void deps;
   return registry;
 }

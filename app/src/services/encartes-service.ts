@@ -24,7 +24,7 @@ export const LOGO_OPAQUE_WHITE = '#FFFFFF';
 
 const STEP = 0.05;
 
-/** Hands PNG bytes to the phone's gallery; its answer is not used. */
+/** Hands PNG bytes to the phone's gallery; an answer `{ isSuccess: false }` is a failure. */
 export type GallerySaver = (png: Uint8Array) => Promise<unknown>;
 
 /** The part of the shared environment the flyer store uses. */
@@ -304,15 +304,27 @@ export class EncartesService extends Observable {
 
   // Output
 
-  async saveImageOnGallery(png: Uint8Array): Promise<void> {
+  /**
+   * True once the gallery holds the picture. A saver that throws or answers
+   * `{ isSuccess: false }` gives false, with the reason in the debug log, so a failed save
+   * is never reported as a saved one.
+   */
+  async saveImageOnGallery(png: Uint8Array): Promise<boolean> {
     if (!this.#saveToGallery) {
       this.#deps.log('Galeria indisponível');
-      return;
+      return false;
     }
     try {
-      await this.#saveToGallery(png);
+      const answer = await this.#saveToGallery(png);
+      if (answer !== null && typeof answer === 'object' && 'isSuccess' in answer && !answer.isSuccess) {
+        const reason = 'error' in answer ? String(answer.error) : 'recusado';
+        this.#deps.log(`Erro ao salvar na galeria: ${reason}`);
+        return false;
+      }
+      return true;
     } catch (error) {
       this.#deps.log(`Erro ao salvar na galeria: ${String(error)}`);
+      return false;
     }
   }
 

@@ -13,8 +13,7 @@ import { EditorPage } from './editor-page';
 import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { useStoreValue } from './use-store-value';
-// The sheet behind "Salvar encarte na galeria"; the export paths plug in here.
-import { SaveSheetPlaceholder as ExportTypeModalView } from './save-sheet-placeholder';
+import { ExportTypeModalView } from './export-type-modal-view';
 import './editor.css';
 
 /** A flyer holds at most this many products; the add button enforces it. */

@@ -1,0 +1,120 @@
+/**
+ * The screen capturer: renders one element (the flyer canvas) into PNG bytes at a pixel
+ * ratio, after a short delay.
+ *
+ * `new ScreenCapturer()` is the capture handle of one screen; `capturePng(node, { pixelRatio,
+ * delayMs })` resolves to the PNG bytes, and `dispose()` frees it when the screen closes.
+ *
+ * Built on modern-screenshot. One capture context is kept per handle and reused while it
+ * captures the same element: the context keeps the pictures and fonts it has already
+ * fetched (as data URLs) and its worker, so the second export of a flyer costs only the
+ * drawing. Before each capture the web fonts are awaited and every picture in the element
+ * is decoded; a picture that fails stays empty instead of failing the capture.
+ *
+ * The worker is loaded from its own file (`?url`): inlined as a data URL it runs on an
+ * opaque origin, where its fetches of fonts and pictures fail and they silently vanish from
+ * the picture.
+ */
+import { createContext, destroyContext, domToBlob } from 'modern-screenshot';
+import workerUrl from 'modern-screenshot/worker?url';
+
+type CaptureContext = Awaited<ReturnType<typeof createContext<HTMLElement>>>;
+
+export interface CaptureOptions {
+  /** Output pixels per CSS pixel: a 351-wide canvas at 5 gives 1755 pixels. */
+  pixelRatio: number;
+  /** Wait before capturing, so a redraw that was just asked for lands first. */
+  delayMs?: number;
+}
+
+/** How long a picture may take to decode before it is captured as it stands. */
+const DECODE_LIMIT_MS = 10_000;
+/** How long one fetch of a picture or font may take inside the capturer. */
+const FETCH_LIMIT_MS = 20_000;
+
+export class ScreenCapturer {
+  #node: HTMLElement | undefined;
+  #context: Promise<CaptureContext> | undefined;
+  /** Captures run one at a time: they share the context's per-capture state. */
+  #queue: Promise<unknown> = Promise.resolve();
+
+  capturePng(node: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
+    const run = this.#queue.then(() => this.#capture(node, options));
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Frees the context and stops its worker. */
+  dispose(): void {
+    const context = this.#context;
+    this.#context = undefined;
+    this.#node = undefined;
+    void context?.then(release, () => undefined);
+  }
+
+  async #capture(node: HTMLElement, { pixelRatio, delayMs = 0 }: CaptureOptions): Promise<Uint8Array> {
+    if (!node.isConnected) throw new Error('A área de captura não está na tela');
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
+    await whenReady(node);
+    const context = await this.#contextFor(node);
+    const box = node.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) throw new Error('A área de captura está vazia');
+    // The context was sized when it was made; the element may have changed size since.
+    context.width = box.width;
+    context.height = box.height;
+    context.scale = pixelRatio;
+    context.dpi = pixelRatio === 1 ? null : 96 * pixelRatio;
+    const blob = await domToBlob(context);
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+
+  #contextFor(node: HTMLElement): Promise<CaptureContext> {
+    if (this.#context && this.#node === node) return this.#context;
+    this.dispose();
+    this.#node = node;
+    const made = createContext(node, {
+      type: 'image/png',
+      workerUrl,
+      workerNumber: 1,
+      timeout: FETCH_LIMIT_MS,
+    });
+    // A context that could not be made is not kept: the next capture tries again.
+    made.catch(() => {
+      if (this.#context === made) this.dispose();
+    });
+    this.#context = made;
+    return made;
+  }
+}
+
+function release(context: CaptureContext): void {
+  for (const worker of context.workers) worker.terminate();
+  destroyContext(context);
+}
+
+/** Fonts loaded and every picture of the element decoded (or given up on). */
+async function whenReady(node: HTMLElement): Promise<void> {
+  await document.fonts.ready;
+  const pictures = Array.from(node.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
+  await Promise.all(pictures.map((img) => decodeWithin(img, DECODE_LIMIT_MS)));
+}
+
+function decodeWithin(img: HTMLImageElement, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  // A picture that cannot be decoded is drawn empty: that is not a reason to fail.
+  const decoded = img.decode().catch(() => undefined);
+  return Promise.race([decoded, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Width and height of a PNG, read from its header; undefined when it is not a PNG. */
+export function pngSize(png: Uint8Array): { width: number; height: number } | undefined {
+  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  if (png.length < 24 || signature.some((b, i) => png[i] !== b)) return undefined;
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  const chunk = String.fromCharCode(png[12], png[13], png[14], png[15]);
+  if (chunk !== 'IHDR') return undefined;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}

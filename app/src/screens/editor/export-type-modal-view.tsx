@@ -1,0 +1,177 @@
+import { IonContent, IonModal, useIonAlert, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { documentOutline, imageOutline, videocamOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { ScreenCapturer } from '../../platform/capture';
+import { writeFile } from '../../platform/files';
+import { pngToPdf } from '../../platform/pdf';
+import { shareFile } from '../../platform/share';
+import { analytics } from '../../services/analytics';
+import { debugLog } from '../../services/debug-log';
+import { EncartesService } from '../../services/encartes-service';
+import { useServiceOnce } from '../../services/use-service';
+import { useScreenSize } from '../../flyer/use-screen-size';
+import { AppColors } from '../../ui/app-colors';
+import { AppFonts } from '../../ui/app-fonts';
+import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
+import { saveAsPdf, saveAsPicture, type ExportEnv } from './export-actions';
+import { takeVideoSavedAndClosed } from './video-dialog';
+import './export-type-modal-view.css';
+
+/** What the editor gives the sheet behind "Salvar encarte na galeria". */
+export interface ExportTypeModalViewProps {
+  isOpen: boolean;
+  onClose: () => void;
+  /** The box around the live canvas: what a picture or PDF export captures. */
+  captureArea: RefObject<HTMLDivElement | null>;
+  /** Raises or lowers the editor's "Salvando encarte na galeria" overlay. */
+  setSaving: (saving: boolean) => void;
+}
+
+export const VIDEO_ROUTE = '/generated_video';
+
+/** The flyer canvas inside the capture area (the area itself if it holds no canvas). */
+function canvasNode(area: HTMLElement | null): HTMLElement | null {
+  return area?.querySelector<HTMLElement>('[data-testid="flyer-canvas"]') ?? area;
+}
+
+/**
+ * The export sheet: a blue panel with the app's logo and lettering, the title and three
+ * outputs (picture, video, PDF), and "Cancelar". Picture and PDF close the sheet and capture
+ * the editor's canvas; the video opens its own screen above the editor and the sheet waits
+ * beneath it, so "Voltar" there shows the sheet again.
+ */
+export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }: ExportTypeModalViewProps) {
+  const encartes = useServiceOnce(EncartesService);
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const screen = useScreenSize();
+  const capturer = useRef<ScreenCapturer | null>(null);
+  // Sheets are drawn above every page: while the video screen is on top the sheet is taken
+  // off the screen, and it comes back when the editor shows again.
+  const [behindVideo, setBehindVideo] = useState(false);
+  const behindVideoNow = useRef(false);
+
+  useEffect(() => {
+    const c = new ScreenCapturer();
+    capturer.current = c;
+    return () => {
+      c.dispose();
+      if (capturer.current === c) capturer.current = null;
+    };
+  }, []);
+
+  useIonViewDidEnter(() => {
+    if (!behindVideoNow.current) return;
+    behindVideoNow.current = false;
+    setBehindVideo(false);
+    if (takeVideoSavedAndClosed()) onClose();
+  }, [onClose]);
+
+  const env: ExportEnv = {
+    capture: (node, options) => (capturer.current ??= new ScreenCapturer()).capturePng(node, options),
+    saveToGallery: (png) => encartes.saveImageOnGallery(png),
+    makePdf: pngToPdf,
+    writeFile: (file, bytes) => writeFile(file.dir, file.name, bytes),
+    share: shareFile,
+    logEvent: (event) => analytics.logEvent(event),
+    log: debugLog,
+    setSaving,
+  };
+
+  const alert = (header: string, message: string, button = 'OK') =>
+    void presentAlert({ header, message: message || undefined, buttons: [button] });
+
+  const node = () => {
+    const found = canvasNode(captureArea.current);
+    if (!found) throw new Error('Nenhum encarte na tela para capturar');
+    return found;
+  };
+
+  const onPicture = async () => {
+    onClose();
+    let outcome;
+    try {
+      outcome = await saveAsPicture(node(), env);
+    } catch (error) {
+      debugLog(String(error));
+      return;
+    }
+    if (outcome === 'saved') alert('Encarte salvo na galeria', '', 'Ok');
+    else if (outcome === 'gallery-failed') alert('Erro', 'Não foi possível salvar o encarte na galeria.');
+  };
+
+  const onPdf = async () => {
+    onClose();
+    let outcome;
+    try {
+      outcome = await saveAsPdf(node(), env);
+    } catch (error) {
+      debugLog(String(error));
+      outcome = 'failed';
+    }
+    if (outcome === 'failed') alert('Erro', 'Não foi possível gerar o PDF.');
+  };
+
+  const onVideo = () => {
+    if (behindVideoNow.current) return;
+    behindVideoNow.current = true;
+    setBehindVideo(true);
+    router.push(VIDEO_ROUTE);
+  };
+
+  const lineHeight = 0.018 * screen.height;
+  return (
+    <IonModal
+      isOpen={isOpen && !behindVideo}
+      onDidDismiss={() => {
+        if (!behindVideoNow.current) onClose();
+      }}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      className="export-type-sheet"
+      data-testid="export-type-sheet"
+      style={{ '--height': `${0.54 * 100}%` } as CSSProperties}
+    >
+      <IonContent className="export-type-sheet-content">
+        <div className="export-type-sheet-body">
+          <div className="export-type-sheet-brand" style={{ height: lineHeight }}>
+            <img src="/assets/logo-launchscreen.png" alt="" style={{ height: lineHeight }} />
+            <img src="/assets/title-launchscreen.png" alt="Minha Aplicação" style={{ height: lineHeight }} />
+          </div>
+          <div style={{ height: 16 }} />
+          <div style={{ ...AppFonts.largeTitleBold('#ffffff'), textAlign: 'center' }}>Salvar encarte</div>
+          <div style={{ height: 32 }} />
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 16, alignSelf: 'stretch' }}>
+            <KPButtonTertiary
+              title="Salvar como imagem"
+              icon={imageOutline}
+              color={AppColors.white}
+              onClick={() => void onPicture()}
+            />
+            <KPButtonTertiary
+              title="Salvar como vídeo"
+              icon={videocamOutline}
+              color={AppColors.white}
+              onClick={onVideo}
+            />
+            <KPButtonTertiary
+              title="Salvar como PDF"
+              icon={documentOutline}
+              color={AppColors.white}
+              onClick={() => void onPdf()}
+            />
+          </div>
+          <div style={{ height: 24 }} />
+          <div
+            role="button"
+            tabIndex={0}
+            onClick={onClose}
+            style={{ ...AppFonts.normalBold('#ffffff'), textAlign: 'center', cursor: 'pointer' }}
+          >
+            Cancelar
+          </div>
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}

@@ -1,0 +1,78 @@
+import type { EncarteModel } from '../models/encarte-model';
+import { jsonField } from './json-answer';
+import { Observable } from './observable';
+import type { ServiceDeps } from './service-deps';
+
+/** One product as the media backend's video renderer reads it; key order is the contract. */
+export interface VideoProduct {
+  nome: string;
+  title_1: string;
+  preco_1: string;
+  title_2: string;
+  preco_2: string;
+  url: string;
+}
+
+export interface VideoRequest {
+  background: string;
+  logo: string;
+  theme: string;
+  produtos: VideoProduct[];
+}
+
+/** What the video call offers the screen's environment (tests replace it). */
+export type VideoEncarteDeps = Pick<ServiceDeps, 'http' | 'log' | 'config'>;
+
+/**
+ * The flyer video, rendered by the media backend from the flyer's data. The service keeps
+ * nothing between calls: each opening of the video screen asks for a new video. It holds
+ * the one network call so that it goes through the shared HTTP client and debug log.
+ */
+export class VideoEncarteService extends Observable {
+  readonly #deps: VideoEncarteDeps;
+
+  constructor(deps: VideoEncarteDeps) {
+    super();
+    this.#deps = deps;
+  }
+
+  /** The request body for the flyer: its theme pictures, the store logo, its first page. */
+  static buildRequest(flyer: EncarteModel, logoURL: string): VideoRequest {
+    return {
+      background: flyer.theme.backgroundURL,
+      logo: logoURL,
+      theme: flyer.theme.imageURL,
+      produtos: (flyer.pages[0]?.products ?? []).map((p) => ({
+        nome: p.name,
+        title_1: p.firstTitle,
+        preco_1: 'R$ ' + p.valor,
+        title_2: p.secondTitle,
+        preco_2: 'R$ ' + p.oldValue,
+        url: p.link,
+      })),
+    };
+  }
+
+  /**
+   * Posts the request and gives the video as Base64 text, or '' when the call failed (the
+   * reason goes to the debug log). A call given up through `signal` gives '' silently:
+   * nobody waits for it any more.
+   */
+  async fetchVideoBase64(request: VideoRequest, signal?: AbortSignal): Promise<string> {
+    try {
+      const response = await this.#deps.http(this.#deps.config.mediaUrl + '/generate_video', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(request),
+        signal,
+      });
+      if (response.status !== 200) throw new Error('Erro ao fazer requisição: ' + response.status);
+      const video = jsonField(await response.json(), 'video_base64');
+      if (video === undefined) throw new Error('Vídeo em Base64 não encontrado na resposta.');
+      return typeof video === 'string' ? video : '';
+    } catch (error) {
+      if (!signal?.aborted) this.#deps.log('Erro ao buscar o vídeo: ' + String(error));
+      return '';
+    }
+  }
+}
