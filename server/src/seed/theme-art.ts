@@ -548,33 +548,52 @@ export async function drawThemeTop(t: SeedTheme, seed: number): Promise<Buffer> 
   const { width: w, height: h } = TOP_SIZE;
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
-  const cx = w * 0.4;
+  // The store logo sits in the top-right corner and the picture is drawn a little wider than the
+  // canvas, so the lettering keeps to the left half; long titles take two lines.
+  const cx = w * 0.25;
+  const maxWidth = w * 0.48;
   const r = rng(seed);
-  // a burst behind the title
+  const words = t.title.split(' ');
+  const lines =
+    words.length > 1 && t.title.length > 8
+      ? (() => {
+          let best = 1;
+          for (let i = 1; i < words.length; i++) {
+            const a = words.slice(0, i).join(' ').length;
+            const b = words.slice(i).join(' ').length;
+            const bestA = words.slice(0, best).join(' ').length;
+            if (Math.abs(a - b) < Math.abs(bestA - words.slice(best).join(' ').length)) best = i;
+          }
+          return [words.slice(0, best).join(' '), words.slice(best).join(' ')];
+        })()
+      : [t.title];
+  const size = lines.length > 1 ? 118 : 150;
+  const ys = lines.length > 1 ? [82, 190] : [128];
   ctx.save();
   ctx.fillStyle = alpha(t.ink.ribbon, 0.25);
-  burst(ctx, cx, 170, 330, 250, 24, r());
+  burst(ctx, cx, 150, 280, 210, 24, r());
   ctx.fill();
   ctx.restore();
-  ctx.save();
-  ctx.shadowColor = 'rgba(0,0,0,0.45)';
-  ctx.shadowOffsetY = 10;
-  ctx.shadowBlur = 14;
-  text(ctx, t.title, cx, 150, {
-    size: 170,
-    weight: 900,
-    color: t.ink.title,
-    maxWidth: w * 0.74,
-    stroke: t.ink.outline,
-    strokeWidth: 26,
+  lines.forEach((line, i) => {
+    ctx.save();
+    ctx.shadowColor = 'rgba(0,0,0,0.45)';
+    ctx.shadowOffsetY = 10;
+    ctx.shadowBlur = 14;
+    text(ctx, line, cx, ys[i], {
+      size,
+      weight: 900,
+      color: t.ink.title,
+      maxWidth,
+      stroke: t.ink.outline,
+      strokeWidth: 24,
+    });
+    ctx.restore();
   });
-  ctx.restore();
-  text(ctx, t.title, cx, 150, { size: 170, weight: 900, color: t.ink.title, maxWidth: w * 0.74 });
+  lines.forEach((line, i) => text(ctx, line, cx, ys[i], { size, weight: 900, color: t.ink.title, maxWidth }));
   // ribbon
   ctx.save();
-  ctx.font = '';
-  const rw = Math.min(w * 0.7, 80 + t.subtitle.length * 30);
-  const ry = 262;
+  const rw = Math.min(w * 0.46, 80 + t.subtitle.length * 30);
+  const ry = lines.length > 1 ? 256 : 228;
   ctx.fillStyle = shade(t.ink.ribbon, -0.3);
   for (const side of [-1, 1]) {
     ctx.beginPath();
