@@ -18,7 +18,6 @@ interface GridProps {
 function CardFlow({ cell, products, look, onProductTap }: GridProps & { cell: GridCell }) {
   return (
     <div
-      data-grid-gap={cell.gap}
       style={{
         flexShrink: 0,
         marginTop: 'auto',

@@ -66,6 +66,9 @@ function CardFrame({
       data-testid="product-card"
       data-index={index}
       onClick={onTap ? () => onTap(index) : undefined}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onKeyDown={onTap ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap(index) : undefined}
       style={{
         position: 'relative',
         flexShrink: 0,
