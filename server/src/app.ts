@@ -3,7 +3,7 @@ import { openContext, type BackendContext, type ContextOverrides } from './conte
 import { configureBackend, JSON_BODY_LIMIT } from './http/configure-backend';
 import { registerMainBackend } from './main-backend/register-main-backend';
 import type { WebImageSearch } from './main-backend/web-image-search';
-import { loadOptionalModule } from './optional-module';
+import { registerMediaBackend } from './media-backend/register-media-backend';
 import { registerReviewBackend } from './review-backend/request-routes';
 import { seedCatalogueAndThemes } from './seed/seed-catalogue';
 import type { Settings } from './settings';
@@ -23,13 +23,6 @@ export interface BuildOptions extends ContextOverrides {
   /** An outside picture search behind `/v2/search_images`; made from settings when absent. */
   webSearch?: WebImageSearch | null;
 }
-
-/** The media backend's entry: `media-backend/register-media-backend.ts` exports it. */
-export type RegisterMediaBackend = (
-  media: FastifyInstance,
-  ctx: BackendContext,
-  options: { seed: boolean },
-) => Promise<void>;
 
 function newInstance(): FastifyInstance {
   return Fastify({
@@ -54,11 +47,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   if (seed && (await seedCatalogueAndThemes(ctx))) ctx.log.info('catálogo e temas criados');
 
-  const mediaModule = await loadOptionalModule<{ registerMediaBackend: RegisterMediaBackend }>(
-    'media-backend/register-media-backend',
-  );
-  if (mediaModule) await mediaModule.registerMediaBackend(media, ctx, { seed });
-  else ctx.log.warn('backend de mídia ausente: media-backend/register-media-backend.ts não existe');
+  await registerMediaBackend(media, ctx, { seed });
 
   return {
     main,

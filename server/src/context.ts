@@ -9,10 +9,10 @@ import type { RecordStore } from './store/record-store';
 import { SqliteRecordStore } from './store/sqlite-record-store';
 
 /**
- * What every backend shares: settings, the two stores and the log. The media backend plugs in
- * with one call, `registerMediaBackend(media, ctx)` exported by
- * `media-backend/register-media-backend.ts`, which `buildApp` runs on the media instance after
- * the common setup (CORS, JSON errors, body limit, rate-limit plugin, `GET /pictures/:key`).
+ * What every backend shares: settings, the two stores and the log. Each backend plugs in with one
+ * call taking this context (`registerMediaBackend(media, ctx, ...)` for the media backend), which
+ * `buildApp` runs after the common setup (CORS, JSON errors, body limit, rate-limit plugin and
+ * `GET /pictures/:key`).
  */
 export interface BackendContext {
   settings: Settings;

@@ -307,14 +307,16 @@ describe('POST /process-image', () => {
       .jpeg()
       .toBuffer();
     const ok = await post('/process-image', { image_data: photo.toString('base64') });
-    if (ok.statusCode === 503) {
-      expect(ok.json().error).toBe('unavailable');
-    } else {
-      expect(ok.statusCode).toBe(200);
-      const out = await sharp(Buffer.from(ok.json().image, 'base64')).metadata();
-      expect(out.format).toBe('png');
-      expect(out.hasAlpha).toBe(true);
-    }
+    expect(ok.statusCode).toBe(200);
+    const out = sharp(Buffer.from(ok.json().image, 'base64'));
+    const meta = await out.metadata();
+    expect(meta.format).toBe('png');
+    expect(meta.hasAlpha).toBe(true);
+    // The light backdrop goes transparent, the red square stays.
+    const { data, info } = await out.ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3];
+    expect(alphaAt(2, 2)).toBeLessThan(20);
+    expect(alphaAt(30, 30)).toBeGreaterThan(230);
     for (const image_data of ['aGVsbG8=', '!!', 42]) {
       const bad = await post('/process-image', { image_data });
       expect(bad.statusCode).toBe(400);

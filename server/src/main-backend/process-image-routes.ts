@@ -4,20 +4,11 @@ import type { BackendContext } from '../context';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
 import { decodeBase64Picture, sniffPicture } from '../http/picture-input';
-import { loadOptionalModule } from '../optional-module';
+import { removeBackground } from '../media/background-removal';
 
 const ProcessImageBody = Type.Object({ image_data: Type.String({ minLength: 1 }) });
 
-/** What `media/background-removal.ts` exports: picture bytes in, PNG with transparency out. */
-export type RemoveBackground = (picture: Buffer) => Promise<Buffer>;
-
 export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendContext) {
-  let remover: Promise<RemoveBackground | null> | null = null;
-  const loadRemover = () =>
-    (remover ??= loadOptionalModule<{ removeBackground?: RemoveBackground }>('media/background-removal').then(
-      (m) => m?.removeBackground ?? null,
-    ));
-
   app.post(
     '/process-image',
     {
@@ -33,10 +24,6 @@ export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendCon
       const bytes = decodeBase64Picture(image_data, 'image_data');
       if (!sniffPicture(bytes)) {
         throw new HttpError(400, 'invalid_picture', '"image_data" não é uma imagem PNG, JPEG ou WebP.');
-      }
-      const removeBackground = await loadRemover();
-      if (!removeBackground) {
-        throw new HttpError(503, 'unavailable', 'A remoção de fundo não está disponível neste servidor.');
       }
       // The remover decodes under the pixel limit and answers its own 400 for a broken picture.
       try {
