@@ -29,6 +29,7 @@ interface StoredFlyer {
   xPosition: number;
   yPosition: number;
   logoScale: number;
+  observation: string;
   pages: { products: StoredProduct[] }[];
 }
 
@@ -246,6 +247,42 @@ describe('customize panel', () => {
     const order = (f: StoredFlyer) => f.pages[0].products.map((p) => p.name).join(',');
     await storedWhen(page, (f) => order(f) === 'Produto 2,Produto 3,Produto 1');
     await expect(rows.allInnerTexts()).resolves.toEqual(['Produto 2', 'Produto 3', 'Produto 1']);
+    await context.close();
+  });
+});
+
+describe('text screens', () => {
+  it('writes the name while typing, the observation only on its button, and masks the phone', async () => {
+    const { context, page } = await newPhone(browser);
+    const editor = await openEditor(page, storedFlyer(1, { observation: 'Antiga' }));
+    await editor.getByText('Personalizar encarte').click();
+    let panel = await push(page, '/customize_encarte');
+
+    await panel.getByText('Nome do encarte').click();
+    let screen = await push(page, '/change_name');
+    // The field starts empty and takes at most 20 characters.
+    await screen.getByLabel('Nome do encarte').pressSequentially('Promoção de verão 2026!!');
+    await storedWhen(page, (f) => f.name === 'Promoção de verão 20');
+    panel = await back(page, '/customize_encarte');
+
+    await panel.getByText('Observações').click();
+    screen = await push(page, '/change_observation');
+    const observation = screen.getByLabel('Observações');
+    await expect(observation.inputValue()).resolves.toBe('Antiga');
+    await observation.fill('Nova');
+    panel = await back(page, '/customize_encarte');
+    expect((await stored(page)).observation).toBe('Antiga');
+
+    await panel.getByText('Telefone').click();
+    screen = await push(page, '/change_phone_number');
+    const phone = screen.getByLabel('Número de telefone');
+    await phone.pressSequentially('11987654321');
+    await expect(phone.inputValue()).resolves.toBe('(11) 98765 - 4321');
+    await phone.press('Enter');
+    await push(page, '/customize_encarte');
+    await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.phoneNumber'))).resolves.toBe(
+      '(11) 98765 - 4321',
+    );
     await context.close();
   });
 });

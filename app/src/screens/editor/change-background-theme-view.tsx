@@ -4,6 +4,7 @@ import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { BackgroundThemeCell } from '../create/background-theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
+import { ThemesEmptyState } from './themes-empty-state';
 
 /** Background pictures for the selected flyer; its top art stays. */
 export function ChangeBackgroundThemeView() {
@@ -34,6 +35,7 @@ export function ChangeBackgroundThemeView() {
           </div>
         ))}
       </div>
+      {themes.backgroundThemes.length === 0 && <ThemesEmptyState themes={themes} />}
     </EditorPage>
   );
 }

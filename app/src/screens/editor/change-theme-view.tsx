@@ -3,6 +3,7 @@ import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { ThemeCell } from '../create/theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
+import { ThemesEmptyState } from './themes-empty-state';
 
 /**
  * The theme picker of the editor: the store's own themes, then the catalogue. `isCreating`
@@ -42,6 +43,7 @@ export function ChangeThemeView({ isCreating = false }: { isCreating?: boolean }
           </div>
         ))}
       </div>
+      {themes.themes.length === 0 && <ThemesEmptyState themes={themes} />}
     </EditorPage>
   );
 }

@@ -1,4 +1,3 @@
-import { PlaceholderPage } from '../../ui/placeholder-page';
 import { ChangeBackgroundThemeView } from './change-background-theme-view';
 import { ChangeNameView } from './change-name-view';
 import { ChangeObservationView } from './change-observation-view';
@@ -21,6 +20,4 @@ export const editorRouteTable = [
   { path: editorRoutes.changePhone, element: <ChangePhoneNumberView /> },
   { path: editorRoutes.changeTheme, element: <ChangeThemeView isCreating={false} /> },
   { path: editorRoutes.changeBackground, element: <ChangeBackgroundThemeView /> },
-  // The address screen belongs to the settings area; until it exists this stands in.
-  { path: editorRoutes.setEndereco, element: <PlaceholderPage route={editorRoutes.setEndereco} /> },
 ];
