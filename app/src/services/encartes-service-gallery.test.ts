@@ -13,8 +13,10 @@ function store(saver?: GallerySaver) {
   return { encartes, lines };
 }
 
+type Answer = () => Promise<unknown>;
+
 describe('saveImageOnGallery', () => {
-  it.each([
+  it.each<[string, Answer, boolean, string | null]>([
     ['saved', async () => ({ isSuccess: true }), true, null],
     ['answered nothing', async () => undefined, true, null],
     ['refused', async () => ({ isSuccess: false, error: 'sem espaço' }), false, 'sem espaço'],
@@ -26,7 +28,7 @@ describe('saveImageOnGallery', () => {
       false,
       'album quebrado',
     ],
-  ] as const)('gives %s as the result', async (_, saver, result, reason) => {
+  ])('gives %s as the result', async (_, saver, result, reason) => {
     const seen: Uint8Array[] = [];
     const { encartes, lines } = store(async (png) => {
       seen.push(png);
