@@ -14,6 +14,7 @@ import {
   normalGridCell,
   priceTagCorners,
   priceTagLines,
+  priceTagMetrics,
   priceUnit,
   storyGridCell,
 } from './layout';
@@ -223,6 +224,14 @@ describe('cards', () => {
     expect(cardLayout('type2', s, 1).nameLabelMaxWidth).toBeCloseTo(160, 9);
     expect(cardLayout('type3', s, 1).nameLabelMaxWidth).toBe(200);
     expect(cardLayout('type4', s, 1).nameLabelMaxWidth).toBe(100);
+  });
+
+  it('shrinks text to nothing, never back to full size, below a zero factor', () => {
+    expect(cardLayout('type1', s, -0.15).nameFontSize).toBe(0);
+    expect(cardLayout('type4', s, 0).nameFontSize).toBe(0);
+    expect(cardLayout('type2', s, 40).nameFontSize).toBeCloseTo(560, 9);
+    const tag = priceTagMetrics(s, -0.2);
+    expect([tag.valorSize, tag.secondPriceSize, tag.labelSize]).toEqual([0, 0, 8]);
   });
 
   it('upper-cases names with full Unicode rules', () => {

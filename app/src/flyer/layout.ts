@@ -277,7 +277,7 @@ export interface CardLayout {
 export function cardLayout(style: CardStyle, side: number, fontScale: number): CardLayout {
   const s = side;
   const radius = 0.04 * s;
-  const nameFontSize = (style === 'type4' ? 0.04 : 0.07) * s * fontScale;
+  const nameFontSize = fontSize((style === 'type4' ? 0.04 : 0.07) * s * fontScale);
   switch (style) {
     case 'type1':
       // A 0.75 s picture with 0.1 s margins, pushed to the bottom: from 0.15 s to 0.9 s.
@@ -324,6 +324,13 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number): C
         tagPlacement: style === 'type3' ? 'below-name' : 'after-name',
       };
   }
+}
+
+// Sizes have no bounds, so a factor stepped below zero gives a negative size. The browser
+// would drop such a size and fall back to the inherited one, drawing the text at full size;
+// the text is drawn at size zero instead, i.e. it disappears, as it shrank towards zero.
+function fontSize(size: number): number {
+  return Number.isFinite(size) && size > 0 ? size : 0;
 }
 
 /** Names are printed in capitals with full Unicode rules (accents kept, "ß" becomes "SS"). */
@@ -426,9 +433,9 @@ export function priceTagMetrics(side: number, priceScale: number): PriceTagMetri
   const s = side;
   return {
     radius: 0.04 * s,
-    secondPriceSize: 0.04 * s * priceScale,
+    secondPriceSize: fontSize(0.04 * s * priceScale),
     labelSize: 0.04 * s,
-    valorSize: 0.1 * s * priceScale,
+    valorSize: fontSize(0.1 * s * priceScale),
     labelGap: 0.01 * s,
     paddingX: 0.03 * s,
     paddingY: 0.02 * s,
