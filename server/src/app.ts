@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { openContext, type BackendContext, type ContextOverrides } from './context';
 import { configureBackend, JSON_BODY_LIMIT } from './http/configure-backend';
 import { registerMainBackend } from './main-backend/register-main-backend';
+import { ProviderImageSearch } from './main-backend/provider-image-search';
 import type { WebImageSearch } from './main-backend/web-image-search';
 import { registerMediaBackend } from './media-backend/register-media-backend';
 import { registerReviewBackend } from './review-backend/request-routes';
@@ -42,7 +43,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const review = newInstance();
   for (const app of [main, media, review]) await configureBackend(app, ctx);
 
-  registerMainBackend(main, ctx, options.webSearch ?? null);
+  const webSearch =
+    options.webSearch !== undefined
+      ? options.webSearch
+      : settings.searchProviderUrl
+        ? new ProviderImageSearch(ctx, { url: settings.searchProviderUrl })
+        : null;
+  registerMainBackend(main, ctx, webSearch);
   registerReviewBackend(review, ctx);
 
   if (seed && (await seedCatalogueAndThemes(ctx))) ctx.log.info('catálogo e temas criados');

@@ -13,6 +13,8 @@ export interface Settings {
   ffmpegPath: string | undefined;
   /** Origins allowed by CORS; "*" by default, since the app runs from any origin. */
   corsOrigins: string[] | '*';
+  /** An outside picture search behind `/v2/search_images`; unset: our own pictures only. */
+  searchProviderUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -40,5 +42,6 @@ export function readSettings(env: Env = process.env): Settings {
     operatorCode: env.OPERATOR_CODE || undefined,
     ffmpegPath: env.FFMPEG_PATH || undefined,
     corsOrigins: !cors || cors === '*' ? '*' : cors.split(',').map((s) => s.trim()),
+    searchProviderUrl: env.SEARCH_PROVIDER_URL || undefined,
   };
 }
