@@ -195,9 +195,15 @@ function sparkle(colour: string): LibraryArt['draw'] {
       ctx.quadraticCurveTo(cx, cy, cx, cy - r);
       ctx.fill();
     };
-    softShadow(ctx, 12, 0, 0.25);
-    ctx.fillStyle = colour;
+    // A warm glow around it, so it shows on light themes as well as on dark ones.
+    ctx.shadowColor = 'rgba(230,140,0,0.85)';
+    ctx.shadowBlur = 18;
+    const g = ctx.createRadialGradient(w * 0.45, h * 0.5, 0, w * 0.45, h * 0.5, w * 0.36);
+    g.addColorStop(0, '#ffffff');
+    g.addColorStop(1, colour);
+    ctx.fillStyle = g;
     spark(w * 0.45, h * 0.5, w * 0.36);
+    ctx.fillStyle = colour;
     spark(w * 0.8, h * 0.22, w * 0.13);
     spark(w * 0.2, h * 0.82, w * 0.1);
     noShadow(ctx);
@@ -624,7 +630,7 @@ export const libraryArt: LibraryArt[] = [
   { kind: 'elements', title: 'Faixa azul', size: [640, 320], draw: ribbon('#1c7ed6') },
   { kind: 'elements', title: 'Estrela dourada', size: S, draw: star('#fab005', false) },
   { kind: 'elements', title: 'Estrelas', size: S, draw: star('#ffd43b', true) },
-  { kind: 'elements', title: 'Brilho', size: S, draw: sparkle('#fff3bf') },
+  { kind: 'elements', title: 'Brilho', size: S, draw: sparkle('#ffd43b') },
   { kind: 'elements', title: 'Maçã', size: S, draw: apple },
   { kind: 'elements', title: 'Laranja', size: S, draw: orange },
   { kind: 'elements', title: 'Limão', size: S, draw: lemon },
