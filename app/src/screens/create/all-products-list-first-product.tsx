@@ -11,7 +11,6 @@ import {
 } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { PageModel } from '../../models/page-model';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -25,6 +24,7 @@ import { ProductCell } from '../catalogue/product-cell';
 import { ProductSearchBox } from '../catalogue/product-search-box';
 import { RequestProductView } from '../catalogue/request-product-view';
 import '../catalogue/catalogue.css';
+import { createEncarteWithFirstProduct } from './create-encarte-with-first-product';
 
 /** How long "Encarte criado com sucesso" stays before the editor opens. */
 export const SUCCESS_OVERLAY_MS = 1000;
@@ -61,10 +61,7 @@ export function AllProductsListFirstProduct() {
     created.current = true;
     analytics.logEvent(AnalyticsEvents.createdEncarte);
     analytics.logEvent(AnalyticsEvents.addedProduct);
-    const draft = encartes.encarteInCreation;
-    if (draft.pages.length === 0) draft.pages.push(new PageModel());
-    draft.pages[0].products.push(flyerProductFrom(product));
-    encartes.createEncarte(draft);
+    createEncarteWithFirstProduct(encartes, flyerProductFrom(product));
     setShowSuccess(true);
     timer.current = setTimeout(() => {
       setShowSuccess(false);

@@ -1,0 +1,219 @@
+// Products the catalogue lacks: a web picture and a gallery photo, on the real backends.
+import { deflateSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+
+const system = inject('system');
+const STORED = 'CapacitorStorage.encartes4';
+let browser: Browser;
+
+interface StoredProduct {
+  name: string;
+  valor: string;
+  link: string;
+  unitPrice: string;
+}
+interface StoredFlyer {
+  productLabel: string;
+  pages: { products: StoredProduct[] }[];
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function storedFlyers(page: Page): Promise<StoredFlyer[]> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), STORED);
+  return text === null ? [] : (JSON.parse(text) as StoredFlyer[]);
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(system.appUrl + '/splash');
+  await page.waitForURL((u) => u.pathname === '/encartes');
+  await page.waitForSelector('ion-tab-bar.hydrated');
+}
+
+/** From the home to the first-product screen of a new flyer with the first theme. */
+async function startNewFlyer(page: Page): Promise<void> {
+  await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
+  await page.waitForURL((u) => u.pathname === '/criar');
+  await settle(page);
+  await visiblePage(page).getByTestId('theme-cell').first().click();
+  await page.waitForURL((u) => u.pathname === '/all_products_list_first_product');
+}
+
+/** A small PNG photo: a red square on white, `side` pixels wide and high. */
+function photoPng(side: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of b) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // RGB
+  const rows = Buffer.alloc((side * 3 + 1) * side, 0xff);
+  for (let y = 0; y < side; y++) {
+    rows[y * (side * 3 + 1)] = 0;
+    for (let x = 0; x < side; x++) {
+      if (x > side / 4 && x < (3 * side) / 4 && y > side / 4 && y < (3 * side) / 4) {
+        const i = y * (side * 3 + 1) + 1 + x * 3;
+        rows[i + 1] = 0;
+        rows[i + 2] = 0;
+      }
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function expectServedPicture(link: string): Promise<void> {
+  expect(link.startsWith(system.mediaUrl + '/')).toBe(true);
+  const answer = await fetch(link);
+  expect(answer.status).toBe(200);
+  expect(answer.headers.get('content-type')).toMatch(/^image\//);
+}
+
+describe('a product from the web', () => {
+  it('searches at once, removes the background once, refuses a failed upload and adds the served copy', async () => {
+    const items = (await (await fetch(system.mainUrl + '/api/items')).json()) as { name: string }[];
+    const word = items.map((i) => i.name.split(' ')[0]).find((w) => w.length >= 5)!;
+    const { context, page } = await newPhone(browser);
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (['/v2/search_images', '/process-image', '/v2/request_product'].includes(path)) calls.push(path);
+    });
+    await openHome(page);
+    await startNewFlyer(page);
+    await visiblePage(page).getByTestId('product-cell').first().click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await visiblePage(page).getByText('Adicionar produtos').click();
+    await page.waitForURL((u) => u.pathname === '/all_products_list');
+
+    // The catalogue's search text opens the sheet and is searched at once.
+    const searchTerm = page.waitForRequest((r) => r.url().includes('/v2/search_images'));
+    await visiblePage(page).getByPlaceholder('Pesquise o nome do produto').fill(word);
+    await visiblePage(page).getByText('Importar do Google').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByText('Importar do Google').first().waitFor();
+    expect(new URL((await searchTerm).url()).searchParams.get('term')).toBe(word);
+    await expect(sheet.getByPlaceholder('Pesquise o nome do produto').inputValue()).resolves.toBe(word);
+    const results = sheet.getByTestId('web-image');
+    await expect.poll(() => results.count()).toBeGreaterThan(0);
+    await sheet.getByTestId('overlay-indicator').waitFor({ state: 'detached' });
+
+    // A result opens the product view with the opening term as the name.
+    await results.first().click();
+    const name = sheet.getByLabel('Nome do produto');
+    await expect(name.inputValue()).resolves.toBe(word);
+
+    // Background removal runs once; the shown picture becomes the processed one.
+    const remove = sheet.getByText('Remover fundo da imagem');
+    await remove.click();
+    await expect
+      .poll(async () => (await debugLog(page)).includes('Imagem processada com sucesso!'))
+      .toBe(true);
+    await expect(sheet.getByTestId('product-picture').getAttribute('src')).resolves.toMatch(/^blob:/);
+    await remove.click();
+    expect(calls.filter((c) => c === '/process-image')).toHaveLength(1);
+
+    // An empty name asks for one and sends nothing.
+    await name.fill('');
+    await sheet.getByText('Adicionar no encarte').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Nome do produto vazio').waitFor();
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(calls).not.toContain('/v2/request_product');
+
+    // A refused upload adds nothing and says so; the typed name stays.
+    await name.fill('Produto da web');
+    await context.route('**/v2/request_product', (route) =>
+      route.fulfill({ status: 413, contentType: 'application/json', body: '{"error":"too_large"}' }),
+    );
+    await sheet.getByText('Adicionar no encarte').click();
+    await alert.getByText('Não foi possível enviar a imagem. Tente novamente.').waitFor();
+    await expect(alert.innerText()).resolves.toContain('Erro');
+    await alert.locator('button', { hasText: 'Ok' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect((await storedFlyers(page))[0].pages[0].products).toHaveLength(1);
+    await expect(name.inputValue()).resolves.toBe('Produto da web');
+    await context.unroute('**/v2/request_product');
+
+    // Accepted: back in the editor with the product last, pointing at our served copy.
+    await sheet.getByText('Adicionar no encarte').click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await expect.poll(() => visiblePage(page).getByTestId('product-card').count()).toBe(2);
+    await expect.poll(async () => (await storedFlyers(page))[0].pages[0].products.length).toBe(2);
+    const added = (await storedFlyers(page))[0].pages[0].products[1];
+    expect(added).toMatchObject({ name: 'Produto da web', valor: '0,00', unitPrice: 'Nenhum' });
+    await expectServedPicture(added.link);
+    await context.close();
+  });
+});
+
+describe('a product from the gallery', () => {
+  it('makes the first product of a new flyer; back from the editor is the home', async () => {
+    const { context, page } = await newPhone(browser);
+    await openHome(page);
+    await startNewFlyer(page);
+    await visiblePage(page).getByText('Usar imagem da galeria').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByText('Dicas Importantes:').waitFor();
+
+    // Picking nothing changes nothing.
+    let chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('Abrir galeria').click();
+    await (await chooser).setFiles([]);
+    await expect
+      .poll(async () => (await debugLog(page)).some((l) => l.includes('Nenhuma imagem selecionada')))
+      .toBe(true);
+    await sheet.getByText('Dicas Importantes:').waitFor();
+
+    chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('Abrir galeria').click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photoPng(640) });
+    await sheet.getByTestId('product-picture').waitFor();
+    await expect(sheet.getByText('Dicas Importantes:').count()).resolves.toBe(0);
+
+    await sheet.getByLabel('Nome do produto').fill('Bolo caseiro');
+    await sheet.getByText('Adicionar no encarte').click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await visiblePage(page).getByTestId('product-card').first().waitFor();
+    await expect.poll(async () => (await storedFlyers(page)).length).toBe(1);
+    const [flyer] = await storedFlyers(page);
+    expect(flyer.productLabel).toBe('type4');
+    expect(flyer.pages[0].products).toHaveLength(1);
+    expect(flyer.pages[0].products[0]).toMatchObject({ name: 'Bolo caseiro', valor: '0,00' });
+    await expectServedPicture(flyer.pages[0].products[0].link);
+
+    await visiblePage(page).getByText('Voltar').first().click();
+    await page.waitForURL((u) => u.pathname === '/criar');
+    await visiblePage(page).getByText('Selecione um tema').first().waitFor();
+    await context.close();
+  });
+});
