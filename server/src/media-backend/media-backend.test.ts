@@ -283,17 +283,20 @@ describe('POST /generate_video', () => {
     expect(res.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
   });
 
-  it('answers 503 with a message when no ffmpeg is installed', async () => {
+  it.each([
+    ['no ffmpeg is installed', null, 503, 'unavailable'],
+    ['ffmpeg fails', '/bin/false', 500, 'render_failed'],
+  ])('answers with a JSON error when %s', async (_label, ffmpegPath, status, error) => {
     const app = Fastify();
     await configureBackend(app, t.ctx);
-    registerVideoRoutes(app, t.ctx, { ffmpegPath: null });
+    registerVideoRoutes(app, t.ctx, { ffmpegPath });
     const res = await app.inject({
       method: 'POST',
       url: '/generate_video',
       payload: { background: '', logo: '', theme: '', produtos: [] },
     });
-    expect(res.statusCode).toBe(503);
-    expect(res.json()).toMatchObject({ error: 'unavailable' });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ error, message: expect.any(String) });
     await app.close();
   });
 });

@@ -92,6 +92,9 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       ffmpeg.on('error', reject);
       ffmpeg.on('close', (code) => resolve(code));
     });
+    // Awaited below; a failure to start must not also surface as an unhandled rejection when a
+    // frame fails to draw first.
+    exited.catch(() => undefined);
     const timer = setTimeout(() => ffmpeg.kill('SIGKILL'), options.timeoutMs ?? 180_000);
     let broken: Error | null = null;
     ffmpeg.stdin.on('error', (err) => {
