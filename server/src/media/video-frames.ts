@@ -384,15 +384,14 @@ export class VideoScene {
     const enterT = segment.enter ? (local + 1) / segment.enter : 1;
     const leaveStart = segment.enter + segment.hold;
     const leaveT = segment.leave && local >= leaveStart ? (local - leaveStart + 1) / segment.leave : 0;
+    // Without a logo the banners move up into the space it would take.
+    const shift = this.#logo ? 0 : H * 0.16;
     if (segment.kind === 'intro') {
       this.#drawLogo(W / 2, H * 0.45, 190, easeBack(enterT));
-      this.#banner('CONFIRA NOSSAS OFERTAS', H * 0.66, (local - 2) / 10);
+      this.#banner('CONFIRA NOSSAS OFERTAS', H * 0.66 - shift, (local - 2) / 10);
       if (productCount) {
-        this.#banner(
-          `${productCount} ${productCount === 1 ? 'OFERTA' : 'OFERTAS'}`,
-          H * 0.76,
-          (local - 5) / 9,
-        );
+        const count = `${productCount} ${productCount === 1 ? 'OFERTA' : 'OFERTAS'}`;
+        this.#banner(count, H * 0.76 - shift, (local - 5) / 9);
       }
     } else if (segment.kind === 'product') {
       // Above the card's top edge, in the top-right corner where the flyer keeps its logo.
@@ -400,7 +399,7 @@ export class VideoScene {
       this.#drawProduct(segment.product, enterT, leaveT);
     } else {
       this.#drawLogo(W / 2, H * 0.42, 230, easeBack(enterT));
-      this.#banner('APROVEITE!', H * 0.62, (local - 2) / 9);
+      this.#banner('APROVEITE!', H * 0.62 - shift, (local - 2) / 9);
     }
   }
 }
