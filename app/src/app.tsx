@@ -11,6 +11,9 @@ import { AllProductsListFirstProduct } from './screens/create/all-products-list-
 import { RequestProductView } from './screens/catalogue/request-product-view';
 import { CreateThemeView } from './screens/themes/create-theme-view';
 import { UploadLogoView } from './screens/settings/upload-logo-view';
+import { SetEnderecoRoute } from './screens/settings/set-endereco';
+import { AccountCodeView } from './screens/settings/account-code-view';
+import { ItemListWidget } from './screens/settings/item-list-widget';
 import { GoogleSearch } from './screens/catalogue/google-search';
 import { VideoDialog } from './screens/editor/video-dialog';
 import { devRoutes } from './dev-routes';
@@ -25,6 +28,9 @@ export const routeTable = [
   { path: '/addProduct', element: <RequestProductView /> },
   { path: '/CreateTheme', element: <CreateThemeView /> },
   { path: '/uploadLogo', element: <UploadLogoView /> },
+  { path: '/set_endereco', element: <SetEnderecoRoute /> },
+  { path: '/account_code', element: <AccountCodeView /> },
+  { path: '/approve_products', element: <ItemListWidget /> },
   { path: '/google_search', element: <GoogleSearch /> },
   { path: '/generated_video', element: <VideoDialog /> },
   ...editorRouteTable,

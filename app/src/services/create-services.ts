@@ -8,6 +8,8 @@ import { CreateThemeService } from './create-theme-service';
 import { CurrentTab } from './current-tab';
 import { VideoEncarteService } from './video-encarte-service';
 import { saveImageToGallery } from '../platform/gallery';
+import { AccountService } from './account-service';
+import { ProductRequestsService } from './product-requests-service';
 
 /**
  * The composition root of the shared services: one instance each, built lazily.
@@ -22,6 +24,8 @@ export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegist
   registry.register(CreateThemeService, () => new CreateThemeService(deps));
   registry.register(CurrentTab, () => new CurrentTab());
   registry.register(VideoEncarteService, () => new VideoEncarteService(deps));
+  registry.register(AccountService, () => new AccountService(deps));
+  registry.register(ProductRequestsService, () => new ProductRequestsService(deps));
   void deps;
   return registry;
 }

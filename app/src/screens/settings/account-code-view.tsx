@@ -1,0 +1,146 @@
+import { IonIcon, IonInput, useIonAlert, useIonToast } from '@ionic/react';
+import { keyOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { copyText } from '../../platform/clipboard';
+import { AccountService, checkAccountCode } from '../../services/account-service';
+import { debugLog } from '../../services/debug-log';
+import { ThemesService } from '../../services/themes-service';
+import { useService, useServiceOnce } from '../../services/use-service';
+import { UserService } from '../../services/user-service';
+import { AppColors, argbToCss } from '../../ui/app-colors';
+import { AppFonts } from '../../ui/app-fonts';
+import { KPButton } from '../../ui/kp-button';
+import { KPButtonSecondary } from '../../ui/kp-button-secondary';
+import { SettingsPage, useCloseSettingsPage } from './settings-page';
+import './settings.css';
+
+/**
+ * The store's account code: shown with a copy button, since a shop that changes phones
+ * needs it to get its logo and own themes back, and replaceable by another code (the old
+ * phone's, or the operator's). The code is a secret of the store: it is shown here and
+ * nowhere else, and never written to the log.
+ */
+export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => Promise<boolean> } = {}) {
+  const user = useService(UserService);
+  const account = useServiceOnce(AccountService);
+  const themes = useServiceOnce(ThemesService);
+  const close = useCloseSettingsPage();
+  const [presentAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const [typed, setTyped] = useState('');
+  const [saving, setSaving] = useState(false);
+  const code = user.clientData.accountCode;
+
+  const copyCode = async () => {
+    if (code === '') return;
+    const ok = await copy(code);
+    void presentToast(
+      ok
+        ? { message: 'Código copiado', duration: 1500, position: 'bottom' }
+        : {
+            message: 'Não foi possível copiar. Selecione o código e copie.',
+            duration: 2500,
+            position: 'bottom',
+          },
+    );
+  };
+
+  const switchToCode = async (next: string) => {
+    setSaving(true);
+    try {
+      await account.storeAccountCode(next);
+      await user.restoreProfile();
+      // The own themes belong to the account: fetch the lists again for the new one.
+      void themes.getThemes();
+      setTyped('');
+      void presentToast({ message: 'Código da conta salvo', duration: 1500, position: 'bottom' });
+      close();
+    } catch (e) {
+      debugLog('Error: ' + String(e));
+      void presentAlert({
+        header: 'Erro',
+        message: 'Não foi possível salvar o código. Tente novamente.',
+        buttons: ['Ok'],
+      });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const submit = () => {
+    if (saving) return;
+    const checked = checkAccountCode(typed);
+    if ('problem' in checked) {
+      void presentAlert({ header: 'Código inválido', message: checked.problem, buttons: ['Ok'] });
+      return;
+    }
+    if (checked.code === code) {
+      void presentAlert({
+        header: 'Código da conta',
+        message: 'Este celular já usa esse código.',
+        buttons: ['Ok'],
+      });
+      return;
+    }
+    void presentAlert({
+      header: 'Usar outro código?',
+      message:
+        'O logo e os temas próprios passam a ser os da conta desse código. Anote o código atual se quiser voltar para ela.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Usar código', handler: () => void switchToCode(checked.code) },
+      ],
+    });
+  };
+
+  return (
+    <SettingsPage title="Código da conta" className="account-code-view">
+      <div className="account-code-column">
+        <div style={{ height: 24 }} />
+        <IonIcon
+          icon={keyOutline}
+          aria-hidden="true"
+          style={{ fontSize: 64, color: argbToCss(AppColors.accent), alignSelf: 'center' }}
+        />
+        <div style={{ height: 16 }} />
+        <div style={{ ...AppFonts.normalRegular(AppColors.grey), textAlign: 'center', padding: '0 24px' }}>
+          Este código guarda o logo e os temas do seu mercado. Anote ou copie e guarde em um lugar seguro: ao
+          trocar de celular, digite-o no novo aparelho. Não compartilhe com outras pessoas.
+        </div>
+        <div style={{ height: 20 }} />
+        <div className="account-code-box">
+          <div style={AppFonts.smallBold(AppColors.grey)}>Código deste celular</div>
+          <div className="account-code-value" data-testid="account-code-value">
+            {code === '' ? 'Nenhum código' : code}
+          </div>
+          <KPButtonSecondary title="Copiar código" isEnabled={code !== ''} onClick={() => void copyCode()} />
+        </div>
+        <div style={{ height: 28 }} />
+        <div style={{ ...AppFonts.normalBold(), padding: '0 16px' }}>Usar outro código</div>
+        <div style={{ height: 8 }} />
+        <div style={{ margin: '0 16px' }}>
+          <IonInput
+            aria-label="Outro código da conta"
+            placeholder="Cole ou digite o código"
+            className="settings-input account-code-input"
+            autocapitalize="off"
+            autoCorrect="off"
+            spellcheck={false}
+            maxlength={256}
+            enterkeyhint="done"
+            value={typed}
+            onIonInput={(e) => setTyped(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') submit();
+            }}
+          />
+        </div>
+        <div style={{ height: 16 }} />
+        <div style={{ margin: '0 16px' }}>
+          <KPButton title="Usar este código" isEnabled={!saving && typed.trim() !== ''} onClick={submit} />
+        </div>
+        <div style={{ height: 24 }} />
+      </div>
+    </SettingsPage>
+  );
+}
