@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountKey } from '../src/context';
@@ -64,6 +65,27 @@ describe('GET /api/items', () => {
         category: 'Hortifrúti',
       },
     ]);
+  });
+  it('sends the same answer compressed to clients that accept it', async () => {
+    await t.ctx.records.addCatalogueItems([
+      {
+        name: 'Café 500g',
+        imageKey: 'd'.repeat(40) + '.png',
+        thumbKey: null,
+        unitPrice: null,
+        category: 'Mercearia',
+      },
+    ]);
+    const plain = (await t.main.inject('/api/items')).json();
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      const r = await t.main.inject({ url: '/api/items', headers: { 'accept-encoding': accept } });
+      expect(r.headers['content-encoding']).toBe(encoding);
+      expect(r.headers.vary).toContain('Accept-Encoding');
+      expect(JSON.parse(decode(r.rawPayload).toString('utf8'))).toEqual(plain);
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
 import type { BackendContext } from '../context';
@@ -10,21 +12,31 @@ export const CatalogueItemAnswer = Type.Object({
   category: Type.String(),
 });
 
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+interface Built {
+  version: number;
+  raw: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+}
+
 /**
  * `GET /api/items`: the whole catalogue. Every app start asks for it twice, so the JSON text is
  * built once and kept until the catalogue changes.
  */
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContext) {
-  let built: { version: number; body: Buffer } | null = null;
-  let building: Promise<Buffer> | null = null;
+  let built: Built | null = null;
+  let building: Promise<Built> | null = null;
 
-  const answer = async (): Promise<Buffer> => {
+  const answer = async (): Promise<Built> => {
     const version = ctx.records.catalogueVersion();
-    if (built && built.version === version) return built.body;
+    if (built && built.version === version) return built;
     building ??= (async () => {
       try {
         const items = await ctx.records.listCatalogue();
-        const body = Buffer.from(
+        const raw = Buffer.from(
           JSON.stringify(
             items.map((i) => ({
               name: i.name,
@@ -35,8 +47,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
             })),
           ),
         );
-        built = { version, body };
-        return body;
+        // Compressed once per change: phones on bad networks get a tenth of the bytes for nothing.
+        const [br, gz] = await Promise.all([
+          brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+          gzipAsync(raw, { level: 9 }),
+        ]);
+        built = { version, raw, br, gzip: gz };
+        return built;
       } finally {
         building = null;
       }
@@ -47,10 +64,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
   app.get(
     '/api/items',
     { schema: { response: { 200: Type.Array(CatalogueItemAnswer) } } },
-    async (_req, reply) => {
-      const body = await answer();
+    async (req, reply) => {
+      const built = await answer();
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+      if (encoding) reply.header('Content-Encoding', encoding);
       // A prebuilt Buffer skips the serializer; the schema above documents the shape.
-      return reply.type('application/json; charset=utf-8').send(body);
+      return reply.send(encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.raw);
     },
   );
 }

@@ -126,10 +126,16 @@ export class ProviderImageSearch implements WebImageSearch {
       }
       const chunks: Uint8Array[] = [];
       let size = 0;
-      for await (const chunk of res.body) {
-        size += chunk.length;
-        if (size > MAX_DOWNLOAD) return null;
-        chunks.push(chunk);
+      const reader = res.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        size += value.length;
+        if (size > MAX_DOWNLOAD) {
+          await reader.cancel();
+          return null;
+        }
+        chunks.push(value);
       }
       return Buffer.concat(chunks);
     }
