@@ -70,10 +70,15 @@ export class UserService extends Observable {
    * code yet gets one here, at its first start, and keeps it from then on.
    */
   async restoreProfile(): Promise<void> {
-    this.clientData.endereco = await this.#get(PreferenceKeys.endereco);
-    const logoURL = await this.#get(PreferenceKeys.logoURL);
+    // Independent keys: read together, so the start screen waits for one round only.
+    const [endereco, logoURL, storedCode] = await Promise.all([
+      this.#get(PreferenceKeys.endereco),
+      this.#get(PreferenceKeys.logoURL),
+      this.#get(PreferenceKeys.accountCode),
+    ]);
+    this.clientData.endereco = endereco;
     if (logoURL !== '') this.clientData.logoURL = logoURL;
-    let code = await this.#get(PreferenceKeys.accountCode);
+    let code = storedCode;
     if (code === '') {
       try {
         code = newAccountCode(this.#extras.randomBytes);
