@@ -219,6 +219,18 @@ describe('bodies that are not what a route reads', () => {
   });
 });
 
+describe('rate limits', () => {
+  it('answers 429 with the JSON error shape past the limit of an expensive route', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 31; i++)
+      statuses.push((await post('/v1/delete_account', { code: `c${i}` })).statusCode);
+    expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
+    const limited = await post('/v1/delete_account', { code: 'c' });
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json()).toEqual({ error: 'rate_limited', message: expect.any(String) });
+  });
+});
+
 describe('logo and account deletion', () => {
   const logo = async (code: string, r: number) =>
     post('/v1/change_logo', {

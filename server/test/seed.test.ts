@@ -74,4 +74,19 @@ describe('seeded data folder', () => {
     );
     await again.close();
   });
+
+  it('a start that stopped after the catalogue adds only the themes', async () => {
+    const half = await testBackends();
+    await half.ctx.records.setMeta('seed.catalogue', 'done');
+    await half.close();
+    const again = await buildApp(readSettings({ DATA_DIR: half.dataDir, OPERATOR_CODE: 'x' }), {
+      log: { info() {}, warn() {}, error() {} },
+    });
+    expect((await again.main.inject('/api/items')).json()).toEqual([]);
+    expect(
+      ((await again.main.inject('/v3/api/themes_pro')).json() as unknown[]).length,
+    ).toBeGreaterThanOrEqual(12);
+    await again.close();
+    await half.dispose().catch(() => undefined);
+  });
 });

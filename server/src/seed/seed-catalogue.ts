@@ -103,36 +103,42 @@ export async function loadSeedArt(): Promise<SeedArt> {
   return art;
 }
 
-const SEEDED = 'seed.catalogue-and-themes';
+// One mark per step: each step's records go in with one call, so a start that stopped half-way
+// redoes only the step that did not finish, and never adds a second copy.
+const CATALOGUE_DONE = 'seed.catalogue';
+const THEMES_DONE = 'seed.themes';
 
 /** Fills an empty data folder with the built-in catalogue and theme catalogue, once. */
 export async function seedCatalogueAndThemes(ctx: BackendContext): Promise<boolean> {
-  if (await ctx.records.getMeta(SEEDED)) return false;
+  const catalogueDone = Boolean(await ctx.records.getMeta(CATALOGUE_DONE));
+  const themesDone = Boolean(await ctx.records.getMeta(THEMES_DONE));
+  if (catalogueDone && themesDone) return false;
   const art = await loadSeedArt();
-  const items = [];
-  for (const [i, p] of seedProducts.entries()) {
-    const { picture, thumb } = art.products[i];
-    const imageKey = contentKey(picture, 'image/png');
-    const thumbKey = contentKey(thumb, 'image/png');
-    await ctx.pictures.put(imageKey, picture);
-    await ctx.pictures.put(thumbKey, thumb);
-    items.push({ name: p.name, imageKey, thumbKey, unitPrice: p.unitPrice, category: p.category });
+  if (!catalogueDone) {
+    const items = [];
+    for (const [i, p] of seedProducts.entries()) {
+      const { picture, thumb } = art.products[i];
+      const imageKey = contentKey(picture, 'image/png');
+      const thumbKey = contentKey(thumb, 'image/png');
+      await ctx.pictures.put(imageKey, picture);
+      await ctx.pictures.put(thumbKey, thumb);
+      items.push({ name: p.name, imageKey, thumbKey, unitPrice: p.unitPrice, category: p.category });
+    }
+    await ctx.records.addCatalogueItems(items);
+    await ctx.records.setMeta(CATALOGUE_DONE, new Date().toISOString());
   }
-  await ctx.records.addCatalogueItems(items);
-  for (const [i, t] of seedThemes.entries()) {
-    const { top, background } = art.themes[i];
-    const stem = contentHash(top, background);
-    const keys = themeStemKeys(stem);
-    await ctx.pictures.put(keys.top, top);
-    await ctx.pictures.put(keys.background, background);
-    await ctx.records.addTheme({
-      name: t.name,
-      stem,
-      type: t.type,
-      showOnChangeBg: t.showOnChangeBg,
-      owner: null,
-    });
+  if (!themesDone) {
+    const themes = [];
+    for (const [i, t] of seedThemes.entries()) {
+      const { top, background } = art.themes[i];
+      const stem = contentHash(top, background);
+      const keys = themeStemKeys(stem);
+      await ctx.pictures.put(keys.top, top);
+      await ctx.pictures.put(keys.background, background);
+      themes.push({ name: t.name, stem, type: t.type, showOnChangeBg: t.showOnChangeBg, owner: null });
+    }
+    await ctx.records.addThemes(themes);
+    await ctx.records.setMeta(THEMES_DONE, new Date().toISOString());
   }
-  await ctx.records.setMeta(SEEDED, new Date().toISOString());
   return true;
 }

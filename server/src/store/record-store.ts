@@ -81,6 +81,8 @@ export interface RecordStore {
   listCatalogueThemes(): Promise<ThemeRecord[]>;
   listOwnThemes(owner: string): Promise<ThemeRecord[]>;
   addTheme(theme: NewTheme): Promise<ThemeRecord>;
+  /** Several themes in one step: all of them or none. */
+  addThemes(themes: NewTheme[]): Promise<ThemeRecord[]>;
 
   getLogo(owner: string): Promise<LogoRecord | null>;
   /** Replaces the account's logo; answers the key of the logo it replaced, if any. */

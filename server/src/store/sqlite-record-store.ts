@@ -207,27 +207,31 @@ export class SqliteRecordStore implements RecordStore {
     return rows.map(toTheme);
   }
 
+  #insertTheme(theme: NewTheme): ThemeRecord {
+    const next = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM themes').get() as { id: number };
+    const row = this.db
+      .prepare(
+        `INSERT INTO themes (zid, name, stem, type, show_on_change_bg, owner, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      )
+      .get(
+        theme.zid ?? String(next.id),
+        theme.name,
+        theme.stem,
+        theme.type,
+        theme.showOnChangeBg ? 1 : 0,
+        theme.owner,
+        Date.now(),
+      ) as ThemeRow;
+    return toTheme(row);
+  }
+
   async addTheme(theme: NewTheme): Promise<ThemeRecord> {
-    return this.db.transaction(() => {
-      const next = this.db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM themes').get() as {
-        id: number;
-      };
-      const row = this.db
-        .prepare(
-          `INSERT INTO themes (zid, name, stem, type, show_on_change_bg, owner, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(
-          theme.zid ?? String(next.id),
-          theme.name,
-          theme.stem,
-          theme.type,
-          theme.showOnChangeBg ? 1 : 0,
-          theme.owner,
-          Date.now(),
-        ) as ThemeRow;
-      return toTheme(row);
-    })();
+    return this.db.transaction(() => this.#insertTheme(theme))();
+  }
+
+  async addThemes(themes: NewTheme[]): Promise<ThemeRecord[]> {
+    return this.db.transaction(() => themes.map((t) => this.#insertTheme(t)))();
   }
 
   async getLogo(owner: string): Promise<LogoRecord | null> {
