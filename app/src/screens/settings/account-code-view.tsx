@@ -1,4 +1,4 @@
-import { IonIcon, IonInput, useIonAlert, useIonToast } from '@ionic/react';
+import { IonIcon, IonInput, useIonAlert, useIonToast, useIonViewDidLeave } from '@ionic/react';
 import { keyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { copyText } from '../../platform/clipboard';
@@ -30,6 +30,8 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
   const [typed, setTyped] = useState('');
   const [saving, setSaving] = useState(false);
   const code = user.clientData.accountCode;
+  // A code typed and left behind is not kept for the next visit.
+  useIonViewDidLeave(() => setTyped(''));
 
   const copyCode = async () => {
     if (code === '') return;

@@ -8,6 +8,8 @@ import {
   IonTextarea,
   IonTitle,
   IonToolbar,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -57,9 +59,21 @@ export function ItemListWidget() {
     if (live.current) setRequests(list);
   }, [service, code]);
 
-  useEffect(() => {
+  const load = useCallback(() => {
     fetchRequests().catch((e: unknown) => debugLog(String(e)));
   }, [fetchRequests]);
+  useEffect(load, [load]);
+  // Ionic may show this page again without building it anew: each visit fetches afresh.
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+    setShowDetail(false);
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    load();
+  });
 
   const select = (request: ProductRequest) => {
     setSelectedProduct(new ProductRequest(request.toJson()));

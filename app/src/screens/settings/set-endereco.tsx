@@ -1,7 +1,7 @@
 import { IonIcon, IonInput, useIonViewDidEnter } from '@ionic/react';
 import { location } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import { useServiceOnce } from '../../services/use-service';
+import { useEffect, useRef } from 'react';
+import { useService, useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
 import { AppColors, argbToCss } from '../../ui/app-colors';
 import { AppFonts } from '../../ui/app-fonts';
@@ -19,6 +19,10 @@ export function SetEndereco({ endereco }: { endereco: string }) {
   const user = useServiceOnce(UserService);
   const close = useCloseSettingsPage();
   const text = useRef(endereco);
+  // Ionic may show this page again without building it anew: the field follows the profile.
+  useEffect(() => {
+    text.current = endereco;
+  }, [endereco]);
   const input = useRef<HTMLIonInputElement>(null);
   useIonViewDidEnter(() => {
     void input.current?.setFocus();
@@ -78,9 +82,11 @@ export function SetEndereco({ endereco }: { endereco: string }) {
   );
 }
 
-/** The route: the screen gets the address the profile holds as it opens. */
+/**
+ * The route: the screen gets the address the profile holds, live, so the field shows what
+ * is stored whenever the page comes back into view.
+ */
 export function SetEnderecoRoute() {
-  const user = useServiceOnce(UserService);
-  const [endereco] = useState(() => user.clientData.endereco);
-  return <SetEndereco endereco={endereco} />;
+  const user = useService(UserService);
+  return <SetEndereco endereco={user.clientData.endereco} />;
 }

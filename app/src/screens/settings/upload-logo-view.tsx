@@ -1,4 +1,4 @@
-import { IonInput, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonInput, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { ClientDataModel } from '../../models/client-data-model';
 import { analytics, UsageTags } from '../../services/analytics';
@@ -85,6 +85,13 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
   useEffect(() => {
     analytics.tagScreenName(UsageTags.uploadLogo);
   }, []);
+
+  // Ionic may show this page again without building it anew: a pick the user walked away
+  // from is not offered again.
+  useIonViewDidLeave(() => {
+    setPicked(null);
+    setMarketName('');
+  });
 
   const logoURL = user.clientData.logoURL;
   const hasLogo = hasStoreLogo(logoURL);
