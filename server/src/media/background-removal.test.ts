@@ -52,6 +52,17 @@ describe('removeBackground', () => {
     expect(data[(10 * 200 + 10) * 4 + 3]).toBe(0);
   });
 
+  it('gives back a picture it finds no product in unchanged, not empty', async () => {
+    const blank = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#f4f4f4' } })
+      .jpeg()
+      .toBuffer();
+    const { data } = await sharp(await removeBackground(blank))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    expect(data.length).toBe(300 * 200 * 4);
+    for (const p of [0, 150 * 100 + 150, 300 * 200 - 1]) expect(data[p * 4 + 3]).toBe(255);
+  });
+
   it.each([
     ['text that is not a picture', Buffer.from('hello, this is not an image')],
     ['a PNG header with broken data', pngClaiming(64, 64).subarray(0, 40)],

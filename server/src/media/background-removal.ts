@@ -282,6 +282,11 @@ export function computeMatte(
   }
 
   removeSpecks(backdrop, w, h);
+  let kept = 0;
+  for (let p = 0; p < n; p++) if (!backdrop[p] && alpha[p] >= 128) kept++;
+  // Nothing left (a white product on white, a blank photo): the picture stays as it was rather
+  // than coming back empty.
+  if (kept < n * 0.005) return { alpha, background: null };
   feather(backdrop, alpha, w, h);
   return { alpha, background: model.background };
 }
