@@ -31,6 +31,12 @@ export function shade(hex: string, amount: number): string {
   return `#${f(r)}${f(g)}${f(b)}`;
 }
 
+/** Relative brightness 0..1, to keep text dark enough on a light label. */
+export function brightness(hex: string): number {
+  const [r, g, b] = parseHex(hex);
+  return (0.299 * r + 0.587 * g + 0.114 * b) / 255;
+}
+
 export function alpha(hex: string, a: number): string {
   const [r, g, b] = parseHex(hex);
   return `rgba(${r},${g},${b},${a})`;

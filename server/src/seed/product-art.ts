@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import {
   alpha,
   badge,
+  brightness,
   cylinderFill,
   gloss,
   groundShadow,
@@ -99,7 +100,9 @@ function labelPanel(
   roundRect(ctx, x, y, w, h, Math.min(w, h) * 0.18);
   ctx.fill();
   ctx.restore();
-  const fg = opts.fg ?? art.color;
+  const wanted = opts.fg ?? art.color;
+  // Yellow on a white label does not read: light ink gets darker, keeping its hue.
+  const fg = opts.bg === undefined && brightness(wanted) > 0.62 ? shade(wanted, -0.45) : wanted;
   if (art.title) {
     text(ctx, art.title, x + w / 2, y + h * (art.sub ? 0.4 : 0.5), {
       size: h * 0.42,
@@ -1812,11 +1815,43 @@ const drawers: Record<ArtKind, (ctx: Ctx, art: ProductArt, seed: number) => void
   ham,
 };
 
-/** One product picture, PNG with a transparent background. */
+const PAD = 24;
+
+/** The box around every pixel that is not fully transparent. */
+function drawnBox(data: Uint8ClampedArray, side: number) {
+  let minX = side;
+  let minY = side;
+  let maxX = -1;
+  let maxY = -1;
+  for (let y = 0; y < side; y++) {
+    for (let x = 0; x < side; x++) {
+      if (data[(y * side + x) * 4 + 3] > 2) {
+        if (x < minX) minX = x;
+        if (x > maxX) maxX = x;
+        if (y < minY) minY = y;
+        if (y > maxY) maxY = y;
+      }
+    }
+  }
+  return maxX < 0
+    ? { x: 0, y: 0, w: side, h: side }
+    : { x: minX, y: minY, w: maxX - minX + 1, h: maxY - minY + 1 };
+}
+
+/**
+ * One product picture, PNG with a transparent background, cropped to the drawing and centred
+ * with a small margin, so cards (which fit the picture whole) show the product as large as they can.
+ */
 export async function drawProduct(art: ProductArt, seed: number): Promise<Buffer> {
   registerSeedFont();
   const canvas = createCanvas(S, S);
   const ctx = canvas.getContext('2d');
   drawers[art.kind](ctx, art, seed);
-  return canvas.encode('png');
+  const box = drawnBox(ctx.getImageData(0, 0, S, S).data, S);
+  const scale = Math.min((S - 2 * PAD) / box.w, (S - 2 * PAD) / box.h);
+  const w = box.w * scale;
+  const h = box.h * scale;
+  const out = createCanvas(S, S);
+  out.getContext('2d').drawImage(canvas, box.x, box.y, box.w, box.h, (S - w) / 2, (S - h) / 2, w, h);
+  return out.encode('png');
 }
