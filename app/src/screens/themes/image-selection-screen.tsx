@@ -13,7 +13,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline, image as photoIcon } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { pickPhoto } from '../../platform/picker';
 import { CreateThemeService } from '../../services/create-theme-service';
 import { debugLog } from '../../services/debug-log';
@@ -170,7 +170,8 @@ export function ImageSelectionScreen({
   const products = useServiceOnce(ProductsService);
   const [presentToast] = useIonToast();
   const [category, setCategory] = useState<Category>('elements');
-  const [busy, setBusy] = useState(false);
+  // One download at a time: a second tap while one runs would close the screen twice.
+  const busy = useRef(false);
 
   useEffect(() => {
     void library.fetchLogos();
@@ -186,15 +187,15 @@ export function ImageSelectionScreen({
   };
 
   const choose = async (url: string) => {
-    if (busy) return;
-    setBusy(true);
+    if (busy.current) return;
+    busy.current = true;
     try {
       await finishWith(await products.fetchImageAsUint8List(url));
     } catch (e) {
       debugLog('Error: ' + String(e));
       failed();
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
 
