@@ -103,6 +103,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   const [layers, setLayers] = useState<ShownLayer[]>([]);
   const [isSaving, setIsSaving] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [pickerShown, setPickerShown] = useState(false);
   const [drag, setDrag] = useState<Drag | null>(null);
   const nextKey = useRef(0);
   const previewRef = useRef<HTMLDivElement>(null);
@@ -434,8 +435,16 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
           )}
         </div>
       </IonContent>
-      <IonModal isOpen={pickerOpen} onDidDismiss={() => setPickerOpen(false)}>
-        {pickerOpen && <ImageSelectionScreen onDone={addLayer} />}
+      <IonModal
+        isOpen={pickerOpen}
+        onWillPresent={() => setPickerShown(true)}
+        onDidDismiss={() => {
+          setPickerOpen(false);
+          setPickerShown(false);
+        }}
+      >
+        {/* Mounted afresh at each opening, so the library is asked for again each time. */}
+        {pickerShown && <ImageSelectionScreen onDone={addLayer} />}
       </IonModal>
       {drag &&
         createPortal(
