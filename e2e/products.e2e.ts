@@ -194,8 +194,16 @@ describe('a product from the gallery', () => {
       .toBe(true);
     await sheet.getByText('Dicas Importantes:').waitFor();
 
+    // A file that is not a picture is said so; tapping the box picks again.
     chooser = page.waitForEvent('filechooser');
     await sheet.getByText('Abrir galeria').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'nota.png', mimeType: 'image/png', buffer: Buffer.from('não é foto') });
+    await sheet.getByText('Não foi possível abrir esta imagem. Toque para escolher outra.').waitFor();
+
+    chooser = page.waitForEvent('filechooser');
+    await sheet.getByLabel('Trocar foto').click();
     await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: photoPng(640) });
     await sheet.getByTestId('product-picture').waitFor();
     await expect(sheet.getByText('Dicas Importantes:').count()).resolves.toBe(0);

@@ -4,10 +4,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { bytesToBase64 } from '../../services/base64';
 import { debugLog } from '../../services/debug-log';
@@ -135,7 +137,10 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
         <IonToolbar>
           <IonButtons slot="start">
             {onClose ? (
-              <IonButton onClick={onClose}>Voltar</IonButton>
+              <IonButton onClick={onClose}>
+                <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+                Voltar
+              </IonButton>
             ) : (
               <IonBackButton text="Voltar" defaultHref="/details" />
             )}

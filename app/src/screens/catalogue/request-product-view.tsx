@@ -10,7 +10,7 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { image as photoIcon } from 'ionicons/icons';
+import { chevronBack, image as photoIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../flyer/use-screen-size';
 import { analytics, AnalyticsEvents, UsageTags } from '../../services/analytics';
@@ -152,7 +152,10 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
         <IonToolbar>
           <IonButtons slot="start">
             {onClose ? (
-              <IonButton onClick={onClose}>Voltar</IonButton>
+              <IonButton onClick={onClose}>
+                <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+                Voltar
+              </IonButton>
             ) : (
               <IonBackButton text="Voltar" defaultHref="/details" />
             )}

@@ -135,10 +135,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
       header: 'Sair da criação de tema',
       message: 'Tem certeza que deseja voltar? Todas as alterações não salvas serão perdidas.',
       cssClass: 'create-theme-alert',
-      buttons: [
-        { text: 'Sim', cssClass: 'create-theme-destructive', handler: close },
-        { text: 'Não', role: 'cancel' },
-      ],
+      buttons: [{ text: 'Sim', cssClass: 'create-theme-destructive', handler: close }, { text: 'Não' }],
     });
   };
 
@@ -186,7 +183,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
             });
           },
         },
-        { text: 'Manter', role: 'cancel' },
+        { text: 'Manter' },
       ],
     });
   };
@@ -279,7 +276,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
       cssClass: 'create-theme-alert theme-name-alert',
       inputs: [{ name: 'name', type: 'text', placeholder: 'Nome do tema', cssClass: 'theme-name-input' }],
       buttons: [
-        { text: 'Cancelar', role: 'cancel', cssClass: 'theme-name-cancel' },
+        { text: 'Cancelar', cssClass: 'theme-name-cancel' },
         {
           text: 'Salvar',
           cssClass: 'theme-name-save',
