@@ -27,6 +27,46 @@ describe('configuration document', () => {
   });
 });
 
+describe('CORS', () => {
+  it('answers a preflight before routing and names the origin on every answer', async () => {
+    const pre = await t.main.inject({
+      method: 'OPTIONS',
+      url: '/v1/add_theme',
+      headers: {
+        origin: 'http://app.example',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('*');
+    expect(pre.headers['access-control-allow-methods']).toContain('POST');
+    expect(pre.headers['access-control-allow-headers']).toBe('content-type');
+    const review = await t.review.inject({ method: 'GET', url: '/api/get_requests' });
+    expect(review.statusCode).toBe(401);
+    expect(review.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('allows only the listed origins when CORS_ORIGINS is set', async () => {
+    const listed = await testBackends({}, { CORS_ORIGINS: 'https://loja.example, https://outra.example' });
+    try {
+      const ok = await listed.main.inject({
+        url: '/config.json',
+        headers: { origin: 'https://outra.example' },
+      });
+      expect(ok.headers['access-control-allow-origin']).toBe('https://outra.example');
+      expect(ok.headers.vary).toContain('Origin');
+      const other = await listed.main.inject({
+        url: '/config.json',
+        headers: { origin: 'https://evil.example' },
+      });
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      await listed.dispose();
+    }
+  });
+});
+
 describe('GET /api/items', () => {
   it('lists items in order with texts only, and follows a change to the catalogue', async () => {
     expect((await t.main.inject('/api/items')).json()).toEqual([]);

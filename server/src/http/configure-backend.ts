@@ -1,4 +1,3 @@
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
@@ -11,14 +10,44 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const PICTURE_BODY_LIMIT = 16 * 1024 * 1024;
 
 /**
+ * CORS in one onRequest hook: every answer names the allowed origin, and a preflight is answered
+ * before routing. The catalogue route answers thousands of times a second, and a plugin's general
+ * origin handling cost a tenth of its rate.
+ */
+function installCors(app: FastifyInstance, origins: string[] | '*') {
+  const allowed = origins === '*' ? null : new Set(origins);
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (allowed) {
+      reply.header('Vary', 'Origin');
+      if (!origin || !allowed.has(origin)) return;
+      reply.header('Access-Control-Allow-Origin', origin);
+    } else {
+      reply.header('Access-Control-Allow-Origin', '*');
+    }
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method']) {
+      reply
+        .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
+        .header(
+          'Access-Control-Allow-Headers',
+          req.headers['access-control-request-headers'] ?? 'Content-Type',
+        )
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+}
+
+/**
  * What all three backends have in common: CORS (pictures drawn into a captured flyer come out
  * blank without it), JSON errors, the rate-limit plugin (off unless a route asks for it) and the
  * stored pictures at `GET /pictures/:key`.
  */
 export async function configureBackend(app: FastifyInstance, ctx: BackendContext) {
   installErrorHandlers(app, ctx.log);
-  const origins = ctx.settings.corsOrigins;
-  await app.register(cors, { origin: origins === '*' ? '*' : origins, maxAge: 600 });
+  installCors(app, ctx.settings.corsOrigins);
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_req, context) => ({

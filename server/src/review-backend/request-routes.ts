@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { sameSecret, type BackendContext } from '../context';
 import { ErrorAnswer, HttpError, sendError } from '../http/http-error';
 import { makeThumbnail } from '../http/picture-input';
-import { contentKey } from '../store/picture-store';
+import { thumbKeyOf } from '../store/picture-store';
 import type { ProductRequestRecord } from '../store/record-store';
 
 const RequestAnswer = Type.Object({ name: Type.String(), imageURL: Type.String(), category: Type.String() });
@@ -58,7 +58,7 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
       const picture = await ctx.pictures.get(request.imageKey);
       if (!picture) throw new HttpError(409, 'picture_missing', 'A imagem deste pedido não existe mais.');
       const thumb = await makeThumbnail(picture);
-      const thumbKey = contentKey(thumb, 'image/png');
+      const thumbKey = thumbKeyOf(request.imageKey);
       const { created } = await ctx.pictures.put(thumbKey, thumb);
       const item = await ctx.records.acceptProductRequest(request.id, {
         name: request.name,

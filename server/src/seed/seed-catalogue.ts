@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { BackendContext } from '../context';
 import { makeThumbnail } from '../http/picture-input';
 import { themeStemKeys } from '../main-backend/theme-routes';
-import { contentHash, contentKey } from '../store/picture-store';
+import { contentHash, contentKey, thumbKeyOf } from '../store/picture-store';
 import { seedProducts } from './catalogue-products';
 import { drawProduct } from './product-art';
 import { seedFontFiles } from './seed-font';
@@ -119,7 +119,7 @@ export async function seedCatalogueAndThemes(ctx: BackendContext): Promise<boole
     for (const [i, p] of seedProducts.entries()) {
       const { picture, thumb } = art.products[i];
       const imageKey = contentKey(picture, 'image/png');
-      const thumbKey = contentKey(thumb, 'image/png');
+      const thumbKey = thumbKeyOf(imageKey);
       await ctx.pictures.put(imageKey, picture);
       await ctx.pictures.put(thumbKey, thumb);
       items.push({ name: p.name, imageKey, thumbKey, unitPrice: p.unitPrice, category: p.category });

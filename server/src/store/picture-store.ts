@@ -39,6 +39,14 @@ export function contentKey(bytes: Uint8Array, type: PictureType): string {
   return `${contentHash(bytes)}.${extensions[type]}`;
 }
 
+/**
+ * The list thumbnail's name, made from its picture's name: a thumbnail follows from its picture,
+ * and one hash per catalogue item instead of two keeps the compressed catalogue answer small.
+ */
+export function thumbKeyOf(pictureKey: string): string {
+  return `${pictureKey.replace(/\.(png|jpg|webp)$/, '')}_thumb.png`;
+}
+
 export interface PutResult {
   key: string;
   /** False when the same bytes were already stored under this key. */
