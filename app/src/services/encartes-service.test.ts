@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EncarteModel } from '../models/encarte-model';
 import { decodeEncartes, encodeEncartes } from '../models/encartes-codec';
 import { PageModel } from '../models/page-model';
@@ -51,10 +51,10 @@ const selectedProducts = (service: EncartesService) => service.getActualEncarte(
 
 describe('reading the stored flyers', () => {
   it.each([
-    ['no stored key', undefined, 0, 1],
-    ['an empty text', '', 0, 1],
-    ['two flyers', [flyer('a'), flyer('b')], 2, 2],
-  ])('with %s reads %i flyers and notifies %i times', async (_case, stored, count, notified) => {
+    ['no stored key', 0, 1, undefined],
+    ['an empty text', 0, 1, ''],
+    ['two flyers', 2, 2, [flyer('a'), flyer('b')]],
+  ])('with %s reads %i flyers and notifies %i times', async (_case, count, notified, stored) => {
     const s = setup(stored);
     await s.service.fetchEncartes();
     expect(s.service.encartes).toHaveLength(count);
@@ -218,6 +218,154 @@ describe('saving', () => {
     await s.service.fetchEncartes();
     await s.service.whenIdle();
     expect(s.service.getActualEncarte()!.name).toBe('novo');
+    expect(s.inSync()).toBe(true);
+  });
+});
+
+describe('saving after the frame is painted', () => {
+  /** Frames come only when the test says so; timers are fake, microtasks real. */
+  function controlledFrames() {
+    const frames: FrameRequestCallback[] = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => delete frames[id - 1]);
+    return {
+      paint: () => frames.splice(0).forEach((cb) => cb?.(0)),
+      pending: () => frames.filter(Boolean).length,
+    };
+  }
+  /** Lets every promise chain run; Node's setImmediate is neither faked nor a frame. */
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  function countWrites(prefs: MemoryPreferences) {
+    const written: string[] = [];
+    const setString = prefs.setString.bind(prefs);
+    prefs.setString = (key, value) => {
+      if (key === KEY) written.push(value);
+      return setString(key, value);
+    };
+    return written;
+  }
+
+  let hidden = false;
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  afterEach(() => {
+    hidden = false;
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('writes once, in a task after the next frame, for a burst of keystrokes', async () => {
+    const s = await started([flyer('a'), flyer('b')]);
+    const frames = controlledFrames();
+    const written = countWrites(s.prefs);
+    const before = s.notifications();
+    for (let i = 1; i <= 5; i++) {
+      s.service.editProductPrice(0, `${i},99`, '', 'arroz', '', '', 'Nenhum');
+      expect(s.notifications() - before).toBe(i);
+    }
+    expect(selectedProducts(s.service)[0].valor).toBe('5,99');
+    await settle();
+    expect(written).toHaveLength(0);
+    frames.paint();
+    await settle();
+    // Still in the frame's own task: the write waits for the task after it.
+    expect(written).toHaveLength(0);
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(written).toHaveLength(1);
+    expect(s.inSync()).toBe(true);
+    expect(selectedProducts(s.service)[0].valor).toBe('5,99');
+    expect(s.lines.filter((l) => l.startsWith('Encartes: ')).slice(-1)).toEqual(['Encartes: 2']);
+  });
+
+  it('keeps the order: keys typed while a write is on its way make one more write, which lands last', async () => {
+    const s = await started([flyer('a')]);
+    const frames = controlledFrames();
+    const written = countWrites(s.prefs);
+    s.prefs.delay = (key) => (key === KEY ? 30 : 0);
+    s.service.editProductPrice(0, '1', '', 'arroz', '', '', 'Nenhum');
+    frames.paint();
+    vi.advanceTimersByTime(0);
+    await settle();
+    // The first write has taken its snapshot and waits for the store.
+    s.service.editProductPrice(0, '12', '', 'arroz', '', '', 'Nenhum');
+    s.service.editProductPrice(0, '123', '', 'arroz', '', '', 'Nenhum');
+    const idle = s.service.whenIdle();
+    frames.paint();
+    for (let i = 0; i < 6; i++) {
+      vi.advanceTimersByTime(30);
+      await settle();
+    }
+    await idle;
+    expect(written.map((t) => decodeEncartes(t, () => {})[0].pages[0].products[0].valor)).toEqual([
+      '1',
+      '123',
+    ]);
+    expect(s.inSync()).toBe(true);
+    expect(selectedProducts(s.service)[0].valor).toBe('123');
+  });
+
+  it('writes even when no frame comes', async () => {
+    const s = await started([flyer('a')]);
+    const frames = controlledFrames();
+    s.service.changeNameEncarte('sem quadro');
+    vi.advanceTimersByTime(249);
+    await settle();
+    expect(s.inSync()).toBe(false);
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(s.inSync()).toBe(true);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it.each([
+    ['the page is hidden', () => ((hidden = true), document.dispatchEvent(new Event('visibilitychange')))],
+    ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('writes at once when %s', async (_case, leave) => {
+    const s = await started([flyer('a')]);
+    const frames = controlledFrames();
+    s.service.changeNameEncarte('antes de sair');
+    leave();
+    await settle();
+    expect(s.inSync()).toBe(true);
+    expect(s.prefs.data.get(KEY)).toContain('"name":"antes de sair"');
+    expect(frames.pending()).toBe(0);
+    // Nothing is left waiting that would write again later.
+    const written = countWrites(s.prefs);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(written).toHaveLength(0);
+  });
+
+  it('keeps waiting for the frame when the page becomes visible again', async () => {
+    const s = await started([flyer('a')]);
+    const frames = controlledFrames();
+    s.service.changeNameEncarte('de volta');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(s.inSync()).toBe(false);
+    frames.paint();
+    vi.advanceTimersByTime(0);
+    await settle();
+    expect(s.inSync()).toBe(true);
+  });
+
+  it('writes nothing on leaving before the first read, and writes once it has read', async () => {
+    const s = setup([flyer('a'), flyer('b')]);
+    controlledFrames();
+    const written = countWrites(s.prefs);
+    void s.service.saveEncartes();
+    window.dispatchEvent(new Event('pagehide'));
+    await settle();
+    expect(written).toHaveLength(0);
+    await s.service.fetchEncartes();
+    await settle();
+    expect(written).toHaveLength(1);
+    expect(s.service.encartes.map((e) => e.name)).toEqual(['a', 'b']);
     expect(s.inSync()).toBe(true);
   });
 });

@@ -23,6 +23,8 @@ export const LOGO_TRANSPARENT = 'transparent';
 export const LOGO_OPAQUE_WHITE = '#FFFFFF';
 
 const STEP = 0.05;
+/** How long a save waits for a frame before it starts anyway (a starved or hidden page). */
+const FRAME_FALLBACK_MS = 250;
 
 /** Hands PNG bytes to the phone's gallery; an answer `{ isSuccess: false }` is a failure. */
 export type GallerySaver = (png: Uint8Array) => Promise<unknown>;
@@ -41,6 +43,11 @@ type Scale = 'productScale' | 'fontScale' | 'priceScale' | 'logoScale';
  * asked for while another waits joins it, so the stored text always ends equal to
  * the list after the last change, whatever order the store completes writes in.
  * Nothing is written before the first `fetchEncartes` has read what is stored.
+ *
+ * A save starts only once the frame showing the change has been painted: the web
+ * store writes the whole list synchronously, and doing that inside a keystroke's task
+ * would hold the new price off the screen. Keystrokes that arrive meanwhile join the
+ * waiting save. When the page is hidden or closed, a waiting save starts at once.
  */
 export class EncartesService extends Observable {
   prefs: PreferenceStore | undefined;
@@ -70,6 +77,8 @@ export class EncartesService extends Observable {
   readonly #gateDecided = new Promise<void>((resolve) => (this.#gateSettled = resolve));
   /** The save that is queued and has not yet taken its snapshot; later requests join it. */
   #pendingSave: Promise<void> | null = null;
+  /** Lets the waiting save start now instead of after the next paint. */
+  #startPendingNow: (() => void) | null = null;
   /** Save requests so far, and how many of them the stored text already holds. */
   #requested = 0;
   #stored = 0;
@@ -79,6 +88,11 @@ export class EncartesService extends Observable {
    * from outside drops them all, since its caller may have changed anything.
    */
   #texts = new WeakMap<EncarteModel, string>();
+  /**
+   * Records encoded since the last read-back. The others are read-back copies that no
+   * operation has changed since: equal to their stored text already, they are kept.
+   */
+  #encoded = new WeakSet<EncarteModel>();
   /** The last text written, to recognise it when it is read back. */
   #written: string | undefined;
 
@@ -110,13 +124,40 @@ export class EncartesService extends Observable {
 
   #save(): Promise<void> {
     this.#requested++;
-    this.#deps.log(`Encartes: ${this.encartes.length}`);
     if (this.#pendingSave) return this.#pendingSave;
-    const start = () => this.#enqueue(() => this.#write());
-    const save = this.#gate === 'open' ? start() : this.#gateDecided.then(start);
+    let due!: () => void;
+    const painted = new Promise<void>((resolve) => (due = resolve));
+    const cancel = afterNextPaint(() => this.#startPending());
+    this.#startPendingNow = () => {
+      cancel();
+      due();
+    };
+    listenForHide(this.#onHide, true);
+    const save = painted
+      .then(() => (this.#gate === 'open' ? undefined : this.#gateDecided))
+      .then(() => this.#enqueue(() => this.#write()));
     this.#pendingSave = save;
     return save;
   }
+
+  /** Lets the waiting save go; it takes its snapshot when its turn in the storage queue comes. */
+  #startPending(): void {
+    const start = this.#startPendingNow;
+    if (!start) return;
+    this.#startPendingNow = null;
+    listenForHide(this.#onHide, false);
+    start();
+  }
+
+  /**
+   * A hidden page may be closed without another frame (Android drops apps in the
+   * background), so the waiting save starts at once; with the web store the write
+   * then completes before this event's task ends.
+   */
+  readonly #onHide = (event: Event): void => {
+    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') return;
+    this.#startPending();
+  };
 
   /** Completes once every storage task asked for so far, read-backs included, is done. */
   async whenIdle(): Promise<void> {
@@ -352,6 +393,7 @@ export class EncartesService extends Observable {
       if (text === undefined) {
         text = encodeEncarte(encarte);
         this.#texts.set(encarte, text);
+        this.#encoded.add(encarte);
       }
       return text;
     });
@@ -398,6 +440,9 @@ export class EncartesService extends Observable {
 
   async #write(): Promise<void> {
     this.#pendingSave = null;
+    // Logged here rather than per request: a console line costs a keystroke's task
+    // about as much as the change itself, and coalesced requests make one save.
+    this.#deps.log(`Encartes: ${this.encartes.length}`);
     if (this.#gate !== 'open') {
       this.#deps.log('Encartes não salvos: os dados guardados não puderam ser lidos');
       return;
@@ -455,24 +500,31 @@ export class EncartesService extends Observable {
   /**
    * The read-back of our own last write: the text is what memory encoded to, so the
    * fresh records are built from memory and the costly parse of the whole document is
-   * skipped. A record that would not read back (the writer normalised it) sends the
-   * text through the full reader instead.
+   * skipped. Flyers this save encoded become fresh copies; the rest already are copies
+   * of their stored text, and copying all hundred of them again after every keystroke
+   * would cost more than the write. A record that would not read back (the writer
+   * normalised it) sends the text through the full reader instead.
    */
   #replaceByCopies(text: string): void {
     const texts = new WeakMap<EncarteModel, string>();
-    let copies: EncarteModel[];
+    let records: EncarteModel[];
     try {
-      copies = this.encartes.map((encarte) => {
-        const copy = EncarteModel.parse(encarte.toJson());
+      records = this.encartes.map((encarte) => {
         const known = this.#texts.get(encarte);
+        if (known !== undefined && !this.#encoded.has(encarte)) {
+          texts.set(encarte, known);
+          return encarte;
+        }
+        const copy = EncarteModel.parse(encarte.toJson());
         if (known !== undefined) texts.set(copy, known);
         return copy;
       });
     } catch {
-      copies = readEncartes(text, this.#deps.log).encartes;
+      records = readEncartes(text, this.#deps.log).encartes;
     }
     this.#texts = texts;
-    this.encartes = copies;
+    this.#encoded = new WeakSet();
+    this.encartes = records;
     this.notifyListeners();
     this.notifyListeners();
   }
@@ -514,6 +566,49 @@ function parseRecovery(stored: string | null): RecoveryEntry[] {
 function isRecoveryEntry(value: unknown): value is RecoveryEntry {
   const entry = value as RecoveryEntry | null;
   return typeof entry?.savedAt === 'string' && typeof entry.text === 'string';
+}
+
+/**
+ * Runs `task` in a task of its own after the next frame has been painted: the frame's
+ * animation callback posts it, so it runs once that frame's rendering is done. Without
+ * frames (a hidden page, tests, Node) it runs in the next task; a timer also covers a
+ * page hidden before its frame came. Returns a function that cancels it.
+ */
+function afterNextPaint(task: () => void): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  let cancelFrame = () => {};
+  let done = false;
+  const cancel = () => {
+    done = true;
+    cancelFrame();
+    timers.forEach(clearTimeout);
+  };
+  const run = () => {
+    if (done) return;
+    cancel();
+    task();
+  };
+  const { requestAnimationFrame: request, cancelAnimationFrame: cancelRequest } = globalThis;
+  const frames =
+    typeof request === 'function' &&
+    typeof cancelRequest === 'function' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState !== 'hidden';
+  if (frames) {
+    const frame = request(() => timers.push(setTimeout(run, 0)));
+    cancelFrame = () => cancelRequest(frame);
+    timers.push(setTimeout(run, FRAME_FALLBACK_MS));
+  } else {
+    timers.push(setTimeout(run, 0));
+  }
+  return cancel;
+}
+
+function listenForHide(listener: (event: Event) => void, on: boolean): void {
+  if (typeof document === 'undefined' || typeof window === 'undefined') return;
+  const method = on ? 'addEventListener' : 'removeEventListener';
+  document[method]('visibilitychange', listener);
+  window[method]('pagehide', listener);
 }
 
 function isIndex(position: number, list: readonly unknown[]): boolean {
