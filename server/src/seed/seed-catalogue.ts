@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import type { BackendContext } from '../context';
 import { makeThumbnail } from '../http/picture-input';
 import { themeStemKeys } from '../main-backend/theme-routes';
@@ -39,18 +40,23 @@ interface SeedArt {
   themes: { top: Buffer; background: Buffer }[];
 }
 
+/** Palette PNG: the same look at a third of the bytes, which phones on bad networks feel. */
+function smaller(png: Buffer): Promise<Buffer> {
+  return sharp(png).png({ palette: true, quality: 90, effort: 4, dither: 1 }).toBuffer();
+}
+
 async function drawAll(): Promise<SeedArt> {
-  // Drawing runs on this thread; PNG encoding runs in the pool, so both overlap across items.
+  // Drawing runs on this thread; encoding and compression run in the pool, so items overlap.
   const products = await Promise.all(
     seedProducts.map(async (p, i) => {
-      const picture = await drawProduct(p.art, i + 1);
+      const picture = await smaller(await drawProduct(p.art, i + 1));
       return { picture, thumb: await makeThumbnail(picture) };
     }),
   );
   const themes = await Promise.all(
     seedThemes.map(async (t, i) => ({
-      top: await drawThemeTop(t, i + 1),
-      background: await drawThemeBackground(t, i + 1),
+      top: await smaller(await drawThemeTop(t, i + 1)),
+      background: await smaller(await drawThemeBackground(t, i + 1)),
     })),
   );
   return { products, themes };
