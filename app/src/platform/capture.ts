@@ -77,6 +77,9 @@ export class ScreenCapturer {
       workerUrl,
       workerNumber: 1,
       timeout: FETCH_LIMIT_MS,
+      onCloneNode: (clone) => {
+        if (clone instanceof HTMLElement) keepAutoMargins(node, clone);
+      },
     });
     // A context that could not be made is not kept: the next capture tries again.
     made.catch(() => {
@@ -84,6 +87,27 @@ export class ScreenCapturer {
     });
     this.#context = made;
     return made;
+  }
+}
+
+const MARGINS = ['margin-top', 'margin-right', 'margin-bottom', 'margin-left'] as const;
+
+/**
+ * The copy keeps only some "auto" margins (a grid centred by auto margins top and bottom
+ * would slide down in the picture), so every auto margin of an element is set again.
+ * Both trees are walked side by side; where they stop matching, the walk stops there.
+ */
+function keepAutoMargins(live: Element, clone: Element): void {
+  if (live instanceof HTMLElement && clone instanceof HTMLElement) {
+    for (const m of MARGINS)
+      if (live.style.getPropertyValue(m) === 'auto') clone.style.setProperty(m, 'auto');
+  }
+  const a = live.children;
+  const b = clone.children;
+  if (a.length !== b.length) return;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].tagName !== b[i].tagName) return;
+    keepAutoMargins(a[i], b[i]);
   }
 }
 

@@ -1,4 +1,11 @@
-import { IonSpinner, useIonAlert, useIonRouter } from '@ionic/react';
+import {
+  IonSpinner,
+  useIonAlert,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { base64ToBytes } from '../../platform/bytes';
@@ -48,14 +55,35 @@ function failLoading(present: PresentAlert, error: unknown, visible: boolean): v
 /**
  * The flyer video ("/generated_video"). The screen's argument is the flyer that is selected
  * in the flyer store when it opens (the export sheet opens it for exactly that flyer); it is
- * read once, so a change made elsewhere meanwhile does not change the video asked for.
+ * read once per opening, so a change made elsewhere meanwhile does not change the video.
+ *
+ * The router may keep a page it has left mounted and show that same page again later, so an
+ * opening is bounded by the page's own enter and leave events, not by mounting: leaving
+ * drops the request and the player at once, and entering again starts a new opening.
  */
 export function VideoDialog() {
+  const [opening, setOpening] = useState({ id: 0, state: 'open' as 'open' | 'leaving' | 'closed' });
+  useIonViewWillEnter(() => {
+    setOpening((o) => (o.state === 'open' ? o : { id: o.id + 1, state: 'open' }));
+  });
+  useIonViewWillLeave(() => setOpening((o) => ({ ...o, state: 'leaving' })));
+  useIonViewDidLeave(() => setOpening((o) => ({ ...o, state: 'closed' })));
+  return (
+    <EditorPage title="Vídeo Gerado" content={{ className: 'editor-content' }}>
+      {opening.state !== 'closed' && <VideoOpening key={opening.id} active={opening.state === 'open'} />}
+    </EditorPage>
+  );
+}
+
+/** One opening of the video screen: one request, one file, one player. */
+function VideoOpening({ active }: { active: boolean }) {
   const encartes = useServiceOnce(EncartesService);
   const user = useServiceOnce(UserService);
   const videos = useServiceOnce(VideoEncarteService);
   const router = useIonRouter();
+  // One alert at a time per hook: the beta notice has its own, so an early error still shows.
   const [presentAlert] = useIonAlert();
+  const [presentBeta] = useIonAlert();
   const [flyer] = useState(() => encartes.getActualEncarte());
   const [logoURL] = useState(() => user.clientData.logoURL);
 
@@ -65,6 +93,7 @@ export function VideoDialog() {
   const [playerReady, setPlayerReady] = useState(false);
   const video = useRef<HTMLVideoElement>(null);
   const live = useRef(true);
+  const abortLoad = useRef<AbortController | null>(null);
   const betaShown = useRef(false);
 
   const alert = (header: string, message: string, onOk?: () => void) =>
@@ -74,6 +103,7 @@ export function VideoDialog() {
   useEffect(() => {
     live.current = true;
     const abort = new AbortController();
+    abortLoad.current = abort;
     let objectUrl: string | undefined;
     void (async () => {
       const base64 = flyer
@@ -103,6 +133,14 @@ export function VideoDialog() {
     };
   }, [flyer, logoURL, videos, presentAlert]);
 
+  // Leaving: whatever is still on its way is dropped and the video stops at once.
+  useEffect(() => {
+    if (active) return;
+    live.current = false;
+    abortLoad.current?.abort();
+    video.current?.pause();
+  }, [active]);
+
   // Closing the screen releases the player: it stops decoding and lets go of the file.
   useEffect(() => {
     const el = video.current;
@@ -118,8 +156,8 @@ export function VideoDialog() {
   useEffect(() => {
     if (betaShown.current || !loading) return;
     betaShown.current = true;
-    void presentAlert({ header: 'Funcionalidade Beta', message: BETA_TEXT, buttons: ['Entendi'] });
-  }, [loading, presentAlert]);
+    void presentBeta({ header: 'Funcionalidade Beta', message: BETA_TEXT, buttons: ['Entendi'] });
+  }, [loading, presentBeta]);
 
   const onPlayerReady = () => {
     if (!live.current) return;
@@ -177,62 +215,60 @@ export function VideoDialog() {
   };
 
   return (
-    <EditorPage title="Vídeo Gerado" content={{ className: 'editor-content' }}>
-      <div
-        style={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          padding: '16px 20px',
-          boxSizing: 'border-box',
-        }}
-      >
-        {loading && (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <IonSpinner name="crescent" />
-            <div style={{ height: 10 }} />
-            <div style={AppFonts.normalRegular()}>Criando vídeo...</div>
-          </div>
-        )}
-        {!loading && !playerReady && (
-          <div role="button" tabIndex={0} onClick={togglePlay} style={AppFonts.normalRegular()}>
-            Erro ao carregar o vídeo
-          </div>
-        )}
-        {src && (
-          <video
-            ref={video}
-            src={src}
-            data-testid="generated-video"
-            playsInline
-            loop
-            preload="auto"
-            onLoadedData={onPlayerReady}
-            onError={onPlayerError}
-            onClick={togglePlay}
-            style={{
-              display: playerReady ? 'block' : 'none',
-              maxWidth: '100%',
-              maxHeight: '68vh',
-              width: 'auto',
-              height: 'auto',
-              borderRadius: 8,
-            }}
-          />
-        )}
-        <div style={{ height: 20 }} />
-        {!loading && (
-          <KPButton
-            title="Salvar vídeo"
-            icon={downloadOutline}
-            isEnabled
-            onClick={() => void save()}
-            style={{ alignSelf: 'stretch' }}
-          />
-        )}
-      </div>
-    </EditorPage>
+    <div
+      style={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '16px 20px',
+        boxSizing: 'border-box',
+      }}
+    >
+      {loading && (
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <IonSpinner name="crescent" />
+          <div style={{ height: 10 }} />
+          <div style={AppFonts.normalRegular()}>Criando vídeo...</div>
+        </div>
+      )}
+      {!loading && !playerReady && (
+        <div role="button" tabIndex={0} onClick={togglePlay} style={AppFonts.normalRegular()}>
+          Erro ao carregar o vídeo
+        </div>
+      )}
+      {src && (
+        <video
+          ref={video}
+          src={src}
+          data-testid="generated-video"
+          playsInline
+          loop
+          preload="auto"
+          onLoadedData={onPlayerReady}
+          onError={onPlayerError}
+          onClick={togglePlay}
+          style={{
+            display: playerReady ? 'block' : 'none',
+            maxWidth: '100%',
+            maxHeight: '68vh',
+            width: 'auto',
+            height: 'auto',
+            borderRadius: 8,
+          }}
+        />
+      )}
+      <div style={{ height: 20 }} />
+      {!loading && (
+        <KPButton
+          title="Salvar vídeo"
+          icon={downloadOutline}
+          isEnabled
+          onClick={() => void save()}
+          style={{ alignSelf: 'stretch' }}
+        />
+      )}
+    </div>
   );
 }

@@ -1,0 +1,403 @@
+// Exporting a flyer: the picture into the gallery (a download in the browser), the one-page
+// PDF (downloaded where the browser cannot share files) and the video that the real media
+// backend renders, with every failure's alert.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+
+const system = inject('system');
+const STORED = 'CapacitorStorage.encartes4';
+const FLYER = 'Ofertas para exportar';
+let browser: Browser;
+let dir: string;
+
+interface CatalogueItem {
+  name: string;
+  imageURL: string;
+}
+interface ThemeItem {
+  zid: string;
+  name: string;
+  imageURL: string;
+  type: string;
+  showOnChangeBg: number | string;
+}
+
+let catalogue: CatalogueItem[];
+let theme: ThemeItem;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  dir = mkdtempSync(join(tmpdir(), 'encartes-export-'));
+  catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueItem[];
+  [theme] = (await (await fetch(system.mainUrl + '/v3/api/themes_pro')).json()) as ThemeItem[];
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A stored flyer on the seeded theme with catalogue products (their pictures are ours). */
+function storedFlyer(
+  count: number,
+  type: string,
+  links: (i: number) => string | undefined = () => undefined,
+) {
+  return {
+    name: FLYER,
+    validity: '31/12/2026',
+    backgroundColor: 'Branco',
+    priceBackgroundColor: 'Preto',
+    pages: [
+      {
+        products: catalogue.slice(0, count).map((item, i) => ({
+          name: item.name,
+          valor: `${i + 1},99`,
+          oldValue: i % 2 ? '' : `${i + 5},49`,
+          link: links(i) ?? item.imageURL,
+          firstTitle: '',
+          secondTitle: '',
+          unitPrice: 'Nenhum',
+          thumb_url: '',
+        })),
+      },
+    ],
+    theme: {
+      id: theme.zid,
+      name: theme.name,
+      imageURL: theme.imageURL + '_topo_pro.png',
+      backgroundURL: theme.imageURL + '_bg.png',
+      type: theme.type,
+      showOnChangeBg: String(theme.showOnChangeBg),
+      is_own: false,
+    },
+    type,
+    xPosition: 0,
+    yPosition: 0,
+    logoScale: 1,
+    fontScale: 1,
+    priceScale: 1,
+    productScale: 1,
+    observation: '',
+    productLabel: 'type1',
+  };
+}
+
+/**
+ * Makes the browser's downloads of files whose name matches `pattern` fail, the way a full
+ * or refused gallery fails: the web gallery and share sheet end in a download.
+ */
+async function failDownloads(page: Page, pattern: string): Promise<void> {
+  await page.addInitScript((source) => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.download && new RegExp(source).test(this.download)) throw new Error('armazenamento cheio');
+      return click.call(this);
+    };
+  }, pattern);
+}
+
+/** Opens the app with the flyer stored and waits for its canvas with every picture drawn. */
+async function openEditor(page: Page, flyer: object): Promise<Locator> {
+  await page.goto(system.appUrl + '/splash');
+  await page.evaluate(([key, doc]) => localStorage.setItem(key, doc), [STORED, JSON.stringify([flyer])]);
+  await page.goto(system.appUrl + '/splash');
+  await page.waitForURL((u) => u.pathname === '/encartes');
+  await visiblePage(page).getByText(FLYER).first().click();
+  await page.waitForURL((u) => u.pathname === '/details');
+  await settle(page);
+  const editor = visiblePage(page);
+  await editor.getByTestId('flyer-canvas').waitFor();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="flyer-canvas"] img')).every(
+      (img) =>
+        !img.getAttribute('src') ||
+        (img.complete && (img.naturalWidth > 0 || img.dataset.failed !== undefined)),
+    ),
+  );
+  return editor;
+}
+
+function sheet(page: Page): Locator {
+  return page.getByTestId('export-type-sheet');
+}
+
+async function openSheet(page: Page): Promise<Locator> {
+  await visiblePage(page).getByText('Salvar encarte na galeria').click();
+  const s = sheet(page);
+  await s.getByText('Salvar encarte', { exact: true }).waitFor();
+  await settle(page);
+  return s;
+}
+
+/** The alert on top, once it shows `header`. */
+async function alertShown(page: Page, header: string): Promise<Locator> {
+  const alert = page.locator('ion-alert').filter({ hasText: header }).last();
+  await alert.waitFor();
+  return alert;
+}
+
+async function download(page: Page, tap: () => Promise<void>, name: RegExp): Promise<string> {
+  const next = page.waitForEvent('download');
+  await tap();
+  const file = await next;
+  const path = join(dir, `${Date.now()}-${file.suggestedFilename()}`);
+  await file.saveAs(path);
+  expect(file.suggestedFilename()).toMatch(name);
+  return path;
+}
+
+/**
+ * Share of pixels of `a` with no pixel of `b` of nearly the same colour within one pixel
+ * around it: resampling and anti-aliasing move edges by a pixel, a missing picture or a
+ * shifted grid does not pass.
+ */
+async function mismatch(a: Buffer, b: Buffer, width: number, height: number): Promise<number> {
+  const raw = (img: Buffer) =>
+    sharp(img).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([raw(a), raw(b)]);
+  const near = (i: number, j: number) =>
+    Math.max(Math.abs(x[i] - y[j]), Math.abs(x[i + 1] - y[j + 1]), Math.abs(x[i + 2] - y[j + 2])) <= 48;
+  let bad = 0;
+  for (let row = 0; row < height; row++) {
+    for (let col = 0; col < width; col++) {
+      const i = (row * width + col) * 3;
+      let ok = false;
+      for (let dy = -1; dy <= 1 && !ok; dy++)
+        for (let dx = -1; dx <= 1 && !ok; dx++) {
+          const r = row + dy;
+          const c = col + dx;
+          if (r >= 0 && r < height && c >= 0 && c < width) ok = near(i, (r * width + c) * 3);
+        }
+      if (!ok) bad++;
+    }
+  }
+  return bad / (width * height);
+}
+
+async function size(path: string) {
+  const meta = await sharp(path).metadata();
+  return { width: meta.width, height: meta.height };
+}
+
+describe('picture', () => {
+  it.each([
+    ['Normal', 1755, 2340],
+    ['Story', 1755, 3120],
+  ])('saves a "%s" flyer as a %i x %i PNG of exactly the canvas', async (type, width, height) => {
+    const { context, page } = await newPhone(browser);
+    // One picture that never loads: its area stays empty and the export still works.
+    const editor = await openEditor(
+      page,
+      storedFlyer(9, type, (i) => (i === 4 ? 'http://127.0.0.1:9/x.png' : undefined)),
+    );
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+    const s = await openSheet(page);
+    const png = await download(
+      page,
+      () => s.getByText('Salvar como imagem').click(),
+      /^encarte-\d{8}-\d{6}\.png$/,
+    );
+    expect(await size(png)).toEqual({ width, height });
+    const box = await editor.getByTestId('flyer-canvas').boundingBox();
+    expect(
+      await mismatch(readFileSync(png), canvas, Math.round(box!.width), Math.round(box!.height)),
+    ).toBeLessThan(0.02);
+
+    const alert = await alertShown(page, 'Encarte salvo na galeria');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    expect(await debugLog(page)).toContain('[analytics] evento: Salvou_encarte_na_galeria');
+    await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  it('says so when the gallery could not keep the picture', async () => {
+    const { context, page } = await newPhone(browser);
+    await failDownloads(page, '^encarte-');
+    await openEditor(page, storedFlyer(3, 'Normal'));
+    const s = await openSheet(page);
+    await s.getByText('Salvar como imagem').click();
+    const alert = await alertShown(page, 'Erro');
+    await expect(alert.innerText()).resolves.toContain('Não foi possível salvar o encarte na galeria.');
+    await expect(
+      page.locator('ion-alert').filter({ hasText: 'Encarte salvo na galeria' }).count(),
+    ).resolves.toBe(0);
+    expect((await debugLog(page)).some((l) => l.includes('armazenamento cheio'))).toBe(true);
+    await context.close();
+  });
+});
+
+describe('PDF', () => {
+  it('writes one page of 1053 x 1404 points holding the picture, the same file twice', async () => {
+    const { context, page } = await newPhone(browser);
+    const editor = await openEditor(page, storedFlyer(12, 'Normal'));
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+    const pdfs: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      const s = await openSheet(page);
+      pdfs.push(await download(page, () => s.getByText('Salvar como PDF').click(), /^image\.pdf$/));
+      await page.waitForFunction(
+        () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
+      );
+    }
+    for (const pdf of pdfs) {
+      const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+      expect(info).toMatch(/^Pages:\s+1$/m);
+      expect(info).toMatch(/^Page size:\s+1053 x 1404 pts$/m);
+      const out = join(dir, `page-${Date.now()}`);
+      execFileSync('pdftoppm', ['-r', '72', '-png', '-singlefile', pdf, out]);
+      expect(await size(out + '.png')).toEqual({ width: 1053, height: 1404 });
+      expect(await mismatch(readFileSync(out + '.png'), canvas, 351, 468)).toBeLessThan(0.02);
+    }
+    const saved = (await debugLog(page)).filter((l) => l.startsWith('PDF salvo em '));
+    expect(saved).toEqual([
+      'PDF salvo em web-file://temporary/image.pdf',
+      'PDF salvo em web-file://temporary/image.pdf',
+    ]);
+    await context.close();
+  });
+
+  it('says so when the PDF could not be handed over', async () => {
+    const { context, page } = await newPhone(browser);
+    await failDownloads(page, '^image\\.pdf$');
+    await openEditor(page, storedFlyer(2, 'Normal'));
+    const s = await openSheet(page);
+    await s.getByText('Salvar como PDF').click();
+    const alert = await alertShown(page, 'Erro');
+    await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
+    await context.close();
+  });
+});
+
+describe('video', () => {
+  /** Opens the video screen; the beta notice shows at once, and other alerts above it. */
+  async function openVideo(page: Page): Promise<{ screen: Locator; beta: Locator }> {
+    const s = await openSheet(page);
+    await s.getByText('Salvar como vídeo').click();
+    await page.waitForURL((u) => u.pathname === '/generated_video');
+    const beta = await alertShown(page, 'Funcionalidade Beta');
+    await expect(beta.innerText()).resolves.toContain('Ainda estamos testando essa funcionalidade');
+    return { screen: visiblePage(page), beta };
+  }
+
+  async function closeAlert(alert: Locator, button: string): Promise<void> {
+    await alert.getByRole('button', { name: button }).click();
+    await alert.waitFor({ state: 'detached' });
+  }
+
+  it('plays the video the media backend rendered, saves it and returns to the editor', async () => {
+    const { context, page } = await newPhone(browser);
+    await openEditor(page, storedFlyer(2, 'Normal'));
+    const bodies: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/generate_video')) bodies.push(r.postDataJSON());
+    });
+    const { screen, beta } = await openVideo(page);
+    await screen.getByText('Criando vídeo...').waitFor();
+    await closeAlert(beta, 'Entendi');
+    const video = screen.getByTestId('generated-video');
+    await video.waitFor({ state: 'visible', timeout: 45_000 });
+    await page.waitForFunction(() => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="generated-video"]');
+      return v !== null && v.readyState >= 2 && !v.paused && v.videoWidth > 0;
+    });
+    expect(bodies).toHaveLength(1);
+    expect(Object.keys(bodies[0] as object)).toEqual(['background', 'logo', 'theme', 'produtos']);
+    expect(
+      (bodies[0] as { produtos: { preco_1: string; preco_2: string }[] }).produtos.map((p) => [
+        p.preco_1,
+        p.preco_2,
+      ]),
+    ).toEqual([
+      ['R$ 1,99', 'R$ 5,49'],
+      ['R$ 2,99', 'R$ '],
+    ]);
+
+    // A tap pauses, another plays again.
+    await video.click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await video.click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+
+    const mp4 = await download(page, () => screen.getByText('Salvar vídeo').click(), /^video\.mp4$/);
+    expect(readFileSync(mp4).subarray(4, 8).toString('latin1')).toBe('ftyp');
+    const done = await alertShown(page, 'Sucesso');
+    await expect(done.innerText()).resolves.toContain('Vídeo salvo na galeria com sucesso!');
+    await done.getByRole('button', { name: 'OK' }).click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await settle(page);
+    await expect(sheet(page).isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+
+  it('shows its alert for each bad answer, and the sheet again after "Voltar"', async () => {
+    const { context, page } = await newPhone(browser);
+    await openEditor(page, storedFlyer(1, 'Normal'));
+    const cases: { name: string; answer: { status: number; body: string }; playerFails?: boolean }[] = [
+      { name: 'status 500', answer: { status: 500, body: '{"error":"x","message":"y"}' } },
+      { name: 'no video_base64', answer: { status: 200, body: '{"ok":true}' } },
+      { name: 'Base64 that does not decode', answer: { status: 200, body: '{"video_base64":"%%%não"}' } },
+      {
+        name: 'bytes that are no video',
+        answer: {
+          status: 200,
+          body: JSON.stringify({ video_base64: Buffer.from('isto não é um mp4').toString('base64') }),
+        },
+        playerFails: true,
+      },
+    ];
+    for (const c of cases) {
+      await page.route('**/generate_video', (route) =>
+        route.fulfill({ status: c.answer.status, contentType: 'application/json', body: c.answer.body }),
+      );
+      const { screen, beta } = await openVideo(page);
+      const alert = page.locator('ion-alert').filter({ hasText: 'Não foi possível carregar o vídeo.' });
+      await alert.waitFor();
+      await expect(alert.locator('.alert-title').innerText(), c.name).resolves.toBe('Erro');
+      await closeAlert(alert, 'OK');
+      await closeAlert(beta, 'Entendi');
+      if (c.playerFails) await screen.getByText('Erro ao carregar o vídeo').waitFor();
+      else await screen.getByText('Criando vídeo...').waitFor();
+      await page.unroute('**/generate_video');
+
+      await screen.locator('ion-back-button').click();
+      await page.waitForURL((u) => u.pathname === '/details');
+      await sheet(page).getByText('Salvar como vídeo').waitFor();
+      await sheet(page).getByText('Cancelar').click();
+      await sheet(page).waitFor({ state: 'hidden' });
+    }
+    const lines = (await debugLog(page)).filter((l) => l.startsWith('Erro ao buscar o vídeo: '));
+    expect(lines.join('\n')).toMatch(/Erro ao fazer requisição: 500/);
+    expect(lines.join('\n')).toMatch(/Vídeo em Base64 não encontrado na resposta\./);
+    await context.close();
+  });
+
+  it('drops an answer that arrives after the user left', async () => {
+    const { context, page } = await newPhone(browser);
+    await openEditor(page, storedFlyer(1, 'Normal'));
+    let answer: () => Promise<void> = async () => {};
+    const asked = new Promise<void>((resolve) => {
+      void page.route('**/generate_video', (route) => {
+        answer = () =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{"video_base64":"AAAA"}' });
+        resolve();
+      });
+    });
+    const { screen, beta } = await openVideo(page);
+    await asked;
+    await closeAlert(beta, 'Entendi');
+    await screen.locator('ion-back-button').click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await answer().catch(() => undefined);
+    await sheet(page).getByText('Cancelar').click();
+    await sheet(page).waitFor({ state: 'hidden' });
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
+    expect((await debugLog(page)).filter((l) => l.startsWith('Erro ao buscar o vídeo'))).toEqual([]);
+    await context.close();
+  });
+});
