@@ -155,7 +155,9 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
               <div style={{ background: '#ffffff', borderRadius: 8, boxShadow: AppShadows.shadowStyle }}>
                 <input
                   className="product-search-input"
-                  type="search"
+                  // Text, not "search": the browser would add a clear button the box must not have.
+                  type="text"
+                  inputMode="search"
                   enterKeyHint="search"
                   autoComplete="off"
                   aria-label={PRODUCT_SEARCH_PLACEHOLDER}
