@@ -25,6 +25,9 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
   const account = useServiceOnce(AccountService);
   const themes = useServiceOnce(ThemesService);
   const close = useCloseSettingsPage();
+  // Two hooks: each shows one alert at a time, and an error may come while the
+  // confirmation is still on its way out.
+  const [presentConfirm] = useIonAlert();
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
   const [typed, setTyped] = useState('');
@@ -84,7 +87,7 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
       });
       return;
     }
-    void presentAlert({
+    void presentConfirm({
       header: 'Usar outro código?',
       message:
         'O logo e os temas próprios passam a ser os da conta desse código. Anote o código atual se quiser voltar para ela.',

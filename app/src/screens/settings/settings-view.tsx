@@ -6,7 +6,6 @@ import {
   IonList,
   IonPage,
   useIonAlert,
-  useIonLoading,
   useIonRouter,
 } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
@@ -18,6 +17,7 @@ import { debugLog } from '../../services/debug-log';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
+import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { LargeTitleHeader } from '../list/large-title-header';
 import { openOutsideLink, platformOpener, type OutsideLink, type UrlOpener } from './outside-links';
 import { settingsRoutes } from './settings-routes';
@@ -91,8 +91,11 @@ export function SettingsView({
   const account = useServiceOnce(AccountService);
   const themes = useServiceOnce(ThemesService);
   const router = useIonRouter();
+  // Two hooks: each shows one alert at a time, and the answer's alert may come while the
+  // confirmation is still on its way out.
+  const [presentConfirm] = useIonAlert();
   const [presentAlert] = useIonAlert();
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [deleting, setDeleting] = useState(false);
   const isOperator = useIsOperator(user.clientData.accountCode, config.operatorMarkerSha256);
 
   const reported = useRef(false);
@@ -109,13 +112,9 @@ export function SettingsView({
   const push = (path: string) => router.push(path, 'forward', 'push');
 
   const deleteAccount = async () => {
-    await presentLoading({ message: 'Enviando pedido...' });
-    let accepted = false;
-    try {
-      accepted = await account.deleteAccount(user.clientData.accountCode);
-    } finally {
-      await dismissLoading();
-    }
+    setDeleting(true);
+    const accepted = await account.deleteAccount(user.clientData.accountCode);
+    setDeleting(false);
     if (accepted) {
       // The backend dropped the own themes: the lists must stop offering them.
       void themes.getThemes();
@@ -134,9 +133,10 @@ export function SettingsView({
   };
 
   const confirmDelete = () => {
-    void presentAlert({
+    void presentConfirm({
       header: 'Apagar conta',
       message: 'Tem certeza que deseja apagar todos os seus dados? Essa ação não pode ser desfeita.',
+      // Neither is "cancel": both are drawn as plain actions.
       buttons: [{ text: 'Apagar', handler: () => void deleteAccount() }, { text: 'Manter' }],
     });
   };
@@ -208,6 +208,7 @@ export function SettingsView({
         <SettingsSection header="Dados do mercado" rows={store} />
         <div style={{ height: 'calc(16px + var(--ion-safe-area-bottom, 0px))' }} />
       </IonContent>
+      {deleting && <OverlayIndicator text={'Enviando seu pedido'} />}
     </IonPage>
   );
 }
