@@ -341,6 +341,23 @@ describe('saving after the frame is painted', () => {
     expect(written).toHaveLength(0);
   });
 
+  it.each([
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+    ['the frame comes', () => vi.advanceTimersByTime(250)],
+  ])("leaves another tab's text in place when %s with nothing changed, and reads it", async (_case, go) => {
+    const s = setup();
+    controlledFrames();
+    await s.service.fetchEncartes();
+    await s.service.getLogoBackgroundColor();
+    const other = encodeEncartes([flyer('de outra aba')]);
+    s.prefs.data.set(KEY, other);
+    go();
+    await settle();
+    expect(s.prefs.data.get(KEY)).toBe(other);
+    expect(s.service.encartes.map((e) => e.name)).toEqual(['de outra aba']);
+    expect(s.lines).toContain('Data saved successfully');
+  });
+
   it('keeps waiting for the frame when the page becomes visible again', async () => {
     const s = await started([flyer('a')]);
     const frames = controlledFrames();
@@ -354,7 +371,7 @@ describe('saving after the frame is painted', () => {
     expect(s.inSync()).toBe(true);
   });
 
-  it('writes nothing on leaving before the first read, and writes once it has read', async () => {
+  it('writes nothing on leaving before the first read, and saves once it has read', async () => {
     const s = setup([flyer('a'), flyer('b')]);
     controlledFrames();
     const written = countWrites(s.prefs);
@@ -364,7 +381,7 @@ describe('saving after the frame is painted', () => {
     expect(written).toHaveLength(0);
     await s.service.fetchEncartes();
     await settle();
-    expect(written).toHaveLength(1);
+    expect(s.lines).toContain('Data saved successfully');
     expect(s.service.encartes.map((e) => e.name)).toEqual(['a', 'b']);
     expect(s.inSync()).toBe(true);
   });

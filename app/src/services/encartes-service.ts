@@ -95,6 +95,8 @@ export class EncartesService extends Observable {
   #encoded = new WeakSet<EncarteModel>();
   /** The last text written, to recognise it when it is read back. */
   #written: string | undefined;
+  /** What the store holds as far as we know: the text last read or written; undefined when unsure. */
+  #known: string | null | undefined;
 
   constructor(deps: EncartesDeps, saveToGallery?: GallerySaver) {
     super();
@@ -451,12 +453,17 @@ export class EncartesService extends Observable {
     const upTo = this.#requested;
     const text = this.#encode();
     try {
-      await prefs.setString(ENCARTES_KEY, text);
+      // A save that changes nothing (the start's logo save, a page left with no edit)
+      // does not write: rewriting what we last saw would only undo what another tab
+      // stored since. The read-back below still runs and picks up such a text.
+      if (!sameList(text, this.#known)) await prefs.setString(ENCARTES_KEY, text);
+      this.#known = text;
       this.#stored = Math.max(this.#stored, upTo);
       this.#written = text;
       this.#deps.log('Data saved successfully');
       void this.#enqueue(() => this.#read());
     } catch (error) {
+      this.#known = undefined;
       this.#deps.log(`gstv: Error while saving data: ${String(error)}`);
     }
     this.notifyListeners();
@@ -468,7 +475,9 @@ export class EncartesService extends Observable {
     let text: string | null;
     try {
       text = await prefs.getString(ENCARTES_KEY);
+      this.#known = text;
     } catch (error) {
+      this.#known = undefined;
       this.#deps.log(`Error while fetching data: ${String(error)}`);
       if (first) {
         this.encartes = [];
@@ -609,6 +618,11 @@ function listenForHide(listener: (event: Event) => void, on: boolean): void {
   const method = on ? 'addEventListener' : 'removeEventListener';
   document[method]('visibilitychange', listener);
   window[method]('pagehide', listener);
+}
+
+/** Whether the store already holds `text`; nothing stored and an empty list are the same list. */
+function sameList(text: string, known: string | null | undefined): boolean {
+  return known !== undefined && (text === known || (!known && text === '[]'));
 }
 
 function isIndex(position: number, list: readonly unknown[]): boolean {
