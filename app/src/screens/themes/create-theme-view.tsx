@@ -97,6 +97,8 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   const user = useServiceOnce(UserService);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
+  // Its own hook: a fast failure must not be lost while the name dialog is still closing.
+  const [presentResult] = useIonAlert();
   const { width: W } = useScreenSize();
   const box = previewGeometry(W);
 
@@ -229,7 +231,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   // Saving.
 
   const showResult = (ok: boolean) => {
-    void presentAlert({
+    void presentResult({
       ...(ok ? SUCCESS_ALERT : ERROR_ALERT),
       cssClass: 'create-theme-alert',
       backdropDismiss: false,
