@@ -276,7 +276,9 @@ describe('UploadLogoView', () => {
     await pick();
     typeInto(screen.getByLabelText('Nome do seu mercado'), '  ');
     fireEvent.click(screen.getByText('Salvar logo'));
+    fireEvent.click(screen.getByText('Salvar logo'));
     await findAlert('Logo configurado');
+    expect(sent.filter((r) => r.url.endsWith('/v1/change_logo'))).toHaveLength(1);
     const body = JSON.parse(sent.find((r) => r.url.endsWith('/v1/change_logo'))!.body);
     expect(body).toEqual({
       image_base64: Buffer.from(PICTURE).toString('base64'),

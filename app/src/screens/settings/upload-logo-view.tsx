@@ -1,5 +1,5 @@
 import { IonInput, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ClientDataModel } from '../../models/client-data-model';
 import { analytics, UsageTags } from '../../services/analytics';
 import { bytesToBase64 } from '../../services/base64';
@@ -80,6 +80,7 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
   const [picked, setPicked] = useState<Uint8Array | null>(null);
   const [marketName, setMarketName] = useState('');
   const [uploading, setUploading] = useState(false);
+  const sending = useRef(false);
   const pictureUrl = usePictureUrl(picked);
 
   useEffect(() => {
@@ -105,7 +106,8 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
   };
 
   const save = async () => {
-    if (!picked) return;
+    // A second tap before the overlay is drawn must not send the logo twice.
+    if (!picked || sending.current) return;
     if (marketName === '') {
       void presentAlert({
         header: 'Nome do mercado vazio',
@@ -114,6 +116,7 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
       });
       return;
     }
+    sending.current = true;
     setUploading(true);
     // The file exactly as it was read: the backend does its own resizing.
     const ok = await user.uploadLogo(bytesToBase64(picked), user.clientData.accountCode, marketName);
