@@ -90,7 +90,7 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
     void presentConfirm({
       header: 'Usar outro código?',
       message:
-        'O logo e os temas próprios passam a ser os da conta desse código. Anote o código atual se quiser voltar para ela.',
+        'Os temas próprios passam a ser os da conta desse código, e o próximo logo enviado fica nela. Anote o código atual se quiser voltar para ela.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Usar código', handler: () => void switchToCode(checked.code) },
@@ -109,8 +109,9 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
         />
         <div style={{ height: 16 }} />
         <div style={{ ...AppFonts.normalRegular(AppColors.grey), textAlign: 'center', padding: '0 24px' }}>
-          Este código guarda o logo e os temas do seu mercado. Anote ou copie e guarde em um lugar seguro: ao
-          trocar de celular, digite-o no novo aparelho. Não compartilhe com outras pessoas.
+          Este código identifica sua conta: os temas que você criou e o logo enviado ficam nela. Anote ou
+          copie e guarde em um lugar seguro; ao trocar de celular, digite-o no novo aparelho para usar seus
+          temas de novo. Não compartilhe com outras pessoas.
         </div>
         <div style={{ height: 20 }} />
         <div className="account-code-box">

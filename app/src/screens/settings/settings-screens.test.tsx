@@ -16,6 +16,7 @@ import { ServiceRegistry } from '../../services/service-registry';
 import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import { ServicesContext } from '../../services/use-service';
+import { AccountCodeView } from './account-code-view';
 import { ItemListWidget } from './item-list-widget';
 import { SetEndereco } from './set-endereco';
 import { SettingsView } from './settings-view';
@@ -222,6 +223,26 @@ describe('SettingsView', () => {
       expect(preferences.data).toEqual(stored);
     },
   );
+});
+
+describe('AccountCodeView', () => {
+  it('shows the code and copies it; a typed code only replaces it once confirmed', async () => {
+    const copy = vi.fn(async (_text: string) => true);
+    const { preferences, user } = setUp('/account_code', <AccountCodeView copy={copy} />);
+    expect(await screen.findByTestId('account-code-value')).toHaveTextContent(CODE);
+    fireEvent.click(screen.getByText('Copiar código'));
+    await waitFor(() => expect(copy).toHaveBeenCalledWith(CODE));
+
+    typeInto(screen.getByLabelText('Outro código da conta'), ` ${OPERATOR} `);
+    fireEvent.click(screen.getByText('Usar este código'));
+    await answerAlert('Usar outro código?', 'Cancelar');
+    expect(await preferences.getString(PreferenceKeys.accountCode)).toBeNull();
+
+    fireEvent.click(screen.getByText('Usar este código'));
+    await answerAlert('Usar outro código?', 'Usar código');
+    await waitFor(() => expect(user.clientData.accountCode).toBe(OPERATOR));
+    expect(await preferences.getString(PreferenceKeys.accountCode)).toBe(OPERATOR);
+  });
 });
 
 describe('SetEndereco', () => {
