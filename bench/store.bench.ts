@@ -1,5 +1,7 @@
 // One keystroke in the product edit screen: `editProductPrice` on a store of 100 flyers
-// of 30 products each, through the whole path (serialise, store, read back, notify),
+// of 30 products each. The keystroke's own task (change in memory, first notification)
+// is timed apart from the whole path up to idle (the save waits for the next task here,
+// as there are no frames in Node, then serialises, stores, reads back and notifies),
 // against a bare JSON.stringify + JSON.parse of the same list.
 import { EncarteModel } from '../app/src/models/encarte-model';
 import { PageModel } from '../app/src/models/page-model';
@@ -57,11 +59,24 @@ await service.whenIdle();
 const bytes = prefs.data.get('encartes4')!.length;
 
 const store: number[] = [];
+const keystroke: number[] = [];
 for (let run = 0; run < RUNS + 30; run++) {
   const started = performance.now();
   service.editProductPrice(run % PRODUCTS, `${run},90`, '', `Produto ${run}`, 'Por', '', 'Nenhum');
+  const returned = performance.now();
   await service.whenIdle();
-  if (run >= 30) store.push(performance.now() - started);
+  if (run >= 30) {
+    keystroke.push(returned - started);
+    store.push(performance.now() - started);
+  }
+}
+
+// What the wait for the next task alone costs, to read the save's own work out of the path.
+const tick: number[] = [];
+for (let run = 0; run < RUNS; run++) {
+  const started = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  tick.push(performance.now() - started);
 }
 
 // A save asked for from outside re-encodes every flyer: the worst case of one change.
@@ -86,8 +101,12 @@ console.log(
   `document: ${FLYERS} flyers x ${PRODUCTS} products, ${(bytes / 1024).toFixed(0)} KiB; ${RUNS} runs`,
 );
 console.log(
-  `editProductPrice (serialise, store, read back, notify): median ${fmt(m)}, p95 ${fmt(percentile(store, 95))}`,
+  `editProductPrice, keystroke's task (change, notify):  median ${fmt(median(keystroke))}, p95 ${fmt(percentile(keystroke, 95))}`,
 );
+console.log(
+  `editProductPrice to idle (+ serialise, store, read back, notify): median ${fmt(m)}, p95 ${fmt(percentile(store, 95))}`,
+);
+console.log(`  of which waiting for the next task (setTimeout 0):  median ${fmt(median(tick))}`);
 console.log(`saveEncartes (every flyer re-encoded):                 median ${fmt(median(full))}`);
 console.log(
   `bare JSON.stringify + JSON.parse:                     median ${fmt(b)}, p95 ${fmt(percentile(bare, 95))}`,

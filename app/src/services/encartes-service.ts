@@ -79,6 +79,7 @@ export class EncartesService extends Observable {
   #pendingSave: Promise<void> | null = null;
   /** Lets the waiting save start now instead of after the next paint. */
   #startPendingNow: (() => void) | null = null;
+  #listening = false;
   /** Save requests so far, and how many of them the stored text already holds. */
   #requested = 0;
   #stored = 0;
@@ -97,6 +98,8 @@ export class EncartesService extends Observable {
   #written: string | undefined;
   /** What the store holds as far as we know: the text last read or written; undefined when unsure. */
   #known: string | null | undefined;
+  /** Whether `#known` is our own last write (not a text someone else may have stored). */
+  #knownIsOurs = false;
 
   constructor(deps: EncartesDeps, saveToGallery?: GallerySaver) {
     super();
@@ -134,7 +137,11 @@ export class EncartesService extends Observable {
       cancel();
       due();
     };
-    listenForHide(this.#onHide, true);
+    if (!this.#listening) {
+      // Once, at the first save: adding and removing listeners per keystroke costs more.
+      this.#listening = true;
+      listenForHide(this.#onHide);
+    }
     const save = painted
       .then(() => (this.#gate === 'open' ? undefined : this.#gateDecided))
       .then(() => this.#enqueue(() => this.#write()));
@@ -147,7 +154,6 @@ export class EncartesService extends Observable {
     const start = this.#startPendingNow;
     if (!start) return;
     this.#startPendingNow = null;
-    listenForHide(this.#onHide, false);
     start();
   }
 
@@ -389,17 +395,20 @@ export class EncartesService extends Observable {
     this.#texts.delete(this.encarteInCreation);
   }
 
-  #encode(): string {
+  /** The list's text, and whether any flyer had to be encoded afresh (it was changed). */
+  #encode(): { text: string; changed: boolean } {
+    let changed = false;
     const parts = this.encartes.map((encarte) => {
       let text = this.#texts.get(encarte);
       if (text === undefined) {
         text = encodeEncarte(encarte);
         this.#texts.set(encarte, text);
         this.#encoded.add(encarte);
+        changed = true;
       }
       return text;
     });
-    return `[${parts.join(',')}]`;
+    return { text: `[${parts.join(',')}]`, changed };
   }
 
   #obtainPrefs(): PreferenceStore {
@@ -451,13 +460,17 @@ export class EncartesService extends Observable {
     }
     const prefs = this.#obtainPrefs();
     const upTo = this.#requested;
-    const text = this.#encode();
+    const { text, changed } = this.#encode();
     try {
       // A save that changes nothing (the start's logo save, a page left with no edit)
       // does not write: rewriting what we last saw would only undo what another tab
-      // stored since. The read-back below still runs and picks up such a text.
-      if (!sameList(text, this.#known)) await prefs.setString(ENCARTES_KEY, text);
+      // stored since. The read-back below still runs and picks up such a text. After
+      // our own write, a flyer encoded afresh is an edit, so the ~1 MB comparison is
+      // skipped on every keystroke.
+      const unchanged = !(changed && this.#knownIsOurs) && sameList(text, this.#known);
+      if (!unchanged) await prefs.setString(ENCARTES_KEY, text);
       this.#known = text;
+      this.#knownIsOurs = true;
       this.#stored = Math.max(this.#stored, upTo);
       this.#written = text;
       this.#deps.log('Data saved successfully');
@@ -475,7 +488,6 @@ export class EncartesService extends Observable {
     let text: string | null;
     try {
       text = await prefs.getString(ENCARTES_KEY);
-      this.#known = text;
     } catch (error) {
       this.#known = undefined;
       this.#deps.log(`Error while fetching data: ${String(error)}`);
@@ -486,7 +498,10 @@ export class EncartesService extends Observable {
       this.notifyListeners();
       return;
     }
-    if (text !== null && text === this.#written && this.#requested === this.#stored) {
+    const ours = text !== null && text === this.#written;
+    this.#known = text;
+    this.#knownIsOurs = ours;
+    if (text !== null && ours && this.#requested === this.#stored) {
       this.#replaceByCopies(text);
       return;
     }
@@ -613,11 +628,10 @@ function afterNextPaint(task: () => void): () => void {
   return cancel;
 }
 
-function listenForHide(listener: (event: Event) => void, on: boolean): void {
+function listenForHide(listener: (event: Event) => void): void {
   if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  const method = on ? 'addEventListener' : 'removeEventListener';
-  document[method]('visibilitychange', listener);
-  window[method]('pagehide', listener);
+  document.addEventListener('visibilitychange', listener);
+  window.addEventListener('pagehide', listener);
 }
 
 /** Whether the store already holds `text`; nothing stored and an empty list are the same list. */
