@@ -189,6 +189,7 @@ describe('picture', () => {
   it.each([
     ['Normal', 1755, 2340],
     ['Story', 1755, 3120],
+    ['Folha A4', 1755, 2482],
   ])('saves a "%s" flyer as a %i x %i PNG of exactly the canvas', async (type, width, height) => {
     const { context, page } = await newPhone(browser);
     // One picture that never loads: its area stays empty and the export still works.

@@ -87,6 +87,16 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     return found;
   };
 
+  // A second tap while the sheet closes must not start a second export.
+  const exporting = useRef(false);
+  const once = (run: () => Promise<void>) => () => {
+    if (exporting.current) return;
+    exporting.current = true;
+    void run().finally(() => {
+      exporting.current = false;
+    });
+  };
+
   const onPicture = async () => {
     onClose();
     let outcome;
@@ -146,7 +156,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
               title="Salvar como imagem"
               icon={imageOutline}
               color={AppColors.white}
-              onClick={() => void onPicture()}
+              onClick={once(onPicture)}
             />
             <KPButtonTertiary
               title="Salvar como vídeo"
@@ -158,7 +168,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
               title="Salvar como PDF"
               icon={documentOutline}
               color={AppColors.white}
-              onClick={() => void onPdf()}
+              onClick={once(onPdf)}
             />
           </div>
           <div style={{ height: 24 }} />
