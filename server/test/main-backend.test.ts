@@ -316,6 +316,40 @@ describe('logo and account deletion', () => {
     expect(again.json()).toMatchObject({ deletedLogo: false, deletedThemes: 0 });
   });
 
+  it('gives back the stored logo for a code, 404 for a code that keeps none, 400 for bad bodies', async () => {
+    const stored = (await logo('loja-7', 30)).json().logoURL;
+    const back = await post('/v1/get_logo', { code: 'loja-7' });
+    expect(back.statusCode).toBe(200);
+    expect(back.json()).toEqual({ status: true, logoURL: stored });
+    expect((await t.main.inject(`/pictures/${keyOf(stored)}`)).statusCode).toBe(200);
+
+    const replaced = (await logo('loja-7', 60)).json().logoURL;
+    expect((await post('/v1/get_logo', { code: 'loja-7' })).json().logoURL).toBe(replaced);
+
+    for (const code of ['loja-8', 'LOJA-7']) {
+      const none = await post('/v1/get_logo', { code });
+      expect(none.statusCode).toBe(404);
+      expect(none.json()).toEqual({ error: 'not_found', message: expect.any(String) });
+    }
+    await post('/v1/delete_account', { code: 'loja-7' });
+    expect((await post('/v1/get_logo', { code: 'loja-7' })).statusCode).toBe(404);
+
+    for (const body of [{}, { code: '' }, { code: 7 }, { code: 'x'.repeat(257) }, { codigo: 'loja-7' }]) {
+      const bad = await post('/v1/get_logo', body);
+      expect(bad.statusCode, JSON.stringify(body)).toBe(400);
+      expect(bad.json()).toEqual({ error: 'invalid_request', message: expect.any(String) });
+    }
+    // The code belongs in the body: one in the address is neither read nor answered with a logo.
+    const query = await t.main.inject({ method: 'POST', url: '/v1/get_logo?code=loja-7', payload: {} });
+    expect(query.statusCode).toBe(400);
+  });
+
+  it('answers 404 when the logo file is gone though its record remains', async () => {
+    const key = keyOf((await logo('loja-5', 20)).json().logoURL);
+    await t.ctx.pictures.delete(key);
+    expect((await post('/v1/get_logo', { code: 'loja-5' })).statusCode).toBe(404);
+  });
+
   it('never writes an account code to the log', async () => {
     await post('/v1/change_logo', {
       image_base64: 'bad',
@@ -324,6 +358,7 @@ describe('logo and account deletion', () => {
       code: 'segredo-da-loja',
     });
     await t.main.inject('/v3/api/themes_pro?code=segredo-da-loja');
+    await post('/v1/get_logo', { code: 'segredo-da-loja' });
     t.ctx.log.error('falhou', { code: 'segredo-da-loja', url: '/v3/api/themes_pro?code=segredo-da-loja' });
     expect(t.lines.join('\n')).not.toContain('segredo-da-loja');
   });

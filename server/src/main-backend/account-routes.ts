@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { accountKey, type BackendContext } from '../context';
-import { ErrorAnswer } from '../http/http-error';
+import { ErrorAnswer, HttpError } from '../http/http-error';
 import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
 import { readPngPicture } from '../http/picture-input';
 import { contentKey } from '../store/picture-store';
@@ -15,6 +15,9 @@ const ChangeLogoBody = Type.Object({
 });
 
 const DeleteAccountBody = Type.Object({ code: AccountCode });
+
+/** The code travels in the body, so this bearer secret never lands in an address or an access log. */
+const GetLogoBody = Type.Object({ code: AccountCode });
 
 /** Logos are drawn at a fifth of the screen width; this keeps them sharp at export scale. */
 const MAX_LOGO_SIDE = 1024;
@@ -54,6 +57,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
       }
       if (replaced) await dropIfUnused(replaced);
       return { status: 'Logo atualizado', logoURL: ctx.pictureUrl('main', key) };
+    },
+  );
+
+  // A shop that changes phones enters its code again and gets its logo back from here.
+  app.post(
+    '/v1/get_logo',
+    {
+      config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
+      schema: {
+        body: GetLogoBody,
+        response: {
+          200: Type.Object({ status: Type.Boolean(), logoURL: Type.String() }),
+          '4xx': ErrorAnswer,
+        },
+      },
+    },
+    async (req) => {
+      const { code } = req.body as Static<typeof GetLogoBody>;
+      const logo = await ctx.records.getLogo(accountKey(code));
+      // A record whose file is gone would hand the phone an address that answers 404: say so here.
+      if (!logo || !(await ctx.pictures.has(logo.imageKey))) {
+        throw new HttpError(404, 'not_found', 'Nenhum logo guardado para este código.');
+      }
+      return { status: true, logoURL: ctx.pictureUrl('main', logo.imageKey) };
     },
   );
 
