@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Analytics, type AnalyticsSink } from './analytics';
 import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
 import { PreferenceKeys } from './preference-keys';
-import { newAccountCode, PHONE_NOT_SET, UserService } from './user-service';
+import { newAccountCode, PHONE_NOT_SET, UserService, type RestoreLogoResult } from './user-service';
 
 const CODE = 'c0ffeec0ffeec0ffeec0ffeec0ffee00';
 
@@ -152,5 +152,80 @@ describe('uploadLogo', () => {
     await s.uploadLogo('TE9HTw==', CODE, 'M');
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toContain(CODE);
+  });
+});
+
+describe('restoreLogo', () => {
+  const OLD = 'http://main.test/pictures/antigo.png';
+  const KEPT = 'http://main.test/pictures/guardado.png';
+
+  async function restoring(answer: StubAnswer) {
+    const t = user({ 'POST /v1/get_logo': answer });
+    t.s.clientData.accountCode = CODE;
+    t.s.clientData.logoURL = OLD;
+    await t.preferences.setString(PreferenceKeys.logoURL, OLD);
+    return t;
+  }
+
+  it('asks with the code in the body only, then stores and shows the logo kept for it', async () => {
+    const { s, sent, preferences, notified, lines } = await restoring(
+      json(200, { status: true, logoURL: KEPT }),
+    );
+    await expect(s.restoreLogo()).resolves.toBe('restored');
+    expect(sent).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: 'http://main.test/v1/get_logo',
+        body: `{"code":"${CODE}"}`,
+      }),
+    ]);
+    expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(s.clientData.logoURL).toBe(KEPT);
+    expect(await preferences.getString(PreferenceKeys.logoURL)).toBe(KEPT);
+    expect(notified()).toBe(1);
+    expect(lines.join('\n')).not.toContain(CODE);
+  });
+
+  it.each<[string, StubAnswer, RestoreLogoResult, RegExp]>([
+    [
+      '404: no logo kept for the code',
+      json(404, { error: 'not_found', message: 'x' }),
+      'none',
+      /^Nenhum logo/,
+    ],
+    ['status 500', json(500, { error: 'internal', message: CODE }), 'failed', /status 500/],
+    ['200 not JSON', raw(200, '<html>'), 'failed', /^Error: SyntaxError/],
+    ['200 without a text "logoURL"', json(200, { status: true, logoURL: 7 }), 'failed', /^Error: TypeError/],
+    ['no network', offline, 'failed', /^Error: TypeError: Failed to fetch/],
+  ])('%s keeps the current logo', async (_case, answer, result, line) => {
+    const { s, preferences, notified, lines } = await restoring(answer);
+    await expect(s.restoreLogo()).resolves.toBe(result);
+    expect(s.clientData.logoURL).toBe(OLD);
+    expect(await preferences.getString(PreferenceKeys.logoURL)).toBe(OLD);
+    expect(notified()).toBe(0);
+    expect(lines.at(-1)).toMatch(line);
+    expect(lines.join('\n')).not.toContain(CODE);
+  });
+
+  it('a logo chosen while the answer travelled wins over the older one', async () => {
+    let answer!: (r: Response) => void;
+    const { s, preferences } = await restoring(() => new Promise<Response>((r) => (answer = r)));
+    const restoring1 = s.restoreLogo();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    s.setNewLogo('http://main.test/pictures/novo.png');
+    answer(new Response(JSON.stringify({ status: true, logoURL: KEPT }), { status: 200 }));
+    await expect(restoring1).resolves.toBe('failed');
+    expect(s.clientData.logoURL).toBe('http://main.test/pictures/novo.png');
+    await vi.waitFor(async () =>
+      expect(await preferences.getString(PreferenceKeys.logoURL)).toBe('http://main.test/pictures/novo.png'),
+    );
+  });
+
+  it('before the profile holds a code asks nothing', async () => {
+    const { s, sent } = user();
+    await expect(s.restoreLogo()).resolves.toBe('none');
+    s.clientData.accountCode = '';
+    await expect(s.restoreLogo()).resolves.toBe('none');
+    expect(sent).toEqual([]);
   });
 });

@@ -6,8 +6,12 @@ import { PreferenceKeys } from './preference-keys';
 import { getStringFromSharedPreferences, saveStringToSharedPreferences } from './shared-preferences';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { jsonField, showJson } from './json-answer';
+import { checkAccountCode } from './account-service';
 
 export const PHONE_NOT_SET = 'Não cadastrado';
+
+/** What asking the main backend for the account's logo came to. */
+export type RestoreLogoResult = 'restored' | 'none' | 'failed';
 
 /** 128 bits: the code is a bearer secret for the store's logo and own themes. */
 const ACCOUNT_CODE_BYTES = 16;
@@ -149,6 +153,50 @@ export class UserService extends Observable {
     } catch (e) {
       this.#log('Error: ' + String(e), code);
       return false;
+    }
+  }
+
+  /**
+   * Asks the main backend for the logo kept under the current account code, as on a new
+   * phone after entering the old one. 'restored' stores and shows it; 'none' (no logo kept
+   * for the code) and 'failed' keep the logo address the device has. Never raises.
+   */
+  async restoreLogo(): Promise<RestoreLogoResult> {
+    const code = this.clientData.accountCode;
+    // Before the profile is read (or when no code could be made) there is no account to ask about.
+    if ('problem' in checkAccountCode(code)) return 'none';
+    const before = this.clientData.logoURL;
+    try {
+      // The code goes in the body: a bearer secret in the address would land in access logs.
+      const response = await this.#deps.http(this.#deps.baseUrl() + '/v1/get_logo', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ code }),
+      });
+      if (response.status === 404) {
+        this.#deps.log('Nenhum logo guardado para a conta');
+        return 'none';
+      }
+      const raw = await response.text();
+      if (response.status !== 200) {
+        this.#log('Logo da conta não obtido: status ' + String(response.status) + ' ' + raw, code);
+        return 'failed';
+      }
+      const logoURL = jsonField(JSON.parse(raw) as unknown, 'logoURL');
+      if (typeof logoURL !== 'string' || logoURL === '') {
+        throw new TypeError('"logoURL" ausente ou não é texto');
+      }
+      // While the answer travelled the store may have sent a new logo or switched code again:
+      // what was chosen since then wins over this older one.
+      if (this.clientData.accountCode !== code || this.clientData.logoURL !== before) return 'failed';
+      // Stored before it shows, so the next start shows the same logo.
+      await saveStringToSharedPreferences(PreferenceKeys.logoURL, logoURL, this.#deps.preferences);
+      this.clientData.logoURL = logoURL;
+      this.notifyListeners();
+      return 'restored';
+    } catch (e) {
+      this.#log('Error: ' + String(e), code);
+      return 'failed';
     }
   }
 

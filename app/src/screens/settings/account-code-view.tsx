@@ -55,7 +55,10 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
     try {
       await account.storeAccountCode(next);
       await user.restoreProfile();
-      // The own themes belong to the account: fetch the lists again for the new one.
+      // Logo and own themes belong to the account: fetch both again for the new one. In the
+      // background: the flyers show the logo once it arrives, and a phone on a slow network
+      // is not held on this screen meanwhile.
+      void user.restoreLogo();
       void themes.getThemes();
       setTyped('');
       void presentToast({ message: 'Código da conta salvo', duration: 1500, position: 'bottom' });
@@ -90,7 +93,7 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
     void presentConfirm({
       header: 'Usar outro código?',
       message:
-        'Os temas próprios passam a ser os da conta desse código, e o próximo logo enviado fica nela. Anote o código atual se quiser voltar para ela.',
+        'O logo e os temas próprios guardados na conta desse código vêm para este celular, e o próximo logo enviado fica nela. Anote o código atual se quiser voltar para ela.',
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
         { text: 'Usar código', handler: () => void switchToCode(checked.code) },
@@ -110,8 +113,8 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
         <div style={{ height: 16 }} />
         <div style={{ ...AppFonts.normalRegular(AppColors.grey), textAlign: 'center', padding: '0 24px' }}>
           Este código identifica sua conta: os temas que você criou e o logo enviado ficam nela. Anote ou
-          copie e guarde em um lugar seguro; ao trocar de celular, digite-o no novo aparelho para usar seus
-          temas de novo. Não compartilhe com outras pessoas.
+          copie e guarde em um lugar seguro; ao trocar de celular, digite-o no novo aparelho para ter seu logo
+          e seus temas de volta. Não compartilhe com outras pessoas.
         </div>
         <div style={{ height: 20 }} />
         <div className="account-code-box">
