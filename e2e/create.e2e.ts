@@ -219,6 +219,17 @@ describe('catalogue screen', () => {
       .toEqual(['0,00', '0,00']);
     const products = (await storedFlyers(page))![0].pages[0].products;
     expect(products[1].name).toBe(arr[0]);
+
+    // A second visit in the same editor session starts with an empty search and adds again.
+    await visiblePage(page).getByText('Adicionar produtos').click();
+    await page.waitForURL((u) => u.pathname === '/all_products_list');
+    const again = visiblePage(page).getByPlaceholder('Pesquise o nome do produto');
+    await expect(again.inputValue()).resolves.toBe('');
+    await visiblePage(page).getByTestId('product-cell').first().click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    await expect
+      .poll(async () => (await storedFlyers(page))?.[0].pages[0].products.map((p) => p.name))
+      .toEqual([products[0].name, arr[0], sorted[0]]);
     await context.close();
   });
 });

@@ -9,6 +9,7 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
+  useIonViewDidLeave,
 } from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -48,6 +49,12 @@ export function AllProductsListView() {
   // The screen closes on the first choice; a second tap while the page slides away
   // must not add the product twice.
   const closing = useRef(false);
+  // Ionic keeps this page mounted after going back and shows the same one at the next
+  // push: without this, that second visit would refuse every tap and keep the old search.
+  useIonViewDidLeave(() => {
+    closing.current = false;
+    setQuery('');
+  });
 
   const choose = (product: ProductModel) => {
     if (closing.current) return;
