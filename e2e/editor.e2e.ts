@@ -293,6 +293,9 @@ describe('logo placement', () => {
     const editor = await openEditor(page, storedFlyer(2, { type: 'Folha A4' }));
     await editor.getByText('Logo e fontes').click();
     const screen = await push(page, '/edit_logo');
+    // The address changes before the logo page is mounted: until it is, the top page is
+    // still the editor, whose canvas has the flyer's own (A4) shape.
+    await screen.getByRole('button', { name: 'Diminuir: Tamanho do logo' }).waitFor();
     const canvas = screen.getByTestId('flyer-canvas');
     const canvasBox = (await canvas.boundingBox())!;
     // The "Normal" canvas is 3 wide by 4 high.
