@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useMemo, type RefObject } from 'react';
 import { ProductModel } from '../../models/product-model';
 import { base64ToBytes } from '../../services/base64';
 import { showJson } from '../../services/json-answer';
@@ -105,15 +105,11 @@ export function usePopToDetails(
 
 /** An address for showing picture bytes, released when they change or the screen closes. */
 export function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  // Made during render, so a picture is never drawn with the address of the bytes before
+  // it (already revoked by then, which would read as an unreadable picture).
+  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes as BlobPart])) : null), [bytes]);
   useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const next = URL.createObjectURL(new Blob([bytes as BlobPart]));
-    setUrl(next);
-    return () => URL.revokeObjectURL(next);
-  }, [bytes]);
+    if (url) return () => URL.revokeObjectURL(url);
+  }, [url]);
   return url;
 }

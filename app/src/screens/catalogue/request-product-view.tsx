@@ -72,11 +72,13 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
   const [productImage, setProductImage] = useState<Uint8Array | null>(null);
   const [typedName, setTypedName] = useState('');
   const [isLoading, setIsLoading] = useState(false);
-  const [unreadable, setUnreadable] = useState(false);
+  // The address whose picture failed to decode: a new pick has a new address.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // Once per screen, even after another photo is picked: each removal costs the backend.
   const backgroundRemovalUsed = useRef(false);
   const adding = useRef(false);
   const productUrl = useObjectUrl(productImage);
+  const unreadable = productUrl !== null && failedUrl === productUrl;
 
   const tagged = useRef(false);
   useEffect(() => {
@@ -90,7 +92,6 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
       const bytes = await products.selectImageFromGallery();
       setPickedImage(bytes);
       setProductImage(bytes);
-      setUnreadable(false);
     } catch (e) {
       debugLog('Erro: ' + String(e));
     }
@@ -104,7 +105,6 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
     const result = await removeBackgroundOf(products, async () => bytesToBase64(picked), debugLog);
     if (result) {
       setProductImage(result);
-      setUnreadable(false);
     }
     setIsLoading(false);
   };
@@ -224,7 +224,7 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
                     data-testid="product-picture"
                     src={productUrl}
                     alt="Imagem do produto"
-                    onError={() => setUnreadable(true)}
+                    onError={() => setFailedUrl(productUrl)}
                     style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
                   />
                 )
