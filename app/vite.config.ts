@@ -11,6 +11,16 @@ export default defineConfig({
     // silently drops fonts and pictures from captures.
     assetsInlineLimit: (file) => (/worker/i.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      // Ionic's component files only define their element when asked (its React wrappers
+      // call defineCustomElement on first use), but the minified files lose the pure marks,
+      // so without this every component of the kit lands in the start bundle.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+        ],
+      },
+    },
   },
   test: {
     name: 'app',
