@@ -1,4 +1,5 @@
 import { call } from 'ionicons/icons';
+import { memo } from 'react';
 import { PHONE_NOT_SET } from '../services/user-service';
 import { AppFonts } from '../ui/app-fonts';
 
@@ -12,7 +13,12 @@ interface EncarteFooterProps {
 const centred = { margin: 0, textAlign: 'center', overflowWrap: 'anywhere' } as const;
 
 /** The white footer: phone, address, validity and the free note, each line only when it applies. */
-export function EncarteFooter({ phone, address, validity, observation }: EncarteFooterProps) {
+export const EncarteFooter = memo(function EncarteFooter({
+  phone,
+  address,
+  validity,
+  observation,
+}: EncarteFooterProps) {
   return (
     <div
       data-testid="flyer-footer"
@@ -38,4 +44,4 @@ export function EncarteFooter({ phone, address, validity, observation }: Encarte
       {observation !== '' && <p style={{ ...AppFonts.microRegular(), ...centred }}>{observation}</p>}
     </div>
   );
-}
+});

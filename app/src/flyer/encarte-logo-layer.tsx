@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { memo, useRef, type PointerEvent } from 'react';
 import { FlyerPicture } from './flyer-picture';
 import { logoBox } from './layout';
 
@@ -23,7 +23,7 @@ interface EncarteLogoLayerProps {
  * The store's logo in the canvas's top-right corner, scaled about its centre and moved by
  * the flyer's offsets. It lies under the cards and the footer.
  */
-export function EncarteLogoLayer(props: EncarteLogoLayerProps) {
+export const EncarteLogoLayer = memo(function EncarteLogoLayer(props: EncarteLogoLayerProps) {
   const box = logoBox(props.screenWidth, props.xPosition, props.yPosition, props.logoScale);
   // The last pointer position of the press that started on the logo; moves add the difference.
   const last = useRef<{ id: number; x: number; y: number } | null>(null);
@@ -91,4 +91,4 @@ export function EncarteLogoLayer(props: EncarteLogoLayerProps) {
       </div>
     </div>
   );
-}
+});

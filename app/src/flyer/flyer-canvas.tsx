@@ -1,6 +1,6 @@
-import { useCallback } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { EncartesService } from '../services/encartes-service';
-import { useService } from '../services/use-service';
+import { useService, useServiceOnce } from '../services/use-service';
 import { UserService } from '../services/user-service';
 import {
   EncarteCanvasView,
@@ -8,6 +8,7 @@ import {
   EncarteStoryComponentView,
   type EncarteCanvasProps,
 } from './encarte-component-views';
+import { flyerSnapshot, type FlyerView } from './flyer-snapshot';
 import { useScreenSize } from './use-screen-size';
 
 interface FlyerCanvasProps {
@@ -24,9 +25,40 @@ interface FlyerCanvasProps {
   screenHeight?: number;
 }
 
+interface Drawn {
+  flyer: FlyerView | null;
+  logoBackgroundColor: string;
+  isLogoHidden: boolean;
+}
+
 /**
- * The selected flyer, drawn live: redraws whenever the flyer store or the store profile
- * notifies. Logo drags add the pointer's movement to the flyer's offsets and store them at
+ * What the canvas shows of the flyer store, the same object while none of it changed: the
+ * store notifies several times per edit (the change, then its save), and only a visible
+ * change should cost a render. Under the edit screen that is the one card being typed into.
+ */
+function useDrawnFlyer(encartes: EncartesService): Drawn {
+  // A holder, not state: reading the store must not itself cause a render.
+  const [last] = useState<{ drawn?: Drawn }>({});
+  const read = () => {
+    const record = encartes.getActualEncarte();
+    const before = last.drawn;
+    const flyer = record ? flyerSnapshot(record, before?.flyer ?? undefined) : null;
+    const { logoBackgroundColor, isLogoHidden } = encartes;
+    if (
+      before?.flyer !== flyer ||
+      before.logoBackgroundColor !== logoBackgroundColor ||
+      before.isLogoHidden !== isLogoHidden
+    ) {
+      last.drawn = { flyer, logoBackgroundColor, isLogoHidden };
+    }
+    return last.drawn!;
+  };
+  return useSyncExternalStore(encartes.subscribe, read, read);
+}
+
+/**
+ * The selected flyer, drawn live: redraws when what it shows of the flyer store changes,
+ * and whenever the store profile notifies. Logo drags add the pointer's movement to the flyer's offsets and store them at
  * once, like every other flyer edit. Nothing when no flyer is selected.
  */
 export function FlyerCanvas({
@@ -35,7 +67,8 @@ export function FlyerCanvas({
   onProductTap,
   ...size
 }: FlyerCanvasProps) {
-  const encartes = useService(EncartesService);
+  const encartes = useServiceOnce(EncartesService);
+  const drawn = useDrawnFlyer(encartes);
   const user = useService(UserService);
   const screen = useScreenSize();
   const onLogoDrag = useCallback(
@@ -48,7 +81,7 @@ export function FlyerCanvas({
     },
     [encartes],
   );
-  const flyer = encartes.getActualEncarte();
+  const { flyer } = drawn;
   if (!flyer) return null;
   const props: EncarteCanvasProps = {
     flyer,
@@ -57,8 +90,8 @@ export function FlyerCanvas({
     logoURL: user.clientData.logoURL,
     phone: user.phoneNumber,
     address: user.clientData.endereco,
-    logoBackgroundColor: encartes.logoBackgroundColor,
-    isLogoHidden: encartes.isLogoHidden,
+    logoBackgroundColor: drawn.logoBackgroundColor,
+    isLogoHidden: drawn.isLogoHidden,
     logoDraggable,
     onProductTap,
     onLogoDrag,

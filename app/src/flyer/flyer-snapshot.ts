@@ -51,6 +51,7 @@ const FLYER_KEYS = [
 ] as const;
 
 function productSnapshot(p: ProductView, previous: ProductView | undefined): ProductView {
+  if (p === previous) return p;
   if (previous && PRODUCT_KEYS.every((k) => previous[k] === p[k])) return previous;
   const copy = {} as Record<(typeof PRODUCT_KEYS)[number], string>;
   for (const k of PRODUCT_KEYS) copy[k] = p[k];
@@ -106,6 +107,7 @@ export function flyerSnapshot(flyer: FlyerView, previous?: FlyerView): FlyerView
 export function useFlyerSnapshot(flyer: FlyerView): FlyerView {
   // A holder, not state: taking a snapshot must not itself cause a render.
   const [last] = useState<{ view?: FlyerView }>({});
-  last.view = flyerSnapshot(flyer, last.view);
+  // Already a snapshot (the live canvas takes its own from the store): nothing to compare.
+  last.view = Object.isFrozen(flyer) ? flyer : flyerSnapshot(flyer, last.view);
   return last.view;
 }
