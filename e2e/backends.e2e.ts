@@ -1,19 +1,12 @@
 // The real backends as `npm start` runs them on a fresh data folder: seeded catalogue and themes,
 // pictures served the way a flyer capture needs them, the review backend's credential, and the
 // app listing what was seeded.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, settle, visiblePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhone, settle, visiblePage } from './browser';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('backends on a fresh data folder', () => {
   it('serve the configuration, the seeded catalogue and themes, and pictures with CORS and immutable caching', async () => {
@@ -49,7 +42,7 @@ describe('backends on a fresh data folder', () => {
 
   it('are what the app lists: every seeded theme, then the catalogue with its thumbnails', async () => {
     const themes = (await (await fetch(`${system.mainUrl}/v3/api/themes_pro`)).json()) as unknown[];
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(system.appUrl + '/splash');
     await page.waitForSelector('ion-tab-bar.hydrated');
     await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();

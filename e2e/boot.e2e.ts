@@ -1,20 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, visiblePage } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhone, visiblePage } from './browser';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 describe('boot', () => {
   it('opens on the start screen and reaches the home tabs, with the routes in place', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await page.goto(system.appUrl + '/');
     await page.waitForSelector('ion-tab-bar.hydrated');
     for (const label of ['Encartes', 'Criar encarte', 'Informações']) {

@@ -1,35 +1,12 @@
 // A new user's first flyer, the flyer list and the catalogue, on the real backends.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { STORED, storedFlyers } from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
-let browser: Browser;
-
-interface StoredProduct {
-  name: string;
-  valor: string;
-}
-interface StoredFlyer {
-  name: string;
-  type: string;
-  productLabel: string;
-  theme: { name: string };
-  pages: { products: StoredProduct[] }[];
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function storedFlyers(page: Page): Promise<StoredFlyer[] | null> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), STORED);
-  return text === null ? null : (JSON.parse(text) as StoredFlyer[]);
-}
+const browser = useBrowser();
 
 /** Opens the app as the user does: the start screen, then the home. */
 async function openHome(page: Page): Promise<void> {
@@ -67,7 +44,7 @@ async function makeFlyer(page: Page): Promise<{ theme: string; product: string }
 
 describe('new flyer in two taps', () => {
   it('leads a new user from the empty list to the editor with exactly one flyer', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openHome(page);
 
     // No flyers: the empty state, whose button switches to the theme grid.
@@ -111,7 +88,7 @@ describe('new flyer in two taps', () => {
   });
 
   it('lists a new flyer last; the delete alert cancels or removes exactly the tapped one', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const earlier = {
       name: 'Ofertas de segunda',
       pages: [{ products: [] }],
@@ -172,7 +149,7 @@ describe('catalogue screen', () => {
     const arr = served.filter((n) => n.toLowerCase().includes('arr'));
     expect(arr.length).toBeGreaterThan(0);
 
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openHome(page);
     await makeFlyer(page);
     await visiblePage(page).getByText('Adicionar produtos').click();

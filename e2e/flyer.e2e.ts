@@ -1,19 +1,16 @@
 // The flyer renderer measured in Chromium at 390 x 844 on the fixture page: canvas sizes,
 // card sides and gaps per format and product count, the cut-off grid, taps and logo drags.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { newPhone } from './browser';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-let browser: Browser;
+const browser = useBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  ({ page } = await newPhone(browser));
-});
-afterAll(async () => {
-  await browser?.close();
+  ({ page } = await newPhone(browser()));
 });
 
 const W = 390;

@@ -1,35 +1,15 @@
 // Products the catalogue lacks: a web picture and a gallery photo, on the real backends.
 import { deflateSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { storedFlyers as readStored } from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
-let browser: Browser;
+const browser = useBrowser();
 
-interface StoredProduct {
-  name: string;
-  valor: string;
-  link: string;
-  unitPrice: string;
-}
-interface StoredFlyer {
-  productLabel: string;
-  pages: { products: StoredProduct[] }[];
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function storedFlyers(page: Page): Promise<StoredFlyer[]> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), STORED);
-  return text === null ? [] : (JSON.parse(text) as StoredFlyer[]);
-}
+const storedFlyers = async (page: Page) => (await readStored(page)) ?? [];
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(system.appUrl + '/splash');
@@ -101,7 +81,7 @@ describe('a product from the web', () => {
   it('searches at once, removes the background once, refuses a failed upload and adds the served copy', async () => {
     const items = (await (await fetch(system.mainUrl + '/api/items')).json()) as { name: string }[];
     const word = items.map((i) => i.name.split(' ')[0]).find((w) => w.length >= 5)!;
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const calls: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -178,7 +158,7 @@ describe('a product from the web', () => {
 
 describe('a product from the gallery', () => {
   it('makes the first product of a new flyer; back from the editor is the home', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openHome(page);
     await startNewFlyer(page);
     await visiblePage(page).getByText('Usar imagem da galeria').click();

@@ -1,16 +1,10 @@
-import type { Browser, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, visiblePage } from './browser';
+import type { Response } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { debugLog, newPhone, visiblePage } from './browser';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 const isCall = (origin: string, path: string) => (r: Response) => {
   const url = new URL(r.url());
@@ -19,7 +13,7 @@ const isCall = (origin: string, path: string) => (r: Response) => {
 
 describe('app shell', () => {
   it('opens on the start screen, starts the loads and lands on the home tabs', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const catalogue = page.waitForResponse(isCall(system.mainUrl, '/api/items'));
     const themes = page.waitForResponse(isCall(system.mainUrl, '/v3/api/themes_pro'));
     const library = page.waitForResponse(isCall(system.mediaUrl, '/logos'));
@@ -63,7 +57,7 @@ describe('app shell', () => {
   });
 
   it('without network the home still opens with the stored flyers', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const stored = [
       { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
     ];

@@ -1,17 +1,11 @@
 // The theme creator on the real backends: library pictures in, own theme out.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, settle, visiblePage, PHONE } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhone, settle, visiblePage, PHONE } from './browser';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = useBrowser();
 
 function pngSize(png: Buffer): { width: number; height: number } {
   expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
@@ -45,7 +39,7 @@ async function addLibraryPicture(page: Page, creator: Locator, category: 'Elemen
 
 describe('theme creator', () => {
   it('builds a theme from two library pictures, uploads it and lists it first', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const creator = await openCreator(page);
 
     await addLibraryPicture(page, creator, 'Elementos');
@@ -123,7 +117,7 @@ describe('theme creator', () => {
   });
 
   it('asks before leaving with layers and leaves at once without', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const creator = await openCreator(page);
     await addLibraryPicture(page, creator, 'Elementos');
     await creator.getByText('Voltar').click();
