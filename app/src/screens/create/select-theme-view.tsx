@@ -7,13 +7,15 @@ import { EncartesService } from '../../services/encartes-service';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { AppFonts } from '../../ui/app-fonts';
+import { ThemesEmptyState } from '../editor/themes-empty-state';
 import { LargeTitleHeader } from '../list/large-title-header';
 import { ThemeCell } from './theme-cell';
 import { makeThemeDraft } from './theme-draft';
 
 /** Tab "Criar encarte": the first of the two taps that make a flyer. */
 export function SelectThemeView() {
-  const themes = useService(ThemesService).themes;
+  const themesService = useService(ThemesService);
+  const themes = themesService.themes;
   const encartes = useServiceOnce(EncartesService);
   const router = useIonRouter();
   const reported = useRef(false);
@@ -80,6 +82,9 @@ export function SelectThemeView() {
             </div>
           ))}
         </div>
+        {/* Themes load once at start: after a failed load, a new user would otherwise face an
+            empty tab until the app is restarted. */}
+        {themes.length === 0 && <ThemesEmptyState themes={themesService} />}
       </IonContent>
     </IonPage>
   );
