@@ -1,9 +1,7 @@
-import { screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { product, renderEditor, tap } from './editor-test-kit';
 
-// Typing into the fields is covered in Chromium (e2e/editor.e2e.ts): jsdom does not carry
-// Ionic's field events to React.
 const stored = (encartes: { getActualEncarte(): unknown }) =>
   (encartes.getActualEncarte() as { pages: { products: { toJson(): object }[] }[] }).pages[0].products.map(
     (p) => p.toJson(),
@@ -40,6 +38,24 @@ describe('EditProductModal', () => {
     tap(await screen.findByRole('radio', { name: 'Outro' }));
     tap(screen.getByText('Salvar alterações'));
     expect(stored(encartes)[0]).toMatchObject({ unitPrice: '', name: 'Arroz', valor: '1,00' });
+  });
+
+  it('writes each price keystroke through, the name and unit going along with it', async () => {
+    const { encartes } = await renderEditor('/edit_product/0', [product('Arroz', { unitPrice: 'Unidade' })]);
+    const price = await screen.findByLabelText('Preço mais relevante');
+    fireEvent.input(screen.getByLabelText('Nome do produto'), { target: { value: 'Feijão' } });
+    tap(screen.getByRole('radio', { name: 'Por kg' }));
+    // The name and the unit wait for the next price keystroke.
+    expect(stored(encartes)[0]).toMatchObject({ name: 'Arroz', unitPrice: 'Unidade' });
+    fireEvent.input(price, { target: { value: '4' } });
+    expect(stored(encartes)[0]).toMatchObject({ name: 'Feijão', valor: '4', unitPrice: 'Por kg' });
+    fireEvent.input(price, { target: { value: '4,5' } });
+    fireEvent.input(screen.getByLabelText('Preço menos relevante'), { target: { value: '6' } });
+    expect(stored(encartes)[0]).toMatchObject({ valor: '4,5', oldValue: '6' });
+    // A chip re-renders the screen; what was typed stays in the boxes.
+    tap(screen.getByRole('radio', { name: 'Unidade' }));
+    expect(price).toHaveValue('4,5');
+    expect(screen.getByLabelText('Nome do produto')).toHaveValue('Feijão');
   });
 
   it('says so when the tapped position holds no product any more', async () => {

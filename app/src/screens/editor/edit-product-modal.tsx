@@ -1,5 +1,5 @@
-import { IonInput, useIonAlert } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useIonAlert } from '@ionic/react';
+import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
 import { useParams } from 'react-router-dom';
 import type { ProductModel } from '../../models/product-model';
 import { EncartesService } from '../../services/encartes-service';
@@ -37,7 +37,9 @@ interface Fields {
  * Edits one product of the flyer. Price boxes write through on every keystroke; the name
  * and the unit reach the store with the next price keystroke or "Salvar alterações".
  * The fields are uncontrolled: typing re-renders nothing here, only the canvas behind
- * redraws from the store.
+ * redraws from the store. They are plain inputs rather than Ionic's: on a slow phone the
+ * kit's own input event and the re-render it schedules for every keystroke cost about a
+ * tenth of the time the typed price takes to reach the card.
  */
 export function EditProductModal({ product, index }: { product: ProductModel; index: number }) {
   const encartes = useServiceOnce(EncartesService);
@@ -68,10 +70,10 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
       storedUnitPrice(unitRef.current, f.custom),
     );
   };
-  const field = (key: keyof Fields, live: boolean) => ({
-    value: fields.current[key],
-    onIonInput: (e: CustomEvent<{ value?: string | null }>) => {
-      fields.current[key] = e.detail.value ?? '';
+  const field = (key: keyof Fields, live: boolean): FieldProps => ({
+    defaultValue: fields.current[key],
+    onInput: (e) => {
+      fields.current[key] = e.currentTarget.value;
       if (live) write();
     },
   });
@@ -99,10 +101,9 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
       <div className="edit-product" style={{ padding: '20px 16px 32px' }}>
         <div style={{ ...AppFonts.normalPlusBold(), marginBottom: 8 }}>Nome do produto</div>
         <div className="edit-box">
-          <IonInput
-            aria-label="Nome do produto"
+          <EditField
+            label="Nome do produto"
             placeholder="Digite o nome do produto"
-            className="edit-input"
             {...field('name', false)}
           />
         </div>
@@ -146,10 +147,9 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
         </div>
         {unit === 'other' && (
           <div className="edit-box" style={{ marginBottom: 16 }}>
-            <IonInput
-              aria-label="Unidade do preço personalizada"
+            <EditField
+              label="Unidade do preço personalizada"
               placeholder="Digite a unidade do preço"
-              className="edit-input"
               {...field('custom', false)}
             />
           </div>
@@ -172,9 +172,39 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
 }
 
 type FieldProps = {
-  value: string;
-  onIonInput: (e: CustomEvent<{ value?: string | null }>) => void;
+  defaultValue: string;
+  onInput: (e: FormEvent<HTMLInputElement>) => void;
 };
+
+/** One text box of the screen, with the kit's field defaults (no autocorrect or spell check). */
+function EditField({
+  label,
+  placeholder,
+  inputMode,
+  style,
+  ...props
+}: FieldProps & {
+  label: string;
+  placeholder: string;
+  inputMode?: 'decimal';
+  style?: CSSProperties;
+}) {
+  return (
+    <input
+      type="text"
+      aria-label={label}
+      placeholder={placeholder}
+      inputMode={inputMode}
+      className="edit-field"
+      autoComplete="off"
+      autoCorrect="off"
+      autoCapitalize="off"
+      spellCheck={false}
+      style={style}
+      {...props}
+    />
+  );
+}
 
 function PricePair({
   caption,
@@ -197,15 +227,14 @@ function PricePair({
       <div style={{ ...AppFonts.smallRegular(), marginBottom: 6 }}>{caption}</div>
       <div style={row}>
         <div className="edit-box" style={{ width: '40vw' }}>
-          <IonInput aria-label={titleLabel} placeholder={titleHint} className="edit-input" {...title} />
+          <EditField label={titleLabel} placeholder={titleHint} {...title} />
         </div>
         <div className="edit-box edit-price-box" style={{ width: '33.33vw' }}>
           <span className="edit-price-prefix">R$ </span>
-          <IonInput
-            aria-label={priceLabel}
+          <EditField
+            label={priceLabel}
             placeholder="Valor"
-            inputmode="decimal"
-            className="edit-input"
+            inputMode="decimal"
             style={{ width: '20vw' }}
             {...price}
           />
