@@ -60,9 +60,17 @@ describe('new flyer in two taps', () => {
     expect(before ?? []).toEqual([]);
     await visiblePage(page).getByTestId('theme-cell').first().click();
     await page.waitForURL((u) => u.pathname === '/all_products_list_first_product');
+    await visiblePage(page).getByPlaceholder('Pesquise o nome do produto').fill('arr');
     await visiblePage(page).getByText('Voltar').click();
     await page.waitForURL((u) => u.pathname === '/criar');
     expect(await storedFlyers(page)).toEqual(before);
+    // The next theme opens the first-product screen afresh: no search left from before.
+    await visiblePage(page).getByTestId('theme-cell').first().click();
+    await page.waitForURL((u) => u.pathname === '/all_products_list_first_product');
+    const search = visiblePage(page).getByPlaceholder('Pesquise o nome do produto');
+    await expect(search.inputValue()).resolves.toBe('');
+    await visiblePage(page).getByText('Voltar').click();
+    await page.waitForURL((u) => u.pathname === '/criar');
 
     const made = await makeFlyer(page);
     await settle(page);

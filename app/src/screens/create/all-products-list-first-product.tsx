@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewDidLeave,
 } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -55,6 +56,12 @@ export function AllProductsListFirstProduct() {
     analytics.setCurrentScreen(AnalyticsScreens.firstProduct);
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
+  // Ionic keeps this page mounted after "Voltar" and shows the same one for the next
+  // theme: it must come back as a fresh screen, with no search and no earlier choice.
+  useIonViewDidLeave(() => {
+    created.current = false;
+    setQuery('');
+  });
 
   const choose = (product: ProductModel) => {
     if (created.current) return;
