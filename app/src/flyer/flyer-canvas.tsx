@@ -38,10 +38,15 @@ interface Drawn {
  */
 function useDrawnFlyer(encartes: EncartesService): Drawn {
   // A holder, not state: reading the store must not itself cause a render.
-  const [last] = useState<{ drawn?: Drawn }>({});
+  const [last] = useState<{ drawn?: Drawn; version?: number; record?: FlyerView | null }>({});
   const read = () => {
     const record = encartes.getActualEncarte();
     const before = last.drawn;
+    // Every edit notifies: at the same version React's repeated reads during one render
+    // need no comparison.
+    if (before && last.version === encartes.version && last.record === record) return before;
+    last.version = encartes.version;
+    last.record = record;
     const flyer = record ? flyerSnapshot(record, before?.flyer ?? undefined) : null;
     const { logoBackgroundColor, isLogoHidden } = encartes;
     if (

@@ -50,9 +50,19 @@ const FLYER_KEYS = [
   'productLabel',
 ] as const;
 
+// A plain loop: this runs for every card on every notification of the store.
+function sameKeys<K extends string>(
+  keys: readonly K[],
+  a: Record<K, unknown>,
+  b: Record<K, unknown>,
+): boolean {
+  for (const k of keys) if (a[k] !== b[k]) return false;
+  return true;
+}
+
 function productSnapshot(p: ProductView, previous: ProductView | undefined): ProductView {
   if (p === previous) return p;
-  if (previous && PRODUCT_KEYS.every((k) => previous[k] === p[k])) return previous;
+  if (previous && sameKeys(PRODUCT_KEYS, previous, p)) return previous;
   const copy = {} as Record<(typeof PRODUCT_KEYS)[number], string>;
   for (const k of PRODUCT_KEYS) copy[k] = p[k];
   return Object.freeze(copy);
@@ -76,7 +86,7 @@ export function flyerSnapshot(flyer: FlyerView, previous?: FlyerView): FlyerView
   if (
     previous &&
     sameProducts &&
-    FLYER_KEYS.every((k) => previous[k] === flyer[k]) &&
+    sameKeys(FLYER_KEYS, previous, flyer) &&
     previous.theme.backgroundURL === flyer.theme.backgroundURL &&
     previous.theme.imageURL === flyer.theme.imageURL
   ) {
