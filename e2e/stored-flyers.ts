@@ -2,48 +2,17 @@
 // already made: the stored record, its seeded-theme form, and writing and reading the
 // stored list in the page. No test runner here: the benchmarks import it too.
 import type { Page } from 'playwright-core';
+import type { EncarteJson } from '../app/src/models/encarte-model';
+import type { ProductFields } from '../app/src/models/product-model';
+import type { ThemeFields } from '../app/src/models/theme-model';
 
 /** Where the app keeps its flyers in the browser (Capacitor's web preferences). */
 export const STORED = 'CapacitorStorage.encartes4';
 
-export interface StoredProduct {
-  name: string;
-  valor: string;
-  oldValue: string;
-  link: string;
-  firstTitle: string;
-  secondTitle: string;
-  unitPrice: string;
-  thumb_url: string;
-}
-
-export interface StoredTheme {
-  id: string;
-  name: string;
-  imageURL: string;
-  backgroundURL: string;
-  type: string;
-  showOnChangeBg: string;
-  is_own: boolean;
-}
-
-export interface StoredFlyer {
-  name: string;
-  validity: string;
-  backgroundColor: string;
-  priceBackgroundColor: string;
-  pages: { products: StoredProduct[] }[];
-  theme: StoredTheme;
-  type: string;
-  xPosition: number;
-  yPosition: number;
-  logoScale: number;
-  fontScale: number;
-  priceScale: number;
-  productScale: number;
-  observation: string;
-  productLabel: string;
-}
+// The records are the app's own stored shapes.
+export type StoredProduct = ProductFields;
+export type StoredTheme = ThemeFields;
+export type StoredFlyer = EncarteJson;
 
 /** A product with no old price, titles or unit price unless given. */
 export function storedProduct(
