@@ -1,37 +1,19 @@
 // The flyer editor as a shop owner uses it: prices typed onto the card, the customize
 // panel's pickers, reordering, the logo, and the 30-product limit.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhone, settle, visiblePage } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhone, settle, visiblePage } from './browser';
+import {
+  seedFlyers,
+  storedFlyer as flyerRecord,
+  storedFlyers,
+  storedProduct,
+  type StoredFlyer,
+} from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-interface StoredProduct {
-  name: string;
-  valor: string;
-  unitPrice: string;
-  link: string;
-}
-interface StoredFlyer {
-  name: string;
-  type: string;
-  backgroundColor: string;
-  priceBackgroundColor: string;
-  xPosition: number;
-  yPosition: number;
-  logoScale: number;
-  observation: string;
-  pages: { products: StoredProduct[] }[];
-}
+const browser = useBrowser();
 
 /** A small picture of its own for each product, so nothing waits on the network. */
 function picture(i: number): string {
@@ -40,51 +22,18 @@ function picture(i: number): string {
   return 'data:image/svg+xml,' + encodeURIComponent(svg);
 }
 
-function storedFlyer(products: number, extra: Partial<StoredFlyer> = {}, unitPrice = 'Nenhum') {
-  return {
-    name: 'Ofertas da semana',
-    validity: '31/12/2026',
-    backgroundColor: 'Branco',
-    priceBackgroundColor: 'Preto',
-    pages: [
-      {
-        products: Array.from({ length: products }, (_, i) => ({
-          name: `Produto ${i + 1}`,
-          valor: '1,00',
-          oldValue: '',
-          link: picture(i),
-          firstTitle: '',
-          secondTitle: '',
-          unitPrice,
-          thumb_url: '',
-        })),
-      },
-    ],
-    theme: {
-      id: 't',
-      name: 'Tema',
-      imageURL: '',
-      backgroundURL: '',
-      type: '',
-      showOnChangeBg: '1',
-      is_own: false,
-    },
-    type: 'Normal',
-    xPosition: -8,
-    yPosition: 8,
-    logoScale: 0.8,
-    fontScale: 1,
-    priceScale: 1,
-    productScale: 1,
-    observation: '',
-    productLabel: 'type4',
-    ...extra,
-  };
+/** A flyer of `products` products at "1,00" on a theme without pictures. */
+function storedFlyer(products: number, extra: Partial<StoredFlyer> = {}, unitPrice = 'Nenhum'): StoredFlyer {
+  return flyerRecord(
+    Array.from({ length: products }, (_, i) =>
+      storedProduct({ name: `Produto ${i + 1}`, valor: '1,00', link: picture(i), unitPrice }),
+    ),
+    extra,
+  );
 }
 
 async function stored(page: Page): Promise<StoredFlyer> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), STORED);
-  return (JSON.parse(text ?? '[]') as StoredFlyer[])[0];
+  return ((await storedFlyers(page)) ?? [])[0];
 }
 
 /** Waits until the stored flyer satisfies `check` (every edit is stored a moment later). */
@@ -95,8 +44,7 @@ async function storedWhen(page: Page, check: (f: StoredFlyer) => boolean): Promi
 
 /** Opens the app with one flyer stored, and that flyer in the editor. */
 async function openEditor(page: Page, flyer: object): Promise<Locator> {
-  await page.goto(system.appUrl + '/splash');
-  await page.evaluate(([key, doc]) => localStorage.setItem(key, doc), [STORED, JSON.stringify([flyer])]);
+  await seedFlyers(page, system.appUrl, [flyer]);
   return reopen(page);
 }
 
@@ -133,7 +81,7 @@ const priceOf = (page: Page, index: number) =>
 
 describe('product editing', () => {
   it('puts each price keystroke on the card at once and keeps it after "Voltar" and a reload', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(3));
     await editor.locator('[data-testid="product-card"][data-index="1"]').click();
     const edit = await push(page, '/edit_product/1');
@@ -160,7 +108,7 @@ describe('product editing', () => {
   });
 
   it('stores an empty unit for "Outro" with nothing typed, and reopens on "Outro"', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(2, {}, 'Unidade'));
     await editor.locator('[data-testid="product-card"][data-index="0"]').click();
     let edit = await push(page, '/edit_product/0');
@@ -185,7 +133,7 @@ describe('product editing', () => {
 
 describe('customize panel', () => {
   it('stores "Story" for "Stories" and writes each colour picker to its own field', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(
       page,
       storedFlyer(2, { backgroundColor: 'Preto', priceBackgroundColor: 'Preto' }),
@@ -221,7 +169,7 @@ describe('customize panel', () => {
   });
 
   it('moves a product by holding and dragging its row, and stores the new order', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(3));
     await editor.getByText('Personalizar encarte').click();
     const panel = await push(page, '/customize_encarte');
@@ -253,7 +201,7 @@ describe('customize panel', () => {
 
 describe('text screens', () => {
   it('writes the name while typing, the observation only on its button, and masks the phone', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(1, { observation: 'Antiga' }));
     await editor.getByText('Personalizar encarte').click();
     let panel = await push(page, '/customize_encarte');
@@ -289,7 +237,7 @@ describe('text screens', () => {
 
 describe('logo placement', () => {
   it('drags the logo on the "Normal" canvas of an A4 flyer and stores its offset', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(2, { type: 'Folha A4' }));
     await editor.getByText('Logo e fontes').click();
     const screen = await push(page, '/edit_logo');
@@ -314,7 +262,7 @@ describe('logo placement', () => {
   });
 
   it('shrinks the logo by 0.05 a tap with no lower bound', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(1));
     await editor.getByText('Logo e fontes').click();
     const screen = await push(page, '/edit_logo');
@@ -330,7 +278,7 @@ describe('logo placement', () => {
 
 describe('product limit', () => {
   it('opens the catalogue up to 29 products and refuses the tap from 30 on', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     let editor = await openEditor(page, storedFlyer(29));
     const add = editor.getByRole('button', { name: 'Adicionar produtos' });
     await expect(add.getAttribute('data-enabled')).resolves.toBe('true');

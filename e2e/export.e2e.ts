@@ -5,40 +5,34 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+import { debugLog, newPhone, settle, visiblePage } from './browser';
+import {
+  fetchCatalogue,
+  seedFlyers,
+  storedFlyer as flyerRecord,
+  storedProduct,
+  storedTheme,
+  type CatalogueItem,
+  type CatalogueTheme,
+} from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
 const FLYER = 'Ofertas para exportar';
-let browser: Browser;
+const browser = useBrowser();
 let dir: string;
 
-interface CatalogueItem {
-  name: string;
-  imageURL: string;
-}
-interface ThemeItem {
-  zid: string;
-  name: string;
-  imageURL: string;
-  type: string;
-  showOnChangeBg: number | string;
-}
-
 let catalogue: CatalogueItem[];
-let theme: ThemeItem;
+let theme: CatalogueTheme;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   dir = mkdtempSync(join(tmpdir(), 'encartes-export-'));
-  catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueItem[];
-  [theme] = (await (await fetch(system.mainUrl + '/v3/api/themes_pro')).json()) as ThemeItem[];
+  ({ items: catalogue, theme } = await fetchCatalogue(system.mainUrl));
 });
 afterAll(async () => {
-  await browser?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -48,44 +42,23 @@ function storedFlyer(
   type: string,
   links: (i: number) => string | undefined = () => undefined,
 ) {
-  return {
+  const products = catalogue.slice(0, count).map((item, i) =>
+    storedProduct({
+      name: item.name,
+      valor: `${i + 1},99`,
+      oldValue: i % 2 ? '' : `${i + 5},49`,
+      link: links(i) ?? item.imageURL,
+    }),
+  );
+  return flyerRecord(products, {
     name: FLYER,
-    validity: '31/12/2026',
-    backgroundColor: 'Branco',
-    priceBackgroundColor: 'Preto',
-    pages: [
-      {
-        products: catalogue.slice(0, count).map((item, i) => ({
-          name: item.name,
-          valor: `${i + 1},99`,
-          oldValue: i % 2 ? '' : `${i + 5},49`,
-          link: links(i) ?? item.imageURL,
-          firstTitle: '',
-          secondTitle: '',
-          unitPrice: 'Nenhum',
-          thumb_url: '',
-        })),
-      },
-    ],
-    theme: {
-      id: theme.zid,
-      name: theme.name,
-      imageURL: theme.imageURL + '_topo_pro.png',
-      backgroundURL: theme.imageURL + '_bg.png',
-      type: theme.type,
-      showOnChangeBg: String(theme.showOnChangeBg),
-      is_own: false,
-    },
+    theme: storedTheme(theme),
     type,
     xPosition: 0,
     yPosition: 0,
     logoScale: 1,
-    fontScale: 1,
-    priceScale: 1,
-    productScale: 1,
-    observation: '',
     productLabel: 'type1',
-  };
+  });
 }
 
 /**
@@ -104,8 +77,7 @@ async function failDownloads(page: Page, pattern: string): Promise<void> {
 
 /** Opens the app with the flyer stored and waits for its canvas with every picture drawn. */
 async function openEditor(page: Page, flyer: object): Promise<Locator> {
-  await page.goto(system.appUrl + '/splash');
-  await page.evaluate(([key, doc]) => localStorage.setItem(key, doc), [STORED, JSON.stringify([flyer])]);
+  await seedFlyers(page, system.appUrl, [flyer]);
   await page.goto(system.appUrl + '/splash');
   await page.waitForURL((u) => u.pathname === '/encartes');
   await visiblePage(page).getByText(FLYER).first().click();
@@ -191,7 +163,7 @@ describe('picture', () => {
     ['Story', 1755, 3120],
     ['Folha A4', 1755, 2482],
   ])('saves a "%s" flyer as a %i x %i PNG of exactly the canvas', async (type, width, height) => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     // One picture that never loads: its area stays empty and the export still works.
     const editor = await openEditor(
       page,
@@ -218,7 +190,7 @@ describe('picture', () => {
   });
 
   it('says so when the gallery could not keep the picture', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await failDownloads(page, '^encarte-');
     await openEditor(page, storedFlyer(3, 'Normal'));
     const s = await openSheet(page);
@@ -235,7 +207,7 @@ describe('picture', () => {
 
 describe('PDF', () => {
   it('writes one page of 1053 x 1404 points holding the picture, the same file twice', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(12, 'Normal'));
     const canvas = await editor.getByTestId('flyer-canvas').screenshot();
     const pdfs: string[] = [];
@@ -264,7 +236,7 @@ describe('PDF', () => {
   });
 
   it('says so when the PDF could not be handed over', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await failDownloads(page, '^image\\.pdf$');
     await openEditor(page, storedFlyer(2, 'Normal'));
     const s = await openSheet(page);
@@ -292,7 +264,7 @@ describe('video', () => {
   }
 
   it('plays the video the media backend rendered, saves it and returns to the editor', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openEditor(page, storedFlyer(2, 'Normal'));
     const bodies: unknown[] = [];
     page.on('request', (r) => {
@@ -337,7 +309,7 @@ describe('video', () => {
   });
 
   it('shows its alert for each bad answer, and the sheet again after "Voltar"', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openEditor(page, storedFlyer(1, 'Normal'));
     const cases: { name: string; answer: { status: number; body: string }; playerFails?: boolean }[] = [
       { name: 'status 500', answer: { status: 500, body: '{"error":"x","message":"y"}' } },
@@ -379,7 +351,7 @@ describe('video', () => {
   });
 
   it('drops an answer that arrives after the user left', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openEditor(page, storedFlyer(1, 'Normal'));
     let answer: () => Promise<void> = async () => {};
     const asked = new Promise<void>((resolve) => {

@@ -1,64 +1,30 @@
 // The installable web build without network: once the app has been opened online, it opens
 // again offline, lists the flyers stored on the phone and opens one in the editor, with the
 // pictures it had already shown, and edits it.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { EncarteModel } from '../app/src/models/encarte-model';
 import { encodeEncartes } from '../app/src/models/encartes-codec';
 import { PageModel } from '../app/src/models/page-model';
 import { ProductModel } from '../app/src/models/product-model';
 import { ThemeModel } from '../app/src/models/theme-model';
-import { debugLog, launchBrowser, newPhone, visiblePage } from './browser';
+import { debugLog, newPhone, visiblePage } from './browser';
+import { STORED, fetchCatalogue, storedFlyers, storedTheme } from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
 const FLYER = 'Ofertas sem internet';
-let browser: Browser;
-
-interface ThemeItem {
-  zid: string;
-  name: string;
-  imageURL: string;
-  type: string;
-  showOnChangeBg: number | string;
-}
-interface CatalogueItem {
-  name: string;
-  imageURL: string;
-}
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function getJson(url: string): Promise<unknown[]> {
-  const answer = await fetch(url);
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as unknown[];
-}
+const browser = useBrowser();
 
 /** A stored flyer on the seeded theme with three catalogue products. */
 async function storedFlyer(): Promise<{ text: string; pictures: string[] }> {
-  const [theme] = (await getJson(system.mainUrl + '/v3/api/themes_pro')) as ThemeItem[];
-  const items = (await getJson(system.mainUrl + '/api/items')).slice(0, 3) as CatalogueItem[];
-  // As the app reads the answers: a theme's "imageURL" is the stem of its two pictures.
-  const products = items.map(
-    (item) => new ProductModel({ name: item.name, link: item.imageURL, valor: '4,99', oldValue: '' }),
-  );
+  const { items, theme } = await fetchCatalogue(system.mainUrl);
+  const products = items
+    .slice(0, 3)
+    .map((item) => new ProductModel({ name: item.name, link: item.imageURL, valor: '4,99', oldValue: '' }));
   const flyer = new EncarteModel({
     name: FLYER,
-    theme: new ThemeModel({
-      id: theme.zid,
-      name: theme.name,
-      imageURL: theme.imageURL + '_topo_pro.png',
-      backgroundURL: theme.imageURL + '_bg.png',
-      type: theme.type,
-      showOnChangeBg: String(theme.showOnChangeBg),
-      is_own: false,
-    }),
+    theme: new ThemeModel(storedTheme(theme)),
     pages: [new PageModel(products)],
   });
   return { text: encodeEncartes([flyer]), pictures: products.map((p) => p.link) };
@@ -87,7 +53,7 @@ async function openFlyer(page: Page): Promise<void> {
 describe('offline', () => {
   it('opens the flyer list and a stored flyer without network', async () => {
     const { text, pictures } = await storedFlyer();
-    const { context, page } = await newPhone(browser, { serviceWorkers: 'allow' });
+    const { context, page } = await newPhone(browser(), { serviceWorkers: 'allow' });
     await context.addInitScript(
       ([key, value]) => {
         if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -121,7 +87,7 @@ describe('offline', () => {
       (key) => JSON.parse(localStorage.getItem(key) ?? '[]')[0]?.productScale === 1.05,
       STORED,
     );
-    const stored = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), STORED))!);
+    const stored = (await storedFlyers(page))!;
     expect(stored[0]).toMatchObject({ name: FLYER });
     expect(stored[0].pages[0].products).toHaveLength(3);
     await context.close();
