@@ -3,29 +3,17 @@
 // screen and its flyers show the logo again.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { bareFlyer, seedFlyers } from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
 const LOGO = fileURLToPath(new URL('../app/public/assets/logo-launchscreen.png', import.meta.url));
-let browser: Browser;
+const browser = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const FLYER = {
-  name: 'Ofertas do celular novo',
-  validity: '31/12/2026',
-  pages: [{ products: [] }],
-  productLabel: 'type4',
-  type: 'Normal',
-  observation: '',
-};
+const FLYER = bareFlyer('Ofertas do celular novo');
 
 async function pushed(page: Page, path: string) {
   await page.waitForURL((u) => u.pathname === path);
@@ -49,12 +37,8 @@ describe('account code on a new phone', () => {
     expect(upload.status).toBe(200);
     const { logoURL } = (await upload.json()) as { logoURL: string };
 
-    const { context, page } = await newPhone(browser);
-    await page.goto(system.appUrl + '/splash');
-    await page.evaluate(
-      (doc) => localStorage.setItem('CapacitorStorage.encartes4', doc),
-      JSON.stringify([FLYER]),
-    );
+    const { context, page } = await newPhone(browser());
+    await seedFlyers(page, system.appUrl, [FLYER]);
     await page.goto(system.appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.logoURL'))).toBeNull();

@@ -3,38 +3,24 @@
 // logo sent to the real main backend, the account code, and the approval of product requests.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, launchBrowser, newPhone, settle, visiblePage } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { bareFlyer, seedFlyers } from './stored-flyers';
+import { useBrowser } from './use-browser';
 
 const system = inject('system');
-const STORED = 'CapacitorStorage.encartes4';
 const CODE_KEY = 'CapacitorStorage.accountCode';
 const LOGO = fileURLToPath(new URL('../app/public/assets/logo-launchscreen.png', import.meta.url));
 const PICTURE = fileURLToPath(new URL('../app/public/assets/type2.png', import.meta.url));
-let browser: Browser;
+const browser = useBrowser();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const FLYER = {
-  name: 'Ofertas da semana',
-  validity: '31/12/2026',
-  pages: [{ products: [] }],
-  productLabel: 'type4',
-  type: 'Normal',
-  observation: '',
-};
+const FLYER = bareFlyer('Ofertas da semana');
 
 /** Opens the app (with `flyers` stored when given) and lands on the settings tab. */
 async function openSettings(page: Page, flyers?: object[]): Promise<Locator> {
   if (flyers) {
-    await page.goto(system.appUrl + '/splash');
-    await page.evaluate(([key, doc]) => localStorage.setItem(key, doc), [STORED, JSON.stringify(flyers)]);
+    await seedFlyers(page, system.appUrl, flyers);
   }
   await page.goto(system.appUrl + '/splash');
   await page.waitForURL((u) => u.pathname === '/encartes');
@@ -68,7 +54,7 @@ const accountCode = (page: Page) => page.evaluate((key) => localStorage.getItem(
 
 describe('settings tab', () => {
   it('lists both sections in order; without the operator code there is no approval row and the review backend refuses', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const settings = await openSettings(page);
     expect(await rowTitles(settings.getByRole('region', { name: 'Gerais' }))).toEqual([
       'Preciso de ajuda',
@@ -118,7 +104,7 @@ describe('settings tab', () => {
   });
 
   it('"Manter" sends nothing; "Apagar" asks the main backend and says "Conta apagada" only once it accepted; flyers and profile stay', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const settings = await openSettings(page, [FLYER]);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.endereco', 'Rua A, 1'));
     const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -166,7 +152,7 @@ describe('settings tab', () => {
 
 describe('store address', () => {
   it('is written into the flyer footer while typing, up to 100 characters, and an empty field drops the line', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await openSettings(page, [FLYER]);
     await page.locator('ion-tab-button', { hasText: 'Encartes' }).click();
     await visiblePage(page).getByText('Ofertas da semana').first().click();
@@ -215,7 +201,7 @@ describe('store address', () => {
 
 describe('store logo', () => {
   it('asks for the market name, uploads the file, says "Logo configurado" and starts over showing the new logo', async () => {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     const settings = await openSettings(page, [FLYER]);
     await settings.getByText('Logotipo').click();
     const screen = await pushed(page, '/uploadLogo');
@@ -290,7 +276,7 @@ describe('account code and product approval', () => {
     });
     expect(request.status).toBe(200);
 
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     let settings = await openSettings(page);
     const ownCode = (await accountCode(page))!;
     await settings.getByText('Código da conta').click();
