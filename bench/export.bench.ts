@@ -14,8 +14,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { fetchCatalogue, seedFlyers, storedFlyer, storedProduct, storedTheme } from '../e2e/stored-flyers';
 import { startSystem } from '../e2e/system';
 import { fmt, median } from './stats';
 
@@ -28,53 +30,24 @@ interface Timings {
   doneAt: Record<string, number>;
 }
 
-async function storedFlyer(mainUrl: string): Promise<string> {
-  const items = (await (await fetch(mainUrl + '/api/items')).json()) as { name: string; imageURL: string }[];
-  const [theme] = (await (await fetch(mainUrl + '/v3/api/themes_pro')).json()) as {
-    zid: string;
-    name: string;
-    imageURL: string;
-    type: string;
-    showOnChangeBg: number | string;
-  }[];
-  const flyer = {
-    name: 'Ofertas da semana',
-    validity: '31/12/2026',
-    backgroundColor: 'Branco',
-    priceBackgroundColor: 'Preto',
-    pages: [
-      {
-        products: items.slice(0, 30).map((item, i) => ({
-          name: item.name,
-          valor: `${(i % 9) + 1},${String((i * 37) % 100).padStart(2, '0')}`,
-          oldValue: i % 3 === 0 ? `${(i % 9) + 3},49` : '',
-          link: item.imageURL,
-          firstTitle: '',
-          secondTitle: '',
-          unitPrice: i % 4 === 0 ? 'Por kg' : 'Nenhum',
-          thumb_url: '',
-        })),
-      },
-    ],
-    theme: {
-      id: theme.zid,
-      name: theme.name,
-      imageURL: theme.imageURL + '_topo_pro.png',
-      backgroundURL: theme.imageURL + '_bg.png',
-      type: theme.type,
-      showOnChangeBg: String(theme.showOnChangeBg),
-      is_own: false,
-    },
-    type: 'Normal',
+async function storedDoc(mainUrl: string): Promise<string> {
+  const { items, theme } = await fetchCatalogue(mainUrl);
+  const products = items.slice(0, 30).map((item, i) =>
+    storedProduct({
+      name: item.name,
+      valor: `${(i % 9) + 1},${String((i * 37) % 100).padStart(2, '0')}`,
+      oldValue: i % 3 === 0 ? `${(i % 9) + 3},49` : '',
+      link: item.imageURL,
+      unitPrice: i % 4 === 0 ? 'Por kg' : 'Nenhum',
+    }),
+  );
+  const flyer = storedFlyer(products, {
+    theme: storedTheme(theme),
     xPosition: 0,
     yPosition: 0,
     logoScale: 1,
-    fontScale: 1,
-    priceScale: 1,
-    productScale: 1,
-    observation: '',
     productLabel: 'type1',
-  };
+  });
   return JSON.stringify([flyer]);
 }
 
@@ -117,11 +90,7 @@ async function alignCanvas(page: Page) {
 }
 
 async function openEditor(page: Page, appUrl: string, doc: string) {
-  await page.goto(appUrl + '/splash');
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['CapacitorStorage.encartes4', doc],
-  );
+  await seedFlyers(page, appUrl, doc);
   await page.goto(appUrl + '/splash');
   await page.waitForURL((u) => u.pathname === '/encartes');
   await page.locator('.ion-page:not(.ion-page-hidden)').last().getByText('Ofertas da semana').first().click();
@@ -237,23 +206,11 @@ const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
 
 async function main() {
   const system = await startSystem();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'pt-BR',
-      serviceWorkers: 'block',
-    });
+    const { context, page } = await newPhone(browser);
     await context.addInitScript(watchExports);
-    const page = await context.newPage();
-    await openEditor(page, system.appUrl, await storedFlyer(system.mainUrl));
+    await openEditor(page, system.appUrl, await storedDoc(system.mainUrl));
     await page.addScriptTag({ path: join(root, 'node_modules/html2canvas/dist/html2canvas.min.js') });
 
     const ours: number[] = [];

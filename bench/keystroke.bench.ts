@@ -10,10 +10,10 @@
 // run on a store holding only the edited flyer gives the baseline ratio.
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
+import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-flyers';
 import { startSystem } from '../e2e/system';
 import { fmt, median, percentile } from './stats';
 
-const STORED = 'CapacitorStorage.encartes4';
 const THROTTLE = 4;
 const TYPED = '1234567890,123456789';
 
@@ -30,53 +30,35 @@ function picture(i: number): string {
 }
 
 function flyer(n: number, products: number) {
-  return {
-    name: `Ofertas ${n}`,
-    validity: '31/12/2026',
-    backgroundColor: 'Branco',
-    priceBackgroundColor: 'Vermelho Médio',
-    pages: [
-      {
-        products: Array.from({ length: products }, (_, i) => ({
-          name: `Produto ${i + 1} do encarte ${n}`,
-          valor: `${i + 1},99`,
-          oldValue: i % 3 === 0 ? `${i + 3},49` : '',
-          link: picture(i),
-          firstTitle: i % 3 === 0 ? 'Por' : '',
-          secondTitle: i % 3 === 0 ? 'De' : '',
-          unitPrice: ['Nenhum', 'Unidade', 'Por kg'][i % 3],
-          thumb_url: '',
-        })),
-      },
-    ],
-    theme: {
-      id: 't',
-      name: 'Tema',
-      imageURL: '',
-      backgroundURL: '',
-      type: '',
-      showOnChangeBg: '1',
-      is_own: false,
+  return storedFlyer(
+    Array.from({ length: products }, (_, i) =>
+      storedProduct({
+        name: `Produto ${i + 1} do encarte ${n}`,
+        valor: `${i + 1},99`,
+        oldValue: i % 3 === 0 ? `${i + 3},49` : '',
+        link: picture(i),
+        firstTitle: i % 3 === 0 ? 'Por' : '',
+        secondTitle: i % 3 === 0 ? 'De' : '',
+        unitPrice: ['Nenhum', 'Unidade', 'Por kg'][i % 3],
+      }),
+    ),
+    {
+      name: `Ofertas ${n}`,
+      priceBackgroundColor: 'Vermelho Médio',
+      observation: 'Válido enquanto durarem os estoques',
     },
-    type: 'Normal',
-    xPosition: -8,
-    yPosition: 8,
-    logoScale: 0.8,
-    fontScale: 1,
-    priceScale: 1,
-    productScale: 1,
-    observation: 'Válido enquanto durarem os estoques',
-    productLabel: 'type4',
-  };
+  );
 }
 
 async function measure(appUrl: string, flyers: number): Promise<{ times: number[]; dom: number[] }> {
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
-    await page.goto(appUrl + '/splash');
-    const doc = JSON.stringify(Array.from({ length: flyers }, (_, i) => flyer(i + 1, 30)));
-    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORED, doc]);
+    await seedFlyers(
+      page,
+      appUrl,
+      Array.from({ length: flyers }, (_, i) => flyer(i + 1, 30)),
+    );
     await page.goto(appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
     await page.getByText('Ofertas 1', { exact: true }).first().click();
