@@ -132,6 +132,18 @@ describe('theme creator', () => {
     await creator.getByText('Nenhuma camada').waitFor();
     await creator.getByText('Voltar').click();
     await page.waitForURL((u) => u.pathname === '/criar');
+
+    // "Sim" discards the layers: the next visit starts empty.
+    await visiblePage(page).getByText('Crie seu próprio tema').click();
+    await page.waitForURL((u) => u.pathname === '/CreateTheme');
+    await addLibraryPicture(page, creator, 'Elementos');
+    await creator.getByText('Voltar').click();
+    await alert.locator('button', { hasText: 'Sim' }).click();
+    await page.waitForURL((u) => u.pathname === '/criar');
+    await visiblePage(page).getByText('Crie seu próprio tema').click();
+    await page.waitForURL((u) => u.pathname === '/CreateTheme');
+    await visiblePage(page).getByText('Nenhuma camada').waitFor();
+    expect(await visiblePage(page).getByTestId('item-layer').count()).toBe(0);
     await context.close();
   });
 });

@@ -10,6 +10,8 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronBack, image as photoIcon, layersOutline, shareOutline } from 'ionicons/icons';
 import {
@@ -123,6 +125,21 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
     [],
   );
 
+  // Ionic keeps this page mounted after it is left and shows it again at the next visit.
+  // Leaving discards the theme in progress, and only the page on screen answers the back
+  // button.
+  const onScreen = useRef(true);
+  useIonViewWillEnter(() => {
+    onScreen.current = true;
+  });
+  useIonViewDidLeave(() => {
+    onScreen.current = false;
+    for (const l of shown.current) URL.revokeObjectURL(l.url);
+    shown.current = [];
+    setLayers([]);
+    setDrag(null);
+  });
+
   const close = () => {
     if (router.canGoBack()) router.goBack();
     else router.push('/criar', 'back', 'replace');
@@ -146,6 +163,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   leaveRef.current = leave;
   useEffect(() => {
     const onBack = (event: Event) => {
+      if (!onScreen.current) return;
       (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
         10,
         () => leaveRef.current(),
