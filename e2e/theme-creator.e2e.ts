@@ -140,6 +140,14 @@ describe('theme creator', () => {
     await creator.getByText('Voltar').click();
     await alert.locator('button', { hasText: 'Sim' }).click();
     await page.waitForURL((u) => u.pathname === '/criar');
+    // The creator left behind no longer answers Android's back button.
+    const claimed = await page.evaluate(() => {
+      const priorities: number[] = [];
+      const register = (priority: number) => void priorities.push(priority);
+      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+      return priorities;
+    });
+    expect(claimed).not.toContain(10);
     await visiblePage(page).getByText('Crie seu próprio tema').click();
     await page.waitForURL((u) => u.pathname === '/CreateTheme');
     await visiblePage(page).getByText('Nenhuma camada').waitFor();
