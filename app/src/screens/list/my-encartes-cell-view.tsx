@@ -1,10 +1,33 @@
-import { IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
 import type { EncarteModel } from '../../models/encarte-model';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppShadows } from '../../ui/app-shadows';
+import './my-encartes-cell-view.css';
 
-const detail = { fontSize: 12, color: '#222222' } as const;
+/**
+ * Ionicons' `trashOutline`, drawn inline: an `IonIcon` per row is a web component with its
+ * own shadow DOM, and fifty of them noticeably slowed the home tab's first paint.
+ */
+function TrashOutlineIcon() {
+  return (
+    <svg
+      viewBox="0 0 512 512"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={32}
+      strokeLinecap="round"
+    >
+      <path
+        d="m112 112 20 320c.95 18.49 14.4 32 32 32h184c17.67 0 30.87-13.51 32-32l20-320"
+        strokeLinejoin="round"
+      />
+      <path d="M80 112h352" strokeMiterlimit={10} />
+      <path
+        d="M192 112V72h0a23.93 23.93 0 0 1 24-24h80a23.93 23.93 0 0 1 24 24h0v40M256 176v224M184 176l8 224M328 176l-8 224"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
 
 /**
  * One flyer of the list: name, theme and format, and the red trash icon. A tap anywhere
@@ -23,61 +46,23 @@ export function MyEncartesCellView({
     <div
       data-testid="encarte-cell"
       onClick={onOpen}
-      style={{
-        margin: '8px 20px',
-        padding: '16px 20px 20px',
-        background: '#ffffff',
-        borderRadius: 8,
-        boxShadow: AppShadows.shadowStyle,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: onOpen ? 'pointer' : undefined,
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={onOpen ? 'encarte-cell encarte-cell-tappable' : 'encarte-cell'}
     >
-      <button
-        type="button"
-        className="encarte-cell-open"
-        aria-label={'Abrir encarte ' + encarte.name}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          textAlign: 'start',
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          color: 'inherit',
-          font: 'inherit',
-          cursor: 'inherit',
-        }}
-      >
-        <span style={{ ...AppFonts.titleBold(), overflowWrap: 'anywhere', marginBottom: 8 }}>
-          {encarte.name}
-        </span>
-        <span style={detail}>{'Tema: ' + encarte.theme.name}</span>
-        <span style={detail}>{'Tipo: ' + encarte.type}</span>
+      <button type="button" className="encarte-cell-open" aria-label={'Abrir encarte ' + encarte.name}>
+        <span className="encarte-cell-name">{encarte.name}</span>
+        <span className="encarte-cell-detail">{'Tema: ' + encarte.theme.name}</span>
+        <span className="encarte-cell-detail">{'Tipo: ' + encarte.type}</span>
       </button>
       <button
         type="button"
+        className="encarte-cell-delete"
         aria-label="Deletar encarte"
         onClick={(e) => {
           e.stopPropagation();
           onDelete();
         }}
-        style={{
-          flex: 'none',
-          marginLeft: 12,
-          padding: 4,
-          border: 'none',
-          background: 'none',
-          display: 'inline-flex',
-          cursor: 'pointer',
-        }}
       >
-        <IonIcon icon={trashOutline} style={{ fontSize: 25, color: '#e20505' }} />
+        <TrashOutlineIcon />
       </button>
     </div>
   );
