@@ -209,14 +209,18 @@ describe('PDF', () => {
   it('writes one page of 1053 x 1404 points holding the picture, the same file twice', async () => {
     const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(12, 'Normal'));
-    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
     const pdfs: string[] = [];
+    let canvas: Buffer = Buffer.alloc(0);
     for (let round = 0; round < 2; round++) {
       const s = await openSheet(page);
       pdfs.push(await download(page, () => s.getByText('Salvar como PDF').click(), /^image\.pdf$/));
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
       );
+      // The reference is taken once the export is done, so a slow machine cannot leave a
+      // late font or picture out of one side of the comparison only.
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      canvas = await editor.getByTestId('flyer-canvas').screenshot();
     }
     for (const pdf of pdfs) {
       const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
@@ -243,6 +247,24 @@ describe('PDF', () => {
     await s.getByText('Salvar como PDF').click();
     const alert = await alertShown(page, 'Erro');
     await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
+    await context.close();
+  });
+
+  it('says so when the PDF writer could not be fetched, and lets go of the overlay', async () => {
+    const { context, page } = await newPhone(browser());
+    // The PDF writer is a chunk of its own, fetched on the first PDF export.
+    let refused = 0;
+    await page.route(/\/assets\/pdf-[^/]*\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await openEditor(page, storedFlyer(2, 'Normal'));
+    const s = await openSheet(page);
+    await s.getByText('Salvar como PDF').click();
+    const alert = await alertShown(page, 'Erro');
+    await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
+    await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
+    expect(refused).toBeGreaterThan(0);
     await context.close();
   });
 });
