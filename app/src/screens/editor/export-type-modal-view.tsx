@@ -3,7 +3,6 @@ import { documentOutline, imageOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { ScreenCapturer } from '../../platform/capture';
 import { writeFile } from '../../platform/files';
-import { pngToPdf } from '../../platform/pdf';
 import { shareFile } from '../../platform/share';
 import { analytics } from '../../services/analytics';
 import { debugLog } from '../../services/debug-log';
@@ -70,7 +69,9 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   const env: ExportEnv = {
     capture: (node, options) => (capturer.current ??= new ScreenCapturer()).capturePng(node, options),
     saveToGallery: (png) => encartes.saveImageOnGallery(png),
-    makePdf: pngToPdf,
+    // pdf-lib is most of the editor's weight and only this button needs it: fetched on the
+    // first PDF export. A chunk that fails to load rejects here, which ends as the PDF alert.
+    makePdf: async (png) => (await import('../../platform/pdf')).pngToPdf(png),
     writeFile: (file, bytes) => writeFile(file.dir, file.name, bytes),
     share: shareFile,
     logEvent: (event) => analytics.logEvent(event),
