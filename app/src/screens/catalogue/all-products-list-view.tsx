@@ -21,7 +21,7 @@ import { useService, useServiceOnce } from '../../services/use-service';
 import { KPButton } from '../../ui/kp-button';
 import { catalogueListRule } from './catalogue-list-rule';
 import { GoogleSearch } from './google-search';
-import { ProductCell } from './product-cell';
+import { CatalogueProductList } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
@@ -103,26 +103,7 @@ export function AllProductsListView() {
             />
             <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
           </div>
-          <div
-            aria-label="Produtos do catálogo"
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              WebkitOverflowScrolling: 'touch',
-              padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
-            }}
-          >
-            {listed.map((product, i) => (
-              <ProductCell
-                key={i + '|' + product.link + '|' + product.name}
-                role="button"
-                tabIndex={0}
-                product={product}
-                showsReorderMark={false}
-                onClick={() => choose(product)}
-              />
-            ))}
-          </div>
+          <CatalogueProductList products={listed} onChoose={choose} />
         </div>
       </IonContent>
       <IonModal isOpen={sheet === 'gallery'} onDidDismiss={closeSheet}>

@@ -21,7 +21,7 @@ import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from '../catalogue/all-products-list-view';
 import { catalogueListRule } from '../catalogue/catalogue-list-rule';
-import { ProductCell } from '../catalogue/product-cell';
+import { CatalogueProductList } from '../catalogue/catalogue-product-list';
 import { ProductSearchBox } from '../catalogue/product-search-box';
 import { RequestProductView } from '../catalogue/request-product-view';
 import '../catalogue/catalogue.css';
@@ -97,25 +97,7 @@ export function AllProductsListFirstProduct() {
             onClick={() => setGalleryOpen(true)}
             style={{ margin: '0 20px 8px' }}
           />
-          <div
-            aria-label="Produtos do catálogo"
-            style={{
-              flex: 1,
-              overflowY: 'auto',
-              padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
-            }}
-          >
-            {listed.map((product, i) => (
-              <ProductCell
-                key={i + '|' + product.link + '|' + product.name}
-                role="button"
-                tabIndex={0}
-                product={product}
-                showsReorderMark={false}
-                onClick={() => choose(product)}
-              />
-            ))}
-          </div>
+          <CatalogueProductList products={listed} onChoose={choose} />
         </div>
       </IonContent>
       <IonModal isOpen={galleryOpen} onDidDismiss={() => setGalleryOpen(false)}>
