@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { bytesToBase64 } from '../../services/base64';
 import { debugLog } from '../../services/debug-log';
@@ -32,7 +21,7 @@ import {
   useObjectUrl,
   usePopToDetails,
 } from './product-request-flow';
-import { SheetOrPage } from './sheet-or-page';
+import { SheetOrPage, SheetOrPageHeader } from './sheet-or-page';
 import './catalogue.css';
 
 export interface GoogleSearchProps {
@@ -133,21 +122,7 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
 
   return (
     <SheetOrPage asSheet={onClose !== undefined} pageRef={pageRef}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {onClose ? (
-              <IonButton onClick={onClose}>
-                <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-                Voltar
-              </IonButton>
-            ) : (
-              <IonBackButton text="Voltar" defaultHref="/details" />
-            )}
-          </IonButtons>
-          <IonTitle>Importar do Google</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SheetOrPageHeader title="Importar do Google" onClose={onClose} />
       <IonContent>
         {!picked ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>

@@ -1,16 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-} from '@ionic/react';
-import { chevronBack, image as photoIcon } from 'ionicons/icons';
+import { IonContent, IonIcon, useIonAlert, useIonRouter } from '@ionic/react';
+import { image as photoIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../flyer/use-screen-size';
 import { analytics, AnalyticsEvents, UsageTags } from '../../services/analytics';
@@ -35,7 +24,7 @@ import {
   useObjectUrl,
   usePopToDetails,
 } from './product-request-flow';
-import { SheetOrPage } from './sheet-or-page';
+import { SheetOrPage, SheetOrPageHeader } from './sheet-or-page';
 
 export interface RequestProductViewProps {
   /** 'add' adds to the selected flyer; 'newFlyer' creates the draft with this product. */
@@ -148,21 +137,7 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
 
   return (
     <SheetOrPage asSheet={onClose !== undefined} pageRef={pageRef}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            {onClose ? (
-              <IonButton onClick={onClose}>
-                <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
-                Voltar
-              </IonButton>
-            ) : (
-              <IonBackButton text="Voltar" defaultHref="/details" />
-            )}
-          </IonButtons>
-          <IonTitle>Novo produto</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <SheetOrPageHeader title="Novo produto" onClose={onClose} />
       <IonContent>
         <div
           style={{

@@ -1,4 +1,14 @@
-import { IonPage } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
 
 /**
@@ -22,4 +32,25 @@ export function SheetOrPage({
       </div>
     );
   return <IonPage ref={pageRef}>{children}</IonPage>;
+}
+
+/** The navigation bar of such a screen: "Voltar" closes the sheet, or goes back as a route. */
+export function SheetOrPageHeader({ title, onClose }: { title: string; onClose?: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          {onClose ? (
+            <IonButton onClick={onClose}>
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
+              Voltar
+            </IonButton>
+          ) : (
+            <IonBackButton text="Voltar" defaultHref="/details" />
+          )}
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
 }
