@@ -140,6 +140,7 @@ describe('theme creator', () => {
     await creator.getByText('Voltar').click();
     await alert.locator('button', { hasText: 'Sim' }).click();
     await page.waitForURL((u) => u.pathname === '/criar');
+    await visiblePage(page).getByText('Crie seu próprio tema').waitFor();
     // The creator left behind no longer answers Android's back button.
     const claimed = await page.evaluate(() => {
       const priorities: number[] = [];

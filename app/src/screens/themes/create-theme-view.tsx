@@ -11,6 +11,7 @@ import {
   useIonAlert,
   useIonRouter,
   useIonViewDidLeave,
+  useIonViewWillLeave,
   useIonViewWillEnter,
 } from '@ionic/react';
 import { chevronBack, image as photoIcon, layersOutline, shareOutline } from 'ionicons/icons';
@@ -132,8 +133,12 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   useIonViewWillEnter(() => {
     onScreen.current = true;
   });
-  useIonViewDidLeave(() => {
+  // As soon as the page starts to leave, not once it is gone: the back button may be
+  // pressed on the page below during the transition.
+  useIonViewWillLeave(() => {
     onScreen.current = false;
+  });
+  useIonViewDidLeave(() => {
     for (const l of shown.current) URL.revokeObjectURL(l.url);
     shown.current = [];
     setLayers([]);
