@@ -31,6 +31,14 @@ process.on('SIGTERM', () => stop(0));
 
 const host = process.env.HOST ?? '127.0.0.1';
 const appPort = process.env.APP_PORT ?? '5173';
+// The app is told where the backends listen, so other ports or public addresses need no
+// second setting (an explicit VITE_* value still wins).
+const env = process.env;
+const mainUrl = env.PUBLIC_MAIN_URL || `http://${host}:${env.MAIN_PORT || 8081}`;
+env.VITE_CONFIG_URL ||= `${mainUrl}/config.json`;
+env.VITE_DEFAULT_API_URL ||= mainUrl;
+env.VITE_MEDIA_URL ||= env.PUBLIC_MEDIA_URL || `http://${host}:${env.MEDIA_PORT || 8082}`;
+env.VITE_REVIEW_URL ||= env.PUBLIC_REVIEW_URL || `http://${host}:${env.REVIEW_PORT || 8083}`;
 launch('servidor', ['tsx', 'src/main.ts'], `${root}server`);
 launch('app', ['vite', '--host', host, '--port', appPort, '--strictPort'], `${root}app`);
 console.log(`\nApp: http://${host}:${appPort}/\n`);
