@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type OutputInfo } from 'sharp';
 import type { PictureType } from '../store/picture-store';
 import { HttpError } from './http-error';
 
@@ -37,17 +37,17 @@ export interface CheckedPicture {
   height: number;
 }
 
-/** Magic bytes first, then a full decode under the pixel limit, so a broken file is refused here. */
-export async function checkPicture(bytes: Buffer, field: string): Promise<CheckedPicture> {
+/** The magic bytes of a PNG, JPEG or WebP, else a 400 naming the field. */
+export function requirePicture(bytes: Buffer, field: string): PictureType {
   const type = sniffPicture(bytes);
-  if (!type) {
-    throw new HttpError(400, 'invalid_picture', `"${field}" não é uma imagem PNG, JPEG ou WebP.`);
-  }
+  if (!type) throw new HttpError(400, 'invalid_picture', `"${field}" não é uma imagem PNG, JPEG ou WebP.`);
+  return type;
+}
+
+/** Runs a sharp decode, turning its failures (pixel limit, broken data) into a 400 naming the field. */
+export async function decodeOr400<T>(field: string, decode: () => Promise<T>): Promise<T> {
   try {
-    const { info } = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    return { type, width: info.width, height: info.height };
+    return await decode();
   } catch (err) {
     const tooBig = /pixel limit/i.test(String((err as Error).message));
     throw new HttpError(
@@ -56,6 +56,34 @@ export async function checkPicture(bytes: Buffer, field: string): Promise<Checke
       tooBig ? `"${field}" tem pixels demais.` : `"${field}" não pôde ser lida como imagem.`,
     );
   }
+}
+
+/** Magic bytes first, then a full decode under the pixel limit, so a broken file is refused here. */
+export async function checkPicture(bytes: Buffer, field: string): Promise<CheckedPicture> {
+  const type = requirePicture(bytes, field);
+  const { info } = await decodeOr400(field, () =>
+    sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
+  return { type, width: info.width, height: info.height };
+}
+
+/** A checked picture as RGBA pixels, turned upright and at most `maxSide` on its longer side. */
+export async function decodeRgba(
+  input: Buffer,
+  field: string,
+  maxSide: number,
+): Promise<{ data: Buffer; info: OutputInfo }> {
+  requirePicture(input, field);
+  return decodeOr400(field, () =>
+    sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+      .rotate()
+      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true }),
+  );
 }
 
 /** Re-encodes as PNG (transparency kept), at most `maxSide` on the longer side. */
@@ -72,24 +100,13 @@ export async function readPngPicture(
   maxSide?: number,
 ): Promise<{ png: Buffer; width: number; height: number }> {
   const bytes = decodeBase64Picture(text, field);
-  if (!sniffPicture(bytes)) {
-    throw new HttpError(400, 'invalid_picture', `"${field}" não é uma imagem PNG, JPEG ou WebP.`);
-  }
-  try {
+  requirePicture(bytes, field);
+  const { data, info } = await decodeOr400(field, () => {
     let img = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
     if (maxSide) img = img.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });
-    const { data, info } = await img
-      .png({ compressionLevel: 6, effort: 2 })
-      .toBuffer({ resolveWithObject: true });
-    return { png: data, width: info.width, height: info.height };
-  } catch (err) {
-    const tooBig = /pixel limit/i.test(String((err as Error).message));
-    throw new HttpError(
-      400,
-      'invalid_picture',
-      tooBig ? `"${field}" tem pixels demais.` : `"${field}" não pôde ser lida como imagem.`,
-    );
-  }
+    return img.png({ compressionLevel: 6, effort: 2 }).toBuffer({ resolveWithObject: true });
+  });
+  return { png: data, width: info.width, height: info.height };
 }
 
 /** Side of the list thumbnails (`thumb_url`): sharp at 50 px on a 3x screen. */

@@ -1,6 +1,5 @@
-import sharp, { type OutputInfo } from 'sharp';
-import { HttpError } from '../http/http-error';
-import { MAX_INPUT_PIXELS, sniffPicture } from '../http/picture-input';
+import sharp from 'sharp';
+import { decodeRgba } from '../http/picture-input';
 
 /**
  * Turns a product photo into a PNG whose background is transparent. The classic matte below is
@@ -422,25 +421,7 @@ export class ClassicMatteRemover implements BackgroundRemover {
   constructor(private readonly options: MatteOptions = {}) {}
 
   async remove(picture: Buffer): Promise<Buffer> {
-    if (!sniffPicture(picture)) {
-      throw new HttpError(400, 'invalid_picture', 'A imagem não é PNG, JPEG ou WebP.');
-    }
-    let raw: { data: Buffer; info: OutputInfo };
-    try {
-      raw = await sharp(picture, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-        .rotate()
-        .resize(MAX_MATTE_SIDE, MAX_MATTE_SIDE, { fit: 'inside', withoutEnlargement: true })
-        .ensureAlpha()
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-    } catch (err) {
-      const tooBig = /pixel limit/i.test(String((err as Error).message));
-      throw new HttpError(
-        400,
-        'invalid_picture',
-        tooBig ? 'A imagem tem pixels demais.' : 'A imagem não pôde ser lida.',
-      );
-    }
+    const raw = await decodeRgba(picture, 'imagem', MAX_MATTE_SIDE);
     const { width: w, height: h } = raw.info;
     const data = new Uint8Array(raw.data.buffer, raw.data.byteOffset, raw.data.length);
     const { alpha, background } = computeMatte(data, w, h, this.options);

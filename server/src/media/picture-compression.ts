@@ -1,6 +1,5 @@
-import sharp, { type OutputInfo } from 'sharp';
-import { HttpError } from '../http/http-error';
-import { MAX_INPUT_PIXELS, sniffPicture } from '../http/picture-input';
+import sharp from 'sharp';
+import { decodeRgba } from '../http/picture-input';
 import type { PictureType } from '../store/picture-store';
 
 /** Product pictures are drawn in a flyer card and a video card: more pixels than this are never seen. */
@@ -23,26 +22,7 @@ export async function compressPicture(
   field: string,
   maxSide = PRODUCT_PICTURE_MAX_SIDE,
 ): Promise<CompressedPicture> {
-  if (!sniffPicture(input)) {
-    throw new HttpError(400, 'invalid_picture', `"${field}" não é uma imagem PNG, JPEG ou WebP.`);
-  }
-  let raw: { data: Buffer; info: OutputInfo };
-  try {
-    raw = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
-      .rotate()
-      .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-  } catch (err) {
-    const tooBig = /pixel limit/i.test(String((err as Error).message));
-    throw new HttpError(
-      400,
-      'invalid_picture',
-      tooBig ? `"${field}" tem pixels demais.` : `"${field}" não pôde ser lida como imagem.`,
-    );
-  }
-  const { data, info } = raw;
+  const { data, info } = await decodeRgba(input, field, maxSide);
   let transparent = false;
   for (let i = 3; i < data.length; i += 4) {
     if (data[i] < 255) {
