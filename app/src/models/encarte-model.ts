@@ -21,24 +21,8 @@ export interface EncarteFields {
   productLabel: ProductViewType;
 }
 
-/** The JSON object of one flyer, keys in their stored order. */
-export interface EncarteJson {
-  name: string;
-  validity: string;
-  backgroundColor: string;
-  priceBackgroundColor: string;
-  pages: PageJson[];
-  theme: ThemeFields;
-  type: string;
-  xPosition: number;
-  yPosition: number;
-  logoScale: number;
-  fontScale: number;
-  priceScale: number;
-  productScale: number;
-  observation: string;
-  productLabel: ProductViewType;
-}
+/** The JSON object of one flyer (the codec writes its keys in the order of `EncarteFields`). */
+export type EncarteJson = Omit<EncarteFields, 'pages' | 'theme'> & { pages: PageJson[]; theme: ThemeFields };
 
 /** The six size and position factors, stored as doubles. */
 export const encarteRealFields = [
