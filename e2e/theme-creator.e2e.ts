@@ -27,6 +27,8 @@ async function openCreator(page: Page): Promise<Locator> {
 
 /** "Adicionar imagem", then the first picture of the category. */
 async function addLibraryPicture(page: Page, creator: Locator, category: 'Elementos' | 'Selos 3D') {
+  const layers = creator.getByTestId('item-layer');
+  const before = await layers.count();
   await creator.getByText('Adicionar imagem').click();
   const picker = page.locator('ion-modal.show-modal');
   await picker.getByText('Selecionar Imagem').waitFor();
@@ -35,6 +37,8 @@ async function addLibraryPicture(page: Page, creator: Locator, category: 'Elemen
   await cell.locator('img').waitFor();
   await cell.click();
   await picker.waitFor({ state: 'detached' });
+  // The picked picture becomes a layer once it is read, a moment after the picker closes.
+  await expect.poll(() => layers.count()).toBe(before + 1);
 }
 
 describe('theme creator', () => {
