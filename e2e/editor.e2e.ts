@@ -194,7 +194,7 @@ describe('customize panel', () => {
 
     const order = (f: StoredFlyer) => f.pages[0].products.map((p) => p.name).join(',');
     await storedWhen(page, (f) => order(f) === 'Produto 2,Produto 3,Produto 1');
-    await expect(rows.allInnerTexts()).resolves.toEqual(['Produto 2', 'Produto 3', 'Produto 1']);
+    await expect.poll(() => rows.allInnerTexts()).toEqual(['Produto 2', 'Produto 3', 'Produto 1']);
     await context.close();
   });
 });
