@@ -283,6 +283,33 @@ describe('FlyerCanvas', () => {
     await act(() => encartes.whenIdle());
   });
 
+  // Cards follow product edits by themselves while the canvas around them stays: each
+  // edit below must reach exactly the cards it changes, whatever came before it.
+  it('shows every product edit, reorder, addition and removal on the right cards', async () => {
+    const { encartes } = await mount();
+    const prices = () => screen.getAllByTestId('price-tag').map((t) => t.textContent);
+    const cards = () => screen.getAllByTestId('product-card').length;
+    const edit = (i: number, valor: string) => encartes.editProductPrice(i, valor, '', 'X', '', '', 'Nenhum');
+    act(() => edit(1, '7,50'));
+    expect(prices()).toEqual([expect.stringContaining('5,99'), expect.stringContaining('7,50')]);
+    await act(() => encartes.whenIdle());
+    act(() => edit(0, '1,25'));
+    expect(prices()).toEqual([expect.stringContaining('1,25'), expect.stringContaining('7,50')]);
+    const [a, b] = encartes.getActualEncarte()!.pages[0].products;
+    act(() => encartes.addListProduct([b, a]));
+    expect(prices()).toEqual([expect.stringContaining('7,50'), expect.stringContaining('1,25')]);
+    act(() => encartes.addProduct(product({ valor: '3,00' })));
+    expect(cards()).toBe(3);
+    expect(prices()[2]).toContain('3,00');
+    act(() => encartes.deleteProduct(0));
+    expect(prices()).toEqual([expect.stringContaining('1,25'), expect.stringContaining('3,00')]);
+    // The card count changes the grid; an edit right after still lands on its card.
+    act(() => edit(1, '9,99'));
+    expect(prices()).toEqual([expect.stringContaining('1,25'), expect.stringContaining('9,99')]);
+    await act(() => encartes.whenIdle());
+    expect(prices()).toEqual([expect.stringContaining('1,25'), expect.stringContaining('9,99')]);
+  });
+
   it('stores logo drags in the selected flyer', async () => {
     const { encartes } = await mount();
     const logo = screen.getByTestId('flyer-logo');

@@ -8,7 +8,8 @@ import {
   EncarteStoryComponentView,
   type EncarteCanvasProps,
 } from './encarte-component-views';
-import { flyerSnapshot, type FlyerView } from './flyer-snapshot';
+import { flyerSnapshot, sameFrame, type FlyerView } from './flyer-snapshot';
+import { LiveProductsContext, type LiveProducts } from './live-products';
 import { useScreenSize } from './use-screen-size';
 
 interface FlyerCanvasProps {
@@ -26,9 +27,18 @@ interface FlyerCanvasProps {
 }
 
 interface Drawn {
+  /**
+   * What the canvas around the cards is drawn from. While only products' contents change it
+   * stays the same object and the cards follow the store by themselves (`live`).
+   */
   flyer: FlyerView | null;
   logoBackgroundColor: string;
   isLogoHidden: boolean;
+}
+
+interface DrawnSource {
+  read: () => Drawn;
+  live: LiveProducts;
 }
 
 /**
@@ -36,29 +46,45 @@ interface Drawn {
  * store notifies several times per edit (the change, then its save), and only a visible
  * change should cost a render. Under the edit screen that is the one card being typed into.
  */
-function useDrawnFlyer(encartes: EncartesService): Drawn {
-  // A holder, not state: reading the store must not itself cause a render.
-  const [last] = useState<{ drawn?: Drawn; version?: number; record?: FlyerView | null }>({});
-  const read = () => {
+function useDrawnFlyer(encartes: EncartesService): DrawnSource {
+  // Made once: reading the store must not itself cause a render, and a new reader at each
+  // render would make React re-check the store after every commit.
+  const [source] = useState(() => drawnSource(encartes));
+  useSyncExternalStore(encartes.subscribe, source.read, source.read);
+  return source;
+}
+
+function drawnSource(encartes: EncartesService): DrawnSource {
+  const last: { drawn?: Drawn; current?: FlyerView | null; version?: number; record?: FlyerView | null } = {};
+  // The whole flyer as it is now, products included.
+  const current = (): FlyerView | null => {
     const record = encartes.getActualEncarte();
-    const before = last.drawn;
-    // Every edit notifies: at the same version React's repeated reads during one render
-    // need no comparison.
-    if (before && last.version === encartes.version && last.record === record) return before;
+    // Every edit notifies: at the same version the repeated reads of one notification
+    // (the canvas's and every card's) need no comparison.
+    if (last.version === encartes.version && last.record === record) return last.current ?? null;
     last.version = encartes.version;
     last.record = record;
-    const flyer = record ? flyerSnapshot(record, before?.flyer ?? undefined) : null;
+    last.current = record ? flyerSnapshot(record, last.current ?? undefined) : null;
+    return last.current;
+  };
+  const read = (): Drawn => {
+    const now = current();
+    const before = last.drawn;
+    const framed = before?.flyer && now && sameFrame(before.flyer, now) ? before.flyer : now;
     const { logoBackgroundColor, isLogoHidden } = encartes;
     if (
-      before?.flyer !== flyer ||
+      before?.flyer !== framed ||
       before.logoBackgroundColor !== logoBackgroundColor ||
       before.isLogoHidden !== isLogoHidden
     ) {
-      last.drawn = { flyer, logoBackgroundColor, isLogoHidden };
+      last.drawn = { flyer: framed, logoBackgroundColor, isLogoHidden };
     }
     return last.drawn!;
   };
-  return useSyncExternalStore(encartes.subscribe, read, read);
+  return {
+    read,
+    live: { subscribe: encartes.subscribe, product: (index) => current()?.pages[0]?.products[index] },
+  };
 }
 
 /**
@@ -73,7 +99,8 @@ export function FlyerCanvas({
   ...size
 }: FlyerCanvasProps) {
   const encartes = useServiceOnce(EncartesService);
-  const drawn = useDrawnFlyer(encartes);
+  const source = useDrawnFlyer(encartes);
+  const drawn = source.read();
   const user = useService(UserService);
   const screen = useScreenSize();
   const onLogoDrag = useCallback(
@@ -101,12 +128,13 @@ export function FlyerCanvas({
     onProductTap,
     onLogoDrag,
   };
-  if (canvas === 'logo-placement') {
-    return flyer.type === 'Story' ? (
+  const view =
+    canvas !== 'logo-placement' ? (
+      <EncarteCanvasView {...props} />
+    ) : flyer.type === 'Story' ? (
       <EncarteStoryComponentView {...props} />
     ) : (
       <EncarteComponentView {...props} />
     );
-  }
-  return <EncarteCanvasView {...props} />;
+  return <LiveProductsContext.Provider value={source.live}>{view}</LiveProductsContext.Provider>;
 }

@@ -111,6 +111,21 @@ export function flyerSnapshot(flyer: FlyerView, previous?: FlyerView): FlyerView
 }
 
 /**
+ * True when two snapshots draw the same canvas around their cards: the same flyer fields,
+ * theme and number of products, whatever the products hold.
+ */
+export function sameFrame(a: FlyerView, b: FlyerView): boolean {
+  return (
+    a === b ||
+    (sameKeys(FLYER_KEYS, a, b) &&
+      a.theme.backgroundURL === b.theme.backgroundURL &&
+      a.theme.imageURL === b.theme.imageURL &&
+      a.pages.length === b.pages.length &&
+      (a.pages[0]?.products.length ?? 0) === (b.pages[0]?.products.length ?? 0))
+  );
+}
+
+/**
  * The snapshot of `flyer` for this render: the previous one while nothing visible changed.
  * A record edited in place is compared with the frozen copy drawn last, so edits are seen.
  */

@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
 import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
+import { useLiveProduct } from './live-products';
 import type { ProductView } from './flyer-snapshot';
 import { cardLayout, cardName, cornersCss, nameLabelCorners, type CardLayout } from './layout';
 import { PriceComponent } from './price-component';
@@ -17,7 +18,9 @@ export interface ProductCardProps {
 }
 
 /** Builds the card of the flyer's style for one product. */
-export const ProductLabelSelect = memo(function ProductLabelSelect(props: ProductCardProps) {
+export const ProductLabelSelect = memo(function ProductLabelSelect(drawn: ProductCardProps) {
+  const product = useLiveProduct(drawn.index, drawn.product);
+  const props = product === drawn.product ? drawn : { ...drawn, product };
   switch (props.look.style) {
     case 'type1':
       return <ProductViewType1 {...props} />;
