@@ -1,5 +1,5 @@
 import { useIonAlert } from '@ionic/react';
-import { useRef, useState, type CSSProperties, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { useParams } from 'react-router-dom';
 import type { ProductModel } from '../../models/product-model';
 import { EncartesService } from '../../services/encartes-service';
@@ -36,7 +36,7 @@ interface Fields {
 /**
  * Edits one product of the flyer. Price boxes write through on every keystroke; the name
  * and the unit reach the store with the next price keystroke or "Salvar alterações".
- * The fields are uncontrolled: typing re-renders nothing here, only the canvas behind
+ * The fields are uncontrolled: typing re-renders nothing here, only the card behind
  * redraws from the store. They are plain inputs rather than Ionic's: on a slow phone the
  * kit's own input event and the re-render it schedules for every keystroke cost about a
  * tenth of the time the typed price takes to reach the card.
@@ -72,8 +72,8 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
   };
   const field = (key: keyof Fields, live: boolean): FieldProps => ({
     defaultValue: fields.current[key],
-    onInput: (e) => {
-      fields.current[key] = e.currentTarget.value;
+    onText: (text) => {
+      fields.current[key] = text;
       if (live) write();
     },
   });
@@ -173,24 +173,51 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
 
 type FieldProps = {
   defaultValue: string;
-  onInput: (e: FormEvent<HTMLInputElement>) => void;
+  onText: (text: string) => void;
 };
 
-/** One text box of the screen, with the kit's field defaults (no autocorrect or spell check). */
+// What typing into a box sends up the page besides the keys themselves. Nothing above the
+// box listens for these, and letting them bubble costs each keystroke a pass of React's
+// event system over the whole page (and a rewrite of the box's attributes by React's
+// input bookkeeping), which on a slow phone is a good part of the time the typed price
+// takes to reach the card.
+const TYPING_EVENTS = ['input', 'textInput', 'keypress'] as const;
+
+/**
+ * One text box of the screen, with the kit's field defaults (no autocorrect or spell check).
+ * It reports its text itself, from the browser's own input event, and keeps its typing
+ * events to itself.
+ */
 function EditField({
   label,
   placeholder,
   inputMode,
   style,
-  ...props
+  defaultValue,
+  onText,
 }: FieldProps & {
   label: string;
   placeholder: string;
   inputMode?: 'decimal';
   style?: CSSProperties;
 }) {
+  const report = useRef(onText);
+  report.current = onText;
+  const ref = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    const input = ref.current!;
+    const onTyping = (e: Event) => {
+      e.stopPropagation();
+      if (e.type === 'input') report.current(input.value);
+    };
+    for (const type of TYPING_EVENTS) input.addEventListener(type, onTyping);
+    return () => {
+      for (const type of TYPING_EVENTS) input.removeEventListener(type, onTyping);
+    };
+  }, []);
   return (
     <input
+      ref={ref}
       type="text"
       aria-label={label}
       placeholder={placeholder}
@@ -201,7 +228,7 @@ function EditField({
       autoCapitalize="off"
       spellCheck={false}
       style={style}
-      {...props}
+      defaultValue={defaultValue}
     />
   );
 }
