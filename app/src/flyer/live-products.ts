@@ -3,7 +3,7 @@
 // (frame, grid, footer, logo) redraws only when the flyer's own fields or its number of
 // products change. Canvases drawn from plain props (export fixtures, previews, tests)
 // have no live source and their cards show the product they are given.
-import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import type { ProductView } from './flyer-snapshot';
 
 export interface LiveProducts {
@@ -14,13 +14,30 @@ export interface LiveProducts {
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
 
-const noSource = () => () => {};
-
 /** The product to draw at `index`: the live one under a connected canvas, else `drawn`. */
 export function useLiveProduct(index: number, drawn: ProductView): ProductView {
   const live = useContext(LiveProductsContext);
-  // The same reader while nothing it reads changes: a new one at each render would make
-  // React re-check the store after every commit.
-  const read = useCallback(() => live?.product(index) ?? drawn, [live, index, drawn]);
-  return useSyncExternalStore(live?.subscribe ?? noSource, read, read);
+  const read = () => (live ? (live.product(index) ?? drawn) : drawn);
+  // State rather than useSyncExternalStore: a changed external snapshot costs every commit
+  // a scheduled effect pass, and this runs on every keystroke. Cards are leaves, so there
+  // is nothing under them that could show a different moment of the store.
+  const [held, setHeld] = useState(() => ({ product: read(), live, index, drawn }));
+  let product = held.product;
+  if (held.live !== live || held.index !== index || held.drawn !== drawn) {
+    // New props: read afresh during this render rather than one render late.
+    product = read();
+    setHeld({ product, live, index, drawn });
+  }
+  useEffect(() => {
+    if (!live) return;
+    const update = () => {
+      const next = live.product(index) ?? drawn;
+      setHeld((h) => (h.product === next ? h : { ...h, product: next }));
+    };
+    const unsubscribe = live.subscribe(update);
+    // A change between the render and this subscription is not lost.
+    update();
+    return unsubscribe;
+  }, [live, index, drawn]);
+  return product;
 }
