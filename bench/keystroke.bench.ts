@@ -3,11 +3,17 @@
 // at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Each keystroke goes through
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
 // the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
-// person's pace: each one once the previous one is stored.
+// quick person's pace: each one once the previous one is stored, and at most four a
+// second. (Storing the ~1 MB list costs the page a second long task after the write, the
+// browser's own echo of the stored value, and a key sent the moment the write lands would
+// be measured waiting for it.) The page tells the bench about its writes as they happen,
+// so the bench's own waiting reads nothing from the store.
 //
 // Latency of one key: from the key event's own timestamp to the frame in which the card's
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
-// run on a store holding only the edited flyer gives the baseline ratio.
+// run on a store holding only the edited flyer gives the baseline ratio, and the same keys
+// into a page with nothing but a box of the same width in a scrolling column, copying its
+// text into a tag, show what the browser itself needs for a keystroke on this machine.
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-flyers';
@@ -16,9 +22,13 @@ import { fmt, median, percentile } from './stats';
 
 const THROTTLE = 4;
 const TYPED = '1234567890,123456789';
+/** A quick typist: four keys a second. */
+const KEY_INTERVAL_MS = 250;
 
 interface BenchWindow {
   __keyAt: number;
+  __writes: number;
+  __written: string;
   __arm: (expected: string) => void;
   __result: Promise<number>;
   __domAt: number;
@@ -50,7 +60,66 @@ function flyer(n: number, products: number) {
   );
 }
 
-async function measure(appUrl: string, flyers: number): Promise<{ times: number[]; dom: number[] }> {
+interface Timings {
+  times: number[];
+  dom: number[];
+}
+
+/**
+ * Types the keys into the focused box of `page`, each once the previous one is `stored`
+ * and no sooner than KEY_INTERVAL_MS after it.
+ */
+async function typeKeys(page: Page, stored: (typed: string) => Promise<unknown>): Promise<Timings> {
+  await installProbe(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times: number[] = [];
+  const dom: number[] = [];
+  let typed = '';
+  for (const key of TYPED) {
+    typed += key;
+    await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
+    const sent = Date.now();
+    await page.keyboard.type(key);
+    times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
+    dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+    await stored(typed);
+    const early = sent + KEY_INTERVAL_MS - Date.now();
+    if (early > 0) await page.waitForTimeout(early);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return { times, dom };
+}
+
+// The browser's share: a phone-width page whose only script copies the box into a tag
+// shaped like the card's, so the same probe reads it.
+const BARE_PAGE = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<div style="position: fixed; inset: 0; overflow-y: auto">
+  <div style="height: 1200px; padding: 120px 16px">
+    <input id="box" type="text" style="width: 20vw; font-size: 16px">
+  </div>
+</div>
+<div style="display: none" data-testid="product-card" data-index="0"><span data-testid="price-tag"></span></div>
+<script>
+  const box = document.getElementById('box');
+  const tag = document.querySelector('[data-testid="price-tag"]');
+  box.addEventListener('input', () => { tag.textContent = box.value; });
+</script>`;
+
+async function measureBare(): Promise<Timings> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.setContent(BARE_PAGE);
+    await page.focus('#box');
+    return await typeKeys(page, async () => {});
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(appUrl: string, flyers: number): Promise<Timings> {
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
@@ -67,27 +136,19 @@ async function measure(appUrl: string, flyers: number): Promise<{ times: number[
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
     const field = page.getByLabel('Preço mais relevante', { exact: true });
     await field.fill('');
-    await installProbe(page);
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const times: number[] = [];
-    const dom: number[] = [];
-    let typed = '';
-    for (const key of TYPED) {
-      typed += key;
-      await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
-      await page.keyboard.type(key);
-      times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
-      dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
-      // At a person's typing pace the next key comes after this one is stored.
+    // At a person's typing pace the next key comes after this one is stored.
+    let writes = 0;
+    const timings = await typeKeys(page, async (typed) => {
       await page.waitForFunction(
-        ([key, text]) => (localStorage.getItem(key) ?? '').includes(`"valor":${JSON.stringify(text)}`),
-        [STORED, typed],
-        { polling: 50 },
+        ([before, text]) => {
+          const w = window as unknown as BenchWindow;
+          return w.__writes > before && w.__written.includes(`"valor":${JSON.stringify(text)}`);
+        },
+        [writes, typed] as const,
+        { polling: 20 },
       );
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
+    });
     // Everything typed was stored too.
     await page.waitForFunction(
       ([key, expected]) => {
@@ -98,7 +159,7 @@ async function measure(appUrl: string, flyers: number): Promise<{ times: number[
       },
       [STORED, TYPED],
     );
-    return { times, dom };
+    return timings;
   } finally {
     await browser.close();
   }
@@ -108,6 +169,16 @@ async function measure(appUrl: string, flyers: number): Promise<{ times: number[
 // helpers to a function passed directly, and the page does not have them.
 const PROBE = `
   document.addEventListener('keydown', (e) => { window.__keyAt = e.timeStamp; }, true);
+  window.__writes = 0;
+  window.__written = '';
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    setItem.call(this, key, value);
+    if (key === ${JSON.stringify(STORED)}) {
+      window.__written = String(value);
+      window.__writes++;
+    }
+  };
   window.__arm = (expected) => {
     const shows = () => Array.from(
       document.querySelectorAll('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]'),
@@ -139,7 +210,8 @@ const system = await startSystem();
 try {
   const full = await measure(system.appUrl, 100);
   const alone = await measure(system.appUrl, 1);
-  const line = (label: string, { times: t, dom }: { times: number[]; dom: number[] }) =>
+  const bare = await measureBare();
+  const line = (label: string, { times: t, dom }: Timings) =>
     `${label}: mediana ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, pior ${fmt(Math.max(...t))}` +
     ` (texto no DOM: mediana ${fmt(median(dom))})`;
   console.log(
@@ -147,6 +219,7 @@ try {
   );
   console.log(line('100 encartes guardados', full));
   console.log(line('só o encarte editado', alone));
+  console.log(line('página mínima, só o navegador', bare));
   console.log(`metas: mediana < 16 ms, pior < 50 ms`);
   console.log(
     `razão (100 encartes / só o editado): mediana ${(median(full.times) / median(alone.times)).toFixed(2)}x`,
