@@ -20,7 +20,8 @@ import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-fl
 import { startSystem } from '../e2e/system';
 import { fmt, median, percentile } from './stats';
 
-const THROTTLE = 4;
+// The phone's slowness; BENCH_CPU_SLOWDOWN=2 measures a mid-range one.
+const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TYPED = '1234567890,123456789';
 /** A quick typist: four keys a second. */
 const KEY_INTERVAL_MS = 250;
