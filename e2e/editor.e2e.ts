@@ -59,6 +59,10 @@ async function reopen(page: Page): Promise<Locator> {
   return editor;
 }
 
+interface IonContentLike {
+  getScrollElement(): Promise<HTMLElement>;
+}
+
 async function push(page: Page, path: string): Promise<Locator> {
   await page.waitForURL((u) => u.pathname === path);
   await settle(page);
@@ -261,6 +265,44 @@ describe('logo placement', () => {
     await context.close();
   });
 
+  it('on a Story canvas, takes a finger on the logo as a drag and a swipe elsewhere as a scroll', async () => {
+    const { context, page } = await newPhone(browser());
+    await openEditor(page, storedFlyer(6, { type: 'Story' })).then((e) =>
+      e.getByText('Logo e fontes').click(),
+    );
+    const screen = await push(page, '/edit_logo');
+    await screen.getByRole('button', { name: 'Diminuir: Tamanho do logo' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (x: number, y: number, dx: number, dy: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 8; i++) {
+        const touchPoints = [{ x: x + (dx * i) / 8, y: y + (dy * i) / 8 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // How far the page's content is scrolled (Ionic scrolls an element inside ion-content).
+    const scrolled = () =>
+      screen
+        .locator('ion-content')
+        .evaluate(async (c) => (await (c as unknown as IonContentLike).getScrollElement()).scrollTop);
+    const footer = screen.getByTestId('flyer-footer');
+    // The foot of the 9:16 canvas is below the screen at first.
+    expect((await footer.boundingBox())!.y).toBeGreaterThan(844);
+
+    const logo = (await screen.getByTestId('flyer-logo').boundingBox())!;
+    await swipe(logo.x + logo.width / 2, logo.y + logo.height / 2, -40, 80);
+    const moved = await storedWhen(page, (f) => f.xPosition === -48 && f.yPosition === 88);
+    expect(moved.type).toBe('Story');
+    expect(await scrolled()).toBe(0);
+
+    await swipe(100, 760, 0, -400);
+    await expect.poll(scrolled).toBeGreaterThan(0);
+    await expect.poll(async () => (await footer.boundingBox())!.y + 20).toBeLessThan(844);
+    expect(await stored(page)).toMatchObject({ xPosition: -48, yPosition: 88 });
+    await context.close();
+  });
+
   it('shrinks the logo by 0.05 a tap with no lower bound', async () => {
     const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, storedFlyer(1));
@@ -270,7 +312,8 @@ describe('logo placement', () => {
     for (let i = 0; i < 16; i++) await minus.click();
     let flyer = await storedWhen(page, (f) => Math.abs(f.logoScale) < 1e-9);
     await minus.click();
-    flyer = await storedWhen(page, (f) => f.logoScale < 0);
+    // Sixteen steps of 0.05 from 0.8 leave about -1e-16: wait for the seventeenth step.
+    flyer = await storedWhen(page, (f) => f.logoScale < -0.025);
     expect(flyer.logoScale).toBeCloseTo(-0.05, 9);
     await context.close();
   });

@@ -16,14 +16,16 @@ export function EditLogoRoute() {
 
 /**
  * Logo switches, the three size steps and the given canvas, on which the logo is dragged.
- * Every control stores at once; there is no save button.
+ * Every control stores at once; there is no save button. The page scrolls, so a tall
+ * "Story" canvas can be seen to its foot: a press on the logo never pans (the logo takes
+ * its touches for itself), anywhere else it scrolls as usual.
  */
 export function EditLogoPositionAndScale({ canvas }: { canvas: ReactNode }) {
   const encartes = useServiceOnce(EncartesService);
   const hidden = useStoreValue(encartes, (s) => s.isLogoHidden);
   const transparent = useStoreValue(encartes, (s) => s.isLogoTransparent);
   return (
-    <EditorPage title="Reposicionar logo" content={{ className: 'editor-content', scrollY: false }}>
+    <EditorPage title="Reposicionar logo" content={{ className: 'editor-content' }}>
       <IonList inset className="editor-rows logo-rows">
         <IonItem>
           <IonToggle
@@ -63,7 +65,7 @@ export function EditLogoPositionAndScale({ canvas }: { canvas: ReactNode }) {
       <div style={{ ...AppFonts.smallRegular('#5f5f5f'), textAlign: 'center', margin: '4px 20px 8px' }}>
         Toque e arraste o logo para reposicionar
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{canvas}</div>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: 24 }}>{canvas}</div>
     </EditorPage>
   );
 }
