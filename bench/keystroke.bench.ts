@@ -137,6 +137,14 @@ async function measure(appUrl: string, flyers: number): Promise<Timings> {
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
     const field = page.getByLabel('Preço mais relevante', { exact: true });
     await field.fill('');
+    // Clearing the box is an edit too: its save (and the browser's echo of it) is over
+    // before the first key, as when a person taps the box and then starts typing.
+    await page.waitForFunction(
+      ([key]) => (localStorage.getItem(key) ?? '').includes('"valor":""'),
+      [STORED],
+      { polling: 50 },
+    );
+    await page.waitForTimeout(KEY_INTERVAL_MS);
     // At a person's typing pace the next key comes after this one is stored.
     let writes = 0;
     const timings = await typeKeys(page, async (typed) => {
