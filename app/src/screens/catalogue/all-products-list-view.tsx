@@ -1,16 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonModal, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
@@ -18,6 +6,7 @@ import { analytics, AnalyticsEvents } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
+import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { catalogueListRule } from './catalogue-list-rule';
 import { GoogleSearch } from './google-search';
@@ -82,36 +71,34 @@ export function AllProductsListView() {
   const closeSheet = () => setSheet(null);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="Voltar" defaultHref="/details" />
-          </IonButtons>
-          <IonTitle>Seleção de produto</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 20px 8px' }}>
-            <KPButton
-              title="Usar imagem da galeria"
-              icon={imageOutline}
-              isEnabled
-              onClick={() => setSheet('gallery')}
-            />
-            <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
-          </div>
-          <CatalogueProductList products={listed} onChoose={choose} />
+    <BackPage
+      title="Seleção de produto"
+      backHref="/details"
+      content={{ scrollY: false }}
+      overlay={
+        <>
+          <IonModal isOpen={sheet === 'gallery'} onDidDismiss={closeSheet}>
+            <RequestProductView mode="add" onClose={closeSheet} />
+          </IonModal>
+          <IonModal isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
+            <GoogleSearch term={query} onClose={closeSheet} />
+          </IonModal>
+        </>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 20px 8px' }}>
+          <KPButton
+            title="Usar imagem da galeria"
+            icon={imageOutline}
+            isEnabled
+            onClick={() => setSheet('gallery')}
+          />
+          <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
         </div>
-      </IonContent>
-      <IonModal isOpen={sheet === 'gallery'} onDidDismiss={closeSheet}>
-        <RequestProductView mode="add" onClose={closeSheet} />
-      </IonModal>
-      <IonModal isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
-        <GoogleSearch term={query} onClose={closeSheet} />
-      </IonModal>
-    </IonPage>
+        <CatalogueProductList products={listed} onChoose={choose} />
+      </div>
+    </BackPage>
   );
 }

@@ -1,15 +1,4 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewDidLeave,
-} from '@ionic/react';
+import { IonModal, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
@@ -17,6 +6,7 @@ import { analytics, AnalyticsEvents, AnalyticsScreens } from '../../services/ana
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
+import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from '../catalogue/all-products-list-view';
@@ -79,31 +69,31 @@ export function AllProductsListFirstProduct() {
   const listed = catalogueListRule(products, query);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="Voltar" defaultHref="/criar" />
-          </IonButtons>
-          <IonTitle>Seleção de produtos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
-          <KPButton
-            title="Usar imagem da galeria"
-            isEnabled
-            onClick={() => setGalleryOpen(true)}
-            style={{ margin: '0 20px 8px' }}
-          />
-          <CatalogueProductList products={listed} onChoose={choose} />
-        </div>
-      </IonContent>
-      <IonModal isOpen={galleryOpen} onDidDismiss={() => setGalleryOpen(false)}>
-        <RequestProductView mode="newFlyer" onClose={() => setGalleryOpen(false)} />
-      </IonModal>
-      {showSuccess && <OverlayIndicator text={'Encarte criado\ncom sucesso'} icon={checkmarkCircleOutline} />}
-    </IonPage>
+    <BackPage
+      title="Seleção de produtos"
+      backHref="/criar"
+      content={{ scrollY: false }}
+      overlay={
+        <>
+          <IonModal isOpen={galleryOpen} onDidDismiss={() => setGalleryOpen(false)}>
+            <RequestProductView mode="newFlyer" onClose={() => setGalleryOpen(false)} />
+          </IonModal>
+          {showSuccess && (
+            <OverlayIndicator text={'Encarte criado\ncom sucesso'} icon={checkmarkCircleOutline} />
+          )}
+        </>
+      }
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
+        <KPButton
+          title="Usar imagem da galeria"
+          isEnabled
+          onClick={() => setGalleryOpen(true)}
+          style={{ margin: '0 20px 8px' }}
+        />
+        <CatalogueProductList products={listed} onChoose={choose} />
+      </div>
+    </BackPage>
   );
 }

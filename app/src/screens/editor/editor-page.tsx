@@ -1,51 +1,22 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
 import type { ComponentProps, ReactNode } from 'react';
+import type { IonContent } from '@ionic/react';
+import { BackPage, useClosePage as useClosePageTo } from '../../ui/back-page';
 
-/** Navigation bar with "Voltar" over the page content; `overlay` covers bar and content. */
+/** A page pushed from the editor: "Voltar" leads back to it. */
 export function EditorPage({
-  title,
-  children,
-  overlay,
-  content,
   backHref = '/details',
+  ...page
 }: {
   title: string;
   children: ReactNode;
   overlay?: ReactNode;
   content?: ComponentProps<typeof IonContent>;
-  /** Where "Voltar" leads when the page was opened without history (a reload). */
   backHref?: string;
 }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="Voltar" defaultHref={backHref} />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent {...content}>{children}</IonContent>
-      {overlay}
-    </IonPage>
-  );
+  return <BackPage backHref={backHref} {...page} />;
 }
 
-/** Closes the current page the way "Voltar" does. */
+/** Closes the current page the way "Voltar" does, or goes to the editor. */
 export function useClosePage(fallback = '/details'): () => void {
-  const router = useIonRouter();
-  return () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push(fallback, 'back', 'replace');
-  };
+  return useClosePageTo(fallback);
 }

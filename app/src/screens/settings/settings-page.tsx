@@ -1,22 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
 import type { ReactNode } from 'react';
+import { BackPage, useClosePage } from '../../ui/back-page';
 
 /** A page pushed from the settings tab: "Voltar" over light grey (or white) content. */
 export function SettingsPage({
-  title,
-  children,
-  overlay,
   white = false,
-  className,
+  ...page
 }: {
   title: string;
   children: ReactNode;
@@ -25,26 +13,15 @@ export function SettingsPage({
   className?: string;
 }) {
   return (
-    <IonPage className={className}>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton text="Voltar" defaultHref="/" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className={white ? 'settings-page-white' : 'settings-content'}>{children}</IonContent>
-      {overlay}
-    </IonPage>
+    <BackPage
+      backHref="/"
+      content={{ className: white ? 'settings-page-white' : 'settings-content' }}
+      {...page}
+    />
   );
 }
 
 /** Closes the page the way "Voltar" does, or goes home when there is nothing below it. */
 export function useCloseSettingsPage(): () => void {
-  const router = useIonRouter();
-  return () => {
-    if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
-  };
+  return useClosePage('/');
 }
