@@ -15,13 +15,20 @@ const RequestRef = Type.Object({
 
 const Done = Type.Object({ status: Type.String(), message: Type.String() });
 
+/** Routes of the review backend that answer without the operator code. */
+const PUBLIC_ROUTES = new Set(['/pictures/:key']);
+
 /**
- * The review backend: the operator's list of product requests. Every call needs
- * `Authorization: Bearer <operator code>`, or anyone could put pictures into the shared catalogue.
+ * Every call needs `Authorization: Bearer <operator code>`, or anyone could put pictures into the
+ * shared catalogue. Access is decided by the route the router matched, never by the request line:
+ * `req.url` is the raw line (percent escapes, absolute form, double slashes), which the router
+ * reads differently from a prefix test. Anything not on the public list, unmatched paths included,
+ * needs the code, so a spelling the router does not know is refused too.
  */
-export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
+export function requireOperatorCode(app: FastifyInstance, ctx: BackendContext) {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
+    const route = req.routeOptions.url;
+    if (route !== undefined && PUBLIC_ROUTES.has(route)) return;
     const header = req.headers.authorization ?? '';
     const match = /^Bearer\s+(.+)$/i.exec(header);
     if (!match || !sameSecret(match[1].trim(), ctx.operatorCode)) {
@@ -29,6 +36,11 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
       return sendError(reply, 401, 'unauthorized', 'Código do operador ausente ou inválido.');
     }
   });
+}
+
+/** The review backend: the operator's list of product requests, behind the operator code. */
+export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
+  requireOperatorCode(app, ctx);
 
   const find = async (body: Static<typeof RequestRef>): Promise<ProductRequestRecord> => {
     const key = ctx.pictureKeyFromUrl(body.imageURL);
