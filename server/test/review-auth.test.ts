@@ -64,7 +64,7 @@ describe('review backend on a real socket', () => {
 
   it.each(cases)('$method $path, $name: 401 without the code', async ({ spell, method, path }) => {
     const target = spell(path, port);
-    for (const headers of [{}, { Authorization: 'Bearer wrong' }]) {
+    for (const headers of [{}, { Authorization: 'Bearer wrong' }] as Record<string, string>[]) {
       const answer = await rawRequest(port, rawLine(method, target, headers, method === 'POST' ? body : ''));
       // Node's own parser may refuse a line outright (400); it must never reach a route.
       expect([400, 401], `${method} ${target}: ${answer.head}`).toContain(answer.status);
