@@ -34,7 +34,14 @@ export function themeStemKeys(stem: string) {
   return { top: `${stem}_topo_pro.png`, background: `${stem}_bg.png` };
 }
 
+/** Own-theme lookups per address and minute: a phone asks a few times, a guesser thousands. */
+export const THEME_CODE_LOOKUPS_PER_MINUTE = 30;
+
 export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
+  // Lookups that found no themes since start. Guessing codes shows as a run of these; the log line
+  // names the address and the count, never the code that was tried.
+  let emptyLookups = 0;
+
   const toAnswer = (t: ThemeRecord): Static<typeof ThemeAnswer> => ({
     zid: t.zid,
     name: t.name,
@@ -45,13 +52,27 @@ export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
 
   app.get(
     '/v3/api/themes_pro',
-    { schema: { querystring: ThemesQuery, response: { 200: Type.Array(ThemeAnswer), 400: ErrorAnswer } } },
+    {
+      config: {
+        rateLimit: {
+          max: THEME_CODE_LOOKUPS_PER_MINUTE,
+          timeWindow: '1 minute',
+          // The shared list, read at every app start, is not limited; lookups by code are.
+          allowList: (req) => (req.query as Static<typeof ThemesQuery>).code === undefined,
+        },
+      },
+      schema: { querystring: ThemesQuery, response: { 200: Type.Array(ThemeAnswer), '4xx': ErrorAnswer } },
+    },
     async (req) => {
       const { code } = req.query as Static<typeof ThemesQuery>;
       if (code === undefined) return (await ctx.records.listCatalogueThemes()).map(toAnswer);
       // An unknown or empty code simply has no themes of its own.
-      if (!code) return [];
-      return (await ctx.records.listOwnThemes(accountKey(code))).map(toAnswer);
+      const own = code ? await ctx.records.listOwnThemes(accountKey(code)) : [];
+      if (own.length === 0) {
+        emptyLookups++;
+        ctx.log.info('temas próprios: código sem temas', { ip: req.ip, consultasSemTemas: emptyLookups });
+      }
+      return own.map(toAnswer);
     },
   );
 
