@@ -39,13 +39,21 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
       const bytes = decodeBase64Picture(body.image_base64, 'image_base64');
       const picture = await compressPicture(bytes, 'image_base64');
       const imageKey = contentKey(picture.bytes, picture.type);
-      await ctx.pictures.put(imageKey, picture.bytes);
-      const request = await ctx.records.addProductRequest({
-        name,
-        category: body.category.trim(),
-        fileName: body.fileName,
-        imageKey,
-      });
+      const { created } = await ctx.pictures.put(imageKey, picture.bytes);
+      let request;
+      try {
+        request = await ctx.records.addProductRequest({
+          name,
+          category: body.category.trim(),
+          fileName: body.fileName,
+          imageKey,
+        });
+      } catch (err) {
+        // No picture without its request: a file nothing names would stay on disk for ever.
+        if (created && !(await ctx.records.isPictureReferenced(imageKey)))
+          await ctx.pictures.delete(imageKey);
+        throw err;
+      }
       ctx.log.info('pedido de produto recebido', { id: request.id, name, imageKey });
       return {
         url: ctx.pictureUrl('media', imageKey),

@@ -72,16 +72,25 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
       const thumb = await makeThumbnail(picture);
       const thumbKey = thumbKeyOf(request.imageKey);
       const { created } = await ctx.pictures.put(thumbKey, thumb);
-      const item = await ctx.records.acceptProductRequest(request.id, {
-        name: request.name,
-        imageKey: request.imageKey,
-        thumbKey,
-        unitPrice: 'Nenhum',
-        category: request.category,
-      });
-      if (!item) {
+      const dropThumb = async () => {
         if (created && !(await ctx.records.isPictureReferenced(thumbKey)))
           await ctx.pictures.delete(thumbKey);
+      };
+      let item;
+      try {
+        item = await ctx.records.acceptProductRequest(request.id, {
+          name: request.name,
+          imageKey: request.imageKey,
+          thumbKey,
+          unitPrice: 'Nenhum',
+          category: request.category,
+        });
+      } catch (err) {
+        await dropThumb();
+        throw err;
+      }
+      if (!item) {
+        await dropThumb();
         throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
       }
       return { status: 'ok', message: 'Produto adicionado ao catálogo.' };
