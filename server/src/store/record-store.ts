@@ -102,6 +102,11 @@ export interface RecordStore {
 
   /** Adds a picture to the web image search (catalogue, requests and library are added by their calls). */
   indexPicture(imageKey: string, title: string, source: PictureSource): Promise<void>;
+  /**
+   * Keeps the `keep` newest pictures of one source in the search and drops the rest, oldest first;
+   * answers the dropped picture keys (their files may still be named by other records).
+   */
+  trimPictureIndex(source: PictureSource, keep: number): Promise<string[]>;
   /** Accent- and case-folded substring search over picture titles; the term is data, never syntax. */
   searchPictures(term: string, limit: number): Promise<SearchHit[]>;
 

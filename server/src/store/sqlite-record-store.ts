@@ -355,6 +355,21 @@ export class SqliteRecordStore implements RecordStore {
     this.db.transaction(() => this.#index(imageKey, title, source))();
   }
 
+  async trimPictureIndex(source: PictureSource, keep: number): Promise<string[]> {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          `DELETE FROM search_pictures WHERE source = ? AND id IN (
+             SELECT id FROM search_pictures WHERE source = ? ORDER BY id DESC LIMIT -1 OFFSET ?)
+           RETURNING id, image_key`,
+        )
+        .all(source, source, Math.max(0, keep)) as { id: number; image_key: string }[];
+      const unfts = this.db.prepare('DELETE FROM search_fts WHERE rowid = ?');
+      for (const r of rows) unfts.run(r.id);
+      return rows.map((r) => r.image_key);
+    })();
+  }
+
   async searchPictures(term: string, limit: number): Promise<SearchHit[]> {
     const words = foldText(term)
       .split(/[^\p{L}\p{N}]+/u)
