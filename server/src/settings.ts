@@ -23,6 +23,8 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections one address may hold at once (shops behind one carrier address share it). */
   maxConnectionsPerAddress: number;
+  /** Product requests one address may have waiting for review at once. */
+  maxPendingRequestsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -59,5 +61,6 @@ export function readSettings(env: Env = process.env): Settings {
     headersTimeoutMs: positive('HEADERS_TIMEOUT_MS', 10_000),
     keepAliveTimeoutMs: positive('KEEP_ALIVE_TIMEOUT_MS', 10_000),
     maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 64),
+    maxPendingRequestsPerAddress: positive('MAX_PENDING_REQUESTS_PER_ADDRESS', 100),
   };
 }

@@ -13,6 +13,11 @@ const RequestRef = Type.Object({
   imageURL: Type.String({ minLength: 1, maxLength: 2000 }),
 });
 
+/** Requests per page of `GET /api/get_requests`. */
+export const REQUESTS_PAGE_SIZE = 100;
+
+const RequestsQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })) });
+
 const Done = Type.Object({ status: Type.String(), message: Type.String() });
 
 /** Routes of the review backend that answer without the operator code. */
@@ -51,15 +56,30 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
 
   const errors = { '4xx': ErrorAnswer };
 
+  // The list comes a page at a time, oldest first: the first page is what the review screen reads,
+  // and the next ones are named in a `Link` header, with the whole count in `X-Total-Count`.
   app.get(
     '/api/get_requests',
-    { schema: { response: { 200: Type.Array(RequestAnswer), ...errors } } },
-    async () =>
-      (await ctx.records.listProductRequests()).map((r) => ({
+    { schema: { querystring: RequestsQuery, response: { 200: Type.Array(RequestAnswer), ...errors } } },
+    async (req, reply) => {
+      const page = Number((req.query as Static<typeof RequestsQuery>).page ?? '1');
+      const [total, requests] = await Promise.all([
+        ctx.records.countProductRequests(),
+        ctx.records.listProductRequests({
+          limit: REQUESTS_PAGE_SIZE,
+          offset: (page - 1) * REQUESTS_PAGE_SIZE,
+        }),
+      ]);
+      reply.header('X-Total-Count', String(total));
+      if (page * REQUESTS_PAGE_SIZE < total) {
+        reply.header('Link', `</api/get_requests?page=${page + 1}>; rel="next"`);
+      }
+      return requests.map((r) => ({
         name: r.name,
         imageURL: ctx.pictureUrl('media', r.imageKey),
         category: r.category,
-      })),
+      }));
+    },
   );
 
   app.post(
