@@ -86,5 +86,16 @@ describe('review backend on a real socket', () => {
     expect(picture.status).toBe(200);
     const unknown = await rawRequest(port, rawLine('GET', '/nothing-here', {}));
     expect(unknown.status).toBe(401);
+    // A browser's preflight carries no credentials; it is answered before the code is asked for.
+    const preflight = await rawRequest(
+      port,
+      rawLine('OPTIONS', '/api/acceptProductsRequest', {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization, content-type',
+      }),
+    );
+    expect(preflight.status).toBe(204);
+    expect(preflight.head).toMatch(/access-control-allow-headers: authorization, content-type/i);
   });
 });
