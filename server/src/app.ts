@@ -34,7 +34,7 @@ function newInstance(settings: Settings): FastifyInstance {
     // Wrong types are refused, not coerced: a number where a text belongs is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
-  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
   return app;
 }
 

@@ -2,7 +2,7 @@ import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
-import { testBackends, type TestBackends } from './helpers';
+import { pngBase64, testBackends, type TestBackends } from './helpers';
 import { rawLine, rawRequest } from './raw-http';
 
 let t: TestBackends;
@@ -97,6 +97,16 @@ describe('slow and idle connections', () => {
     expect(refused.status).toBe(429);
     expect(JSON.parse(refused.body)).toEqual({ error: 'too_many_connections', message: expect.any(String) });
     expect(refused.body).toMatch(/Conexões demais/);
+    // No route runs on a refused connection: a product request sent there is not stored.
+    const body = JSON.stringify({
+      image_base64: await pngBase64(5, 5, 5),
+      name: 'Extra',
+      category: 'C',
+      fileName: 'f',
+    });
+    const sent = await rawRequest(port, rawLine('POST', '/v2/request_product', {}, body));
+    expect(sent.status).toBe(429);
+    expect(await t.ctx.records.listProductRequests()).toEqual([]);
 
     a.socket.destroy();
     await a.closed;

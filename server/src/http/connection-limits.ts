@@ -1,6 +1,8 @@
-import type { Server, ServerOptions } from 'node:http';
+import type { ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
+import { sendError } from './http-error';
 
 /**
  * Server options that end requests which never finish: a client that promises a body and sends
@@ -26,33 +28,18 @@ export function timeoutOptions(settings: Settings): {
   };
 }
 
-const tooMany = JSON.stringify({
-  error: 'too_many_connections',
-  message: 'Conexões demais abertas a partir deste endereço. Tente novamente em instantes.',
-});
-
-const tooManyAnswer = [
-  'HTTP/1.1 429 Too Many Requests',
-  'Content-Type: application/json; charset=utf-8',
-  `Content-Length: ${Buffer.byteLength(tooMany)}`,
-  'Retry-After: 5',
-  'Connection: close',
-  '',
-  tooMany,
-].join('\r\n');
-
 /**
- * At most `max` open connections per client address. One more is answered 429 and closed at once,
- * before any of its bytes are read, so a single address cannot use up the server's sockets.
+ * At most `max` open connections per client address. A request on one more connection is answered
+ * 429 before any route runs, and that connection is closed after the answer.
  */
-export function limitConnectionsPerAddress(server: Server, max: number) {
+export function limitConnectionsPerAddress(app: FastifyInstance, max: number) {
   const open = new Map<string, number>();
-  server.prependListener('connection', (socket: Socket) => {
+  const refused = new WeakSet<Socket>();
+  app.server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
     if (count >= max) {
-      socket.on('error', () => {});
-      socket.end(tooManyAnswer, () => socket.destroy());
+      refused.add(socket);
       return;
     }
     open.set(address, count + 1);
@@ -61,5 +48,15 @@ export function limitConnectionsPerAddress(server: Server, max: number) {
       if (left > 0) open.set(address, left);
       else open.delete(address);
     });
+  });
+  app.addHook('onRequest', async (req, reply) => {
+    if (!refused.has(req.raw.socket)) return;
+    reply.header('Connection', 'close').header('Retry-After', '5');
+    return sendError(
+      reply,
+      429,
+      'too_many_connections',
+      'Conexões demais abertas a partir deste endereço. Tente novamente em instantes.',
+    );
   });
 }
