@@ -25,6 +25,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Product requests one address may have waiting for review at once. */
   maxPendingRequestsPerAddress: number;
+  /** Own-theme lookups by code that found nothing, per address and minute, before 429. */
+  themeCodeMissesPerMinute: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -62,5 +64,6 @@ export function readSettings(env: Env = process.env): Settings {
     keepAliveTimeoutMs: positive('KEEP_ALIVE_TIMEOUT_MS', 10_000),
     maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 64),
     maxPendingRequestsPerAddress: positive('MAX_PENDING_REQUESTS_PER_ADDRESS', 100),
+    themeCodeMissesPerMinute: positive('THEME_CODE_MISSES_PER_MINUTE', 30),
   };
 }
