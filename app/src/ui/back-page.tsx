@@ -21,6 +21,7 @@ export function BackPage({
   content,
   overlay,
   className,
+  endButtons,
 }: {
   title: string;
   children: ReactNode;
@@ -29,6 +30,8 @@ export function BackPage({
   content?: ComponentProps<typeof IonContent>;
   overlay?: ReactNode;
   className?: string;
+  /** Buttons at the right end of the navigation bar. */
+  endButtons?: ReactNode;
 }) {
   return (
     <IonPage className={className}>
@@ -38,6 +41,7 @@ export function BackPage({
             <IonBackButton text="Voltar" defaultHref={backHref} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
+          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent {...content}>{children}</IonContent>

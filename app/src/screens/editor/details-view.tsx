@@ -10,6 +10,7 @@ import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { AppFonts } from '../../ui/app-fonts';
 import { FlyerCanvas } from '../../flyer/flyer-canvas';
 import { EditorPage } from './editor-page';
+import { EditorMenu } from './editor-menu';
 import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { useStoreValue } from './use-store-value';
@@ -39,6 +40,13 @@ export function DetailsView() {
       backHref="/"
       content={{ className: 'editor-content' }}
       overlay={saving && <OverlayIndicator text="Salvando encarte na galeria" />}
+      endButtons={
+        <EditorMenu
+          encartes={encartes}
+          onEditPrices={() => router.push(editorRoutes.editPrices)}
+          onPasteList={() => router.push(editorRoutes.pasteList)}
+        />
+      }
     >
       <SettingsRows
         encartes={encartes}

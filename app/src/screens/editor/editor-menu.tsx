@@ -1,0 +1,53 @@
+import { IonButton, IonIcon, useIonActionSheet, useIonToast } from '@ionic/react';
+import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
+import { EncartesService } from '../../services/encartes-service';
+
+/**
+ * The editor's menu at the right of its navigation bar: the weekly shortcuts. "Duplicar"
+ * leaves the user in this editor, now on the copy; a note says so, since the page itself
+ * looks the same.
+ */
+export function EditorMenu({
+  encartes,
+  onEditPrices,
+  onPasteList,
+}: {
+  encartes: EncartesService;
+  onEditPrices: () => void;
+  onPasteList: () => void;
+}) {
+  const [presentSheet] = useIonActionSheet();
+  const [presentToast] = useIonToast();
+
+  const duplicate = () => {
+    const current = encartes.getActualEncarte();
+    const copy = current && encartes.duplicateEncarte(current);
+    if (!copy) return;
+    void presentToast({
+      message: `Cópia criada: ${copy.name}. Você está editando a cópia.`,
+      duration: 2500,
+      position: 'top',
+      cssClass: 'editor-toast',
+    });
+  };
+
+  return (
+    <IonButton
+      aria-label="Mais ações"
+      onClick={() =>
+        void presentSheet({
+          header: 'Encarte',
+          cssClass: 'editor-menu',
+          buttons: [
+            { text: 'Editar preços', handler: onEditPrices },
+            { text: 'Colar lista', handler: onPasteList },
+            { text: 'Duplicar', handler: duplicate },
+            { text: 'Cancelar', role: 'cancel' },
+          ],
+        })
+      }
+    >
+      <IonIcon slot="icon-only" icon={ellipsisHorizontalCircleOutline} />
+    </IonButton>
+  );
+}
