@@ -8,6 +8,7 @@ import { EditLogoRoute } from './edit-logo-position-and-scale';
 import { EditPricesView } from './edit-prices-view';
 import { EditProductRoute } from './edit-product-modal';
 import { editorRoutes } from './editor-routes';
+import { PasteListView } from './paste-list-view';
 import { ReordenarProdutosListView } from './reordenar-produtos-list-view';
 
 /** The pages the editor pushes, for the app's route table. */
@@ -22,4 +23,5 @@ export const editorRouteTable = [
   { path: editorRoutes.changeTheme, element: <ChangeThemeView isCreating={false} /> },
   { path: editorRoutes.changeBackground, element: <ChangeBackgroundThemeView /> },
   { path: editorRoutes.editPrices, element: <EditPricesView /> },
+  { path: editorRoutes.pasteList, element: <PasteListView /> },
 ];
