@@ -146,7 +146,7 @@ export function AllProductsListView() {
         </div>
         <div className="catalogue-select-bar">
           <span>
-            {selection.active && `${selection.count} de ${room} ${room === 1 ? 'vaga' : 'vagas'} no encarte`}
+            {selection.active && `Escolhidos: ${selection.count} de ${room} ${room === 1 ? 'vaga' : 'vagas'}`}
           </span>
           <button
             type="button"

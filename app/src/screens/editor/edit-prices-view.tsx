@@ -6,7 +6,7 @@ import { KPButton } from '../../ui/kp-button';
 import { productListPicture } from '../catalogue/product-cell';
 import { EditField } from './edit-product-modal';
 import { EditorPage, useClosePage } from './editor-page';
-import { priceListOrder, type PriceRow } from './price-list-order';
+import { lacksPrice, priceListOrder, type PriceRow } from './price-list-order';
 import './edit-prices.css';
 
 type PriceKey = 'valor' | 'oldValue';
@@ -78,7 +78,10 @@ export function EditPricesView() {
 }
 
 function PriceListRow({ row, onText }: { row: PriceRow; onText: (key: PriceKey, text: string) => void }) {
-  const { product, missing } = row;
+  const { product } = row;
+  // The row stays where it is once priced, but its mark follows the typing (a state
+  // change only when it flips, so keystrokes do not re-render the row).
+  const [missing, setMissing] = useState(row.missing);
   const picture = productListPicture(product);
   const unit = product.unitPrice === 'Nenhum' ? '' : product.unitPrice;
   return (
