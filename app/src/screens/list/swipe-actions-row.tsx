@@ -24,18 +24,20 @@ export function SwipeActionsRow({
   return (
     <div ref={track} className="swipe-row" data-testid="swipe-row">
       <div className="swipe-row-main">{children}</div>
-      <button
-        type="button"
-        className="swipe-row-action"
-        aria-label={actionLabel}
-        onClick={() => {
-          // Slides back first, so the row is closed when the list shows it again.
-          track.current?.scrollTo({ left: 0 });
-          onAction();
-        }}
-      >
-        {actionText}
-      </button>
+      <div className="swipe-row-end">
+        <button
+          type="button"
+          className="swipe-row-action"
+          aria-label={actionLabel}
+          onClick={() => {
+            // Slides back first, so the row is closed when the list shows it again.
+            track.current?.scrollTo({ left: 0 });
+            onAction();
+          }}
+        >
+          {actionText}
+        </button>
+      </div>
     </div>
   );
 }
