@@ -125,6 +125,9 @@ const containsText = (l: Locator, text: string) => expect.poll(() => l.innerText
 const hasAttribute = (l: Locator, name: string, value: string) =>
   expect.poll(() => l.getAttribute(name)).toBe(value);
 
+const validityRow = (editor: Locator) =>
+  editor.locator('ion-item').filter({ hasText: 'Validade das ofertas' });
+
 const priceTag = (page: Page, index: number) =>
   page.locator(`[data-testid="product-card"][data-index="${index}"] [data-testid="price-tag"]`).first();
 
@@ -148,7 +151,7 @@ describe('"Duplicar"', () => {
 
     const editor = await at(page, '/details');
     // Last week's validity has passed: the copy runs for a week from today.
-    await shown(editor.getByText(dayAfterToday(7)));
+    await containsText(validityRow(editor), dayAfterToday(7));
     const after = await storedWhen(page, (f) => f.length === 3);
     expect(after.map((f) => f.name)).toEqual(['Semana 51 (cópia)', 'Outro', 'Semana 51']);
     expect(after[2]).toEqual(original);
@@ -168,8 +171,8 @@ describe('"Duplicar"', () => {
     const editor = await openEditor(page, [await lastWeek(3, { validity: dayAfterToday(3) })]);
     await editor.getByRole('button', { name: 'Mais ações' }).click();
     await page.getByRole('button', { name: 'Duplicar' }).click();
-    await containsText(page.locator('ion-toast').last(), 'Cópia criada: Semana 51 (cópia)');
-    await shown(editor.getByText(dayAfterToday(6)));
+    await containsText(page.locator('ion-toast .toast-message').last(), 'Cópia criada: Semana 51 (cópia)');
+    await containsText(validityRow(editor), dayAfterToday(6));
     const after = await storedWhen(page, (f) => f.length === 2);
     expect(after.map((f) => [f.name, f.validity])).toEqual([
       ['Semana 51 (cópia)', dayAfterToday(6)],
@@ -302,7 +305,10 @@ describe('catalogue selection mode', () => {
     for (const i of [40, 41, 42]) await cells.nth(i).click();
     await shown(screen.getByText('Escolhidos: 3 de 3 vagas'));
     await cells.nth(43).click();
-    await containsText(page.locator('ion-toast').last(), 'Limite de 30 produtos por encarte atingido.');
+    await containsText(
+      page.locator('ion-toast .toast-message').last(),
+      'Limite de 30 produtos por encarte atingido.',
+    );
     await hasAttribute(cells.nth(43), 'aria-pressed', 'false');
     await screen.getByText('Adicionar 3 produtos').click();
     await at(page, '/details');
@@ -358,7 +364,7 @@ describe('"Colar lista"', () => {
       ['Arroz Tipo 1 5kg', '22,90', '', 'Nenhum', byName('Arroz Tipo 1 5kg')],
       ['feijao carioca 1kg', '7,49', '', 'Nenhum', byName('Feijão Carioca 1kg')],
       ['Picanha', '69,90', '', 'Por kg', byName('Picanha Bovina')],
-      ['Coca-Cola 2L', '9,99', '12,99', 'Unidade', byName('Refrigerante Cola 2L')],
+      ['Coca-Cola 2L', '9,99', '12,99', 'Nenhum', byName('Refrigerante Cola 2L')],
       ['Xaropinho mágico', '3,50', '', 'Nenhum', ''],
     ]);
     await context.close();

@@ -111,7 +111,10 @@ function PriceListRow({ row, onText }: { row: PriceRow; onText: (key: PriceKey, 
           label="Por"
           product={product.name}
           defaultValue={product.valor}
-          onText={(t) => onText('valor', t)}
+          onText={(t) => {
+            setMissing(lacksPrice(t));
+            onText('valor', t);
+          }}
         />
       </div>
     </div>
