@@ -1,6 +1,7 @@
 // The weekly job as a shop does it: next week's flyer from this week's ("Duplicar"), all
 // prices on one screen ("Editar preços"), several catalogue products in one trip, a pasted
 // list, and the whole loop timed beside the same job done on the product screens alone.
+import { loadavg } from 'node:os';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { newPhone, settle, visiblePage } from './browser';
@@ -368,5 +369,179 @@ describe('"Colar lista"', () => {
       ['Xaropinho mágico', '3,50', '', 'Nenhum', ''],
     ]);
     await context.close();
+  });
+});
+
+/** Counts what the shop's fingers do: taps (a swipe counts as one) and keys typed. */
+class Fingers {
+  taps = 0;
+  keys = 0;
+  constructor(private readonly page: Page) {}
+
+  async tap(target: Locator): Promise<void> {
+    this.taps++;
+    await target.click();
+  }
+
+  /** Replaces the price in a box the finger just tapped: one key per character deleted and typed. */
+  async retype(box: Locator, price: string): Promise<void> {
+    const old = await box.inputValue();
+    // The caret goes to the end, where a thumb tapping the box's right side puts it.
+    await box.evaluate((input: HTMLInputElement) =>
+      input.setSelectionRange(input.value.length, input.value.length),
+    );
+    for (let i = 0; i < old.length; i++) await this.page.keyboard.press('Backspace');
+    await this.page.keyboard.type(price);
+    this.keys += old.length + price.length;
+  }
+}
+
+/** The validity the journeys pick: six days from today, or the month's last day when that is sooner. */
+function pickedDay(): { y: number; m: number; d: number; text: string } {
+  const t = phoneToday();
+  const last = new Date(Date.UTC(t.y, t.m, 0)).getUTCDate();
+  const d = Math.min(t.d + 6, last);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { ...t, d, text: `${two(d)}/${two(t.m)}/${t.y}` };
+}
+
+async function pickValidity(page: Page, editor: Locator, fingers: Fingers): Promise<void> {
+  const day = pickedDay();
+  await fingers.tap(editor.getByText('Validade das ofertas'));
+  const cell = page.locator(
+    `ion-modal ion-datetime .calendar-day[data-day="${day.d}"][data-month="${day.m}"][data-year="${day.y}"]`,
+  );
+  await cell.waitFor();
+  await fingers.tap(cell);
+  await containsText(validityRow(editor), day.text);
+  await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden)'));
+}
+
+/** "Salvar encarte na galeria", "Salvar como imagem", and the saved alert's "Ok". */
+async function saveAsImage(page: Page, editor: Locator, fingers: Fingers): Promise<string> {
+  await fingers.tap(editor.getByText('Salvar encarte na galeria'));
+  const sheet = page.getByTestId('export-type-sheet');
+  await sheet.getByText('Salvar como imagem').waitFor();
+  const download = page.waitForEvent('download');
+  await fingers.tap(sheet.getByText('Salvar como imagem'));
+  const file = await download;
+  const alert = page.locator('ion-alert').filter({ hasText: 'Encarte salvo na galeria' }).last();
+  await fingers.tap(alert.getByRole('button', { name: 'Ok' }));
+  return file.suggestedFilename();
+}
+
+/**
+ * Where the picture goes to WhatsApp. The export sheet's "Compartilhar imagem" is being
+ * built beside this journey; until it lands the loop ends with the saved picture, and this
+ * step taps nothing. When it does: tap "Compartilhar imagem" on the sheet instead of "Salvar
+ * como imagem" above, and wait for the share (a download in this browser).
+ */
+async function shareStep(): Promise<void> {}
+
+/** New prices for the first ten products: last week's minus some cents. */
+const newPrices = Array.from({ length: 10 }, (_, i) => `${9 + i},${String(49 + i * 5).padStart(2, '0')}`);
+
+interface Run {
+  way: string;
+  taps: number;
+  keys: number;
+  seconds: number;
+}
+
+/** The weekly loop with the new screens: "Duplicar", "Editar preços", validity, picture. */
+async function weeklyLoop(context: BrowserContext, page: Page, list: Locator): Promise<Run> {
+  const fingers = new Fingers(page);
+  const start = performance.now();
+  const row = list.getByTestId('swipe-row').first();
+  fingers.taps++;
+  await swipeLeft(context, page, row);
+  await fingers.tap(row.getByRole('button', { name: 'Duplicar encarte Semana 51' }));
+  const editor = await at(page, '/details');
+  await fingers.tap(editor.getByRole('button', { name: 'Mais ações' }));
+  await fingers.tap(page.getByRole('button', { name: 'Editar preços' }));
+  const prices = await at(page, '/edit_prices');
+  const names = (await storedWhen(page, (f) => f.length === 2))[0].pages[0].products.map((p) => p.name);
+  for (let i = 0; i < 10; i++) {
+    const box = prices.getByLabel(`Por: ${names[i]}`);
+    await fingers.tap(box);
+    await fingers.retype(box, newPrices[i]);
+  }
+  await fingers.tap(prices.getByText('Concluir'));
+  const back = await at(page, '/details');
+  await pickValidity(page, back, fingers);
+  expect(await saveAsImage(page, back, fingers)).toMatch(/\.png$/);
+  await shareStep();
+  return {
+    way: 'Duplicar + Editar preços',
+    taps: fingers.taps,
+    keys: fingers.keys,
+    seconds: (performance.now() - start) / 1000,
+  };
+}
+
+/** The same job on the product screens alone: open each product, type, "Salvar alterações". */
+async function productByProduct(page: Page, list: Locator): Promise<Run> {
+  const fingers = new Fingers(page);
+  const start = performance.now();
+  await fingers.tap(list.getByText('Semana 51', { exact: true }));
+  let editor = await at(page, '/details');
+  for (let i = 0; i < 10; i++) {
+    await fingers.tap(editor.locator(`[data-testid="product-card"][data-index="${i}"]`));
+    const edit = await at(page, `/edit_product/${i}`);
+    const box = edit.getByLabel('Preço mais relevante', { exact: true });
+    await fingers.tap(box);
+    await fingers.retype(box, newPrices[i]);
+    await fingers.tap(edit.getByText('Salvar alterações'));
+    editor = await at(page, '/details');
+  }
+  await pickValidity(page, editor, fingers);
+  expect(await saveAsImage(page, editor, fingers)).toMatch(/\.png$/);
+  await shareStep();
+  return {
+    way: 'produto por produto',
+    taps: fingers.taps,
+    keys: fingers.keys,
+    seconds: (performance.now() - start) / 1000,
+  };
+}
+
+describe('the weekly loop', () => {
+  it("makes next week's flyer from a 20-product one, timed beside the product-by-product way", async () => {
+    const runs: Run[] = [];
+    // Alternating, twice each, so a busy moment of the shared machine does not fall on one way only.
+    for (const way of ['new', 'old', 'new', 'old'] as const) {
+      const { context, page } = await newPhone(browser());
+      const flyer = await lastWeek(20);
+      const list = await openList(page, [flyer]);
+      await list.getByText('Semana 51', { exact: true }).waitFor();
+      const run = way === 'new' ? await weeklyLoop(context, page, list) : await productByProduct(page, list);
+      runs.push(run);
+
+      const after = await storedWhen(page, (f) => f[0].validity === pickedDay().text);
+      const edited = after[0].pages[0].products;
+      expect(edited.map((p) => p.valor)).toEqual([
+        ...newPrices,
+        ...flyer.pages[0].products.slice(10).map((p) => p.valor),
+      ]);
+      if (way === 'new') {
+        // The copy was edited; last week's flyer is still there as it was.
+        expect(after.map((f) => f.name)).toEqual(['Semana 51 (cópia)', 'Semana 51']);
+        expect(after[1]).toEqual(flyer);
+      } else {
+        // Without "Duplicar" the only way is to overwrite last week's flyer.
+        expect(after.map((f) => f.name)).toEqual(['Semana 51']);
+      }
+      await context.close();
+    }
+    const [load1] = loadavg();
+    console.log(`weekly loop, 20-product flyer, 10 prices changed (load average ${load1.toFixed(2)}):`);
+    for (const r of runs) {
+      console.log(
+        `  ${r.way.padEnd(26)} ${String(r.taps).padStart(3)} taps ${String(r.keys).padStart(4)} keys ${r.seconds.toFixed(1).padStart(6)} s`,
+      );
+    }
+    const newWay = runs.filter((r) => r.way !== 'produto por produto');
+    const oldWay = runs.filter((r) => r.way === 'produto por produto');
+    expect(newWay.every((r) => r.taps < oldWay[0].taps)).toBe(true);
   });
 });
