@@ -355,6 +355,18 @@ describe('"Colar lista"', () => {
     // Nothing is on the flyer before the shop says so.
     expect((await stored(page))[0].pages[0].products).toHaveLength(1);
 
+    // The line nothing matched gets its photo from a search of the shop's own words.
+    await rows.nth(5).getByText('Escolher foto').click();
+    await rows.nth(5).getByLabel('Buscar foto').fill('acucar refinado');
+    await rows.nth(5).getByText('Buscar', { exact: true }).click();
+    const hit = rows.nth(5).getByRole('listitem').first();
+    await hit.waitFor();
+    await expect(hit.getAttribute('aria-label')).resolves.toBe('Usar a foto Açúcar Refinado 1kg');
+    const chosen = await hit.locator('img').getAttribute('src');
+    await hit.click();
+    await hasAttribute(rows.nth(5), 'data-kind', 'matched');
+    await shown(screen.getByText('5 produtos · 1 linha não entendida'));
+
     await screen.getByText('Adicionar 5 produtos').click();
     await at(page, '/details');
     const after = await storedWhen(page, (f) => f[0].pages[0].products.length === 6);
@@ -366,7 +378,7 @@ describe('"Colar lista"', () => {
       ['feijao carioca 1kg', '7,49', '', 'Nenhum', byName('Feijão Carioca 1kg')],
       ['Picanha', '69,90', '', 'Por kg', byName('Picanha Bovina')],
       ['Coca-Cola 2L', '9,99', '12,99', 'Nenhum', byName('Refrigerante Cola 2L')],
-      ['Xaropinho mágico', '3,50', '', 'Nenhum', ''],
+      ['Xaropinho mágico', '3,50', '', 'Nenhum', chosen],
     ]);
     await context.close();
   });

@@ -11,7 +11,13 @@ import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { productListPicture } from '../catalogue/product-cell';
 import { MAX_PRODUCTS } from './details-view';
 import { EditorPage, useClosePage } from './editor-page';
-import { matchPastedLines, productFields, type PreviewLine } from './paste-list-matcher';
+import {
+  matchPastedLines,
+  productFields,
+  type PastedMatch,
+  type PictureHit,
+  type PreviewLine,
+} from './paste-list-matcher';
 import { parsePastedList } from './paste-list-parser';
 import './paste-list.css';
 
@@ -47,6 +53,21 @@ export function PasteListView() {
     } finally {
       setBusy(false);
     }
+  };
+
+  const find = (term: string) => products.findPictures(term);
+  const chooseMatch = (line: number, match: PastedMatch) =>
+    setPreview((lines) =>
+      (lines ?? []).map((l) => (l.kind === 'product' && l.line === line ? { ...l, match } : l)),
+    );
+  const catalogueMatch = (hit: PictureHit): PastedMatch => {
+    const product = products.products.find((p) => p.link === hit.urlImage);
+    return {
+      link: hit.urlImage,
+      thumb_url: product?.thumb_url ?? '',
+      title: product?.name ?? hit.title,
+      unitPrice: product?.unitPrice,
+    };
   };
 
   const room = MAX_PRODUCTS - (encartes.getActualEncarte()?.pages[0]?.products.length ?? 0);
@@ -104,6 +125,8 @@ export function PasteListView() {
                   key={line.line}
                   line={line}
                   overLimit={line.kind === 'product' && !fitting.includes(line)}
+                  find={find}
+                  onPick={(hit) => chooseMatch(line.line, catalogueMatch(hit))}
                 />
               ))}
             </ol>
@@ -128,7 +151,18 @@ function summary(products: number, noPicture: number, unread: number): string {
   return parts.join(' · ');
 }
 
-function PreviewRow({ line, overLimit }: { line: PreviewLine; overLimit: boolean }) {
+function PreviewRow({
+  line,
+  overLimit,
+  find,
+  onPick,
+}: {
+  line: PreviewLine;
+  overLimit: boolean;
+  find: (term: string) => Promise<PictureHit[]>;
+  onPick: (hit: PictureHit) => void;
+}) {
+  const [picking, setPicking] = useState(false);
   if (line.kind === 'unread') {
     return (
       <li className="paste-row paste-row-unread" data-testid="paste-row" data-kind="unread">
@@ -164,7 +198,88 @@ function PreviewRow({ line, overLimit }: { line: PreviewLine; overLimit: boolean
         <div className="paste-row-text">
           Linha {line.line}: {line.text}
         </div>
+        {!overLimit && !picking && (
+          <button type="button" className="paste-row-pick" onClick={() => setPicking(true)}>
+            {line.match ? 'Trocar foto' : 'Escolher foto'}
+          </button>
+        )}
+        {picking && (
+          <PicturePicker
+            term={line.name}
+            find={find}
+            onPick={(hit) => {
+              setPicking(false);
+              onPick(hit);
+            }}
+            onCancel={() => setPicking(false)}
+          />
+        )}
       </div>
     </li>
+  );
+}
+
+/** A search of the server's pictures for one line, under it: the shop taps the right photo. */
+function PicturePicker({
+  term,
+  find,
+  onPick,
+  onCancel,
+}: {
+  term: string;
+  find: (term: string) => Promise<PictureHit[]>;
+  onPick: (hit: PictureHit) => void;
+  onCancel: () => void;
+}) {
+  const [query, setQuery] = useState(term);
+  const [hits, setHits] = useState<PictureHit[] | null>(null);
+  const [failed, setFailed] = useState(false);
+  const search = async () => {
+    setFailed(false);
+    try {
+      setHits((await find(query)).filter((h) => h.urlImage !== '').slice(0, 12));
+    } catch {
+      setFailed(true);
+    }
+  };
+  return (
+    <div className="paste-picker">
+      <div className="paste-picker-bar">
+        <input
+          className="paste-picker-input"
+          aria-label="Buscar foto"
+          value={query}
+          enterKeyHint="search"
+          onChange={(e) => setQuery(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') void search();
+          }}
+        />
+        <button type="button" className="paste-row-pick" onClick={() => void search()}>
+          Buscar
+        </button>
+        <button type="button" className="paste-row-pick" onClick={onCancel}>
+          Cancelar
+        </button>
+      </div>
+      {failed && <div className="paste-picker-note">Não foi possível buscar agora. Tente de novo.</div>}
+      {hits?.length === 0 && <div className="paste-picker-note">Nenhuma foto para esta busca.</div>}
+      {hits && hits.length > 0 && (
+        <div className="paste-picker-grid" role="list" aria-label="Fotos encontradas">
+          {hits.map((hit) => (
+            <button
+              key={hit.urlImage}
+              type="button"
+              role="listitem"
+              className="paste-picker-hit"
+              aria-label={'Usar a foto ' + hit.title}
+              onClick={() => onPick(hit)}
+            >
+              <img src={hit.urlImage} alt="" decoding="async" loading="lazy" />
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
   );
 }
