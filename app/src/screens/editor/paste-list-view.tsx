@@ -193,7 +193,7 @@ function PreviewRow({
             ? `Não cabe: um encarte tem no máximo ${MAX_PRODUCTS} produtos`
             : line.match
               ? `Foto: ${line.match.title}`
-              : 'Nenhuma foto encontrada: escolha uma depois'}
+              : 'Nenhuma foto encontrada: escolha uma'}
         </div>
         <div className="paste-row-text">
           Linha {line.line}: {line.text}
