@@ -92,7 +92,7 @@ function PriceListRow({ row, onText }: { row: PriceRow; onText: (key: PriceKey, 
     >
       <div className="price-list-head">
         <div className="price-list-picture">
-          {picture ? <img src={picture} alt="" loading="lazy" decoding="async" /> : <span>Sem foto</span>}
+          {picture ? <img src={picture} alt="" decoding="async" /> : <span>Sem foto</span>}
         </div>
         <div className="price-list-name">
           <span>{product.name}</span>
