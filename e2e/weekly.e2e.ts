@@ -170,7 +170,7 @@ describe('"Duplicar"', () => {
   it("copies the open flyer from the editor's menu, moving a running validity by the days it had left", async () => {
     const { context, page } = await newPhone(browser());
     const editor = await openEditor(page, [await lastWeek(3, { validity: dayAfterToday(3) })]);
-    await editor.getByRole('button', { name: 'Mais ações' }).click();
+    await editor.getByText('Mais ações').click();
     await page.getByRole('button', { name: 'Duplicar' }).click();
     await containsText(page.locator('ion-toast .toast-message').last(), 'Cópia criada: Semana 51 (cópia)');
     await containsText(validityRow(editor), dayAfterToday(6));
@@ -194,7 +194,7 @@ describe('"Editar preços"', () => {
     flyer.pages[0].products[4].valor = '';
     const names = flyer.pages[0].products.map((p) => p.name);
     const editor = await openEditor(page, [flyer]);
-    await editor.getByRole('button', { name: 'Mais ações' }).click();
+    await editor.getByText('Mais ações').click();
     await page.getByRole('button', { name: 'Editar preços' }).click();
     const prices = await at(page, '/edit_prices');
 
@@ -324,7 +324,7 @@ describe('"Colar lista"', () => {
     const { context, page } = await newPhone(browser());
     const { items } = await seeded();
     const editor = await openEditor(page, [await lastWeek(1)]);
-    await editor.getByRole('button', { name: 'Mais ações' }).click();
+    await editor.getByText('Mais ações').click();
     await page.getByRole('button', { name: 'Colar lista' }).click();
     const screen = await at(page, '/paste_list');
     const pasted = [
@@ -469,7 +469,7 @@ async function weeklyLoop(context: BrowserContext, page: Page, list: Locator): P
   await swipeLeft(context, page, row);
   await fingers.tap(row.getByRole('button', { name: 'Duplicar encarte Semana 51' }));
   const editor = await at(page, '/details');
-  await fingers.tap(editor.getByRole('button', { name: 'Mais ações' }));
+  await fingers.tap(editor.getByText('Mais ações'));
   await fingers.tap(page.getByRole('button', { name: 'Editar preços' }));
   const prices = await at(page, '/edit_prices');
   const names = (await storedWhen(page, (f) => f.length === 2))[0].pages[0].products.map((p) => p.name);

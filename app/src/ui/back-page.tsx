@@ -21,7 +21,6 @@ export function BackPage({
   content,
   overlay,
   className,
-  endButtons,
 }: {
   title: string;
   children: ReactNode;
@@ -30,8 +29,6 @@ export function BackPage({
   content?: ComponentProps<typeof IonContent>;
   overlay?: ReactNode;
   className?: string;
-  /** Buttons at the right end of the navigation bar. */
-  endButtons?: ReactNode;
 }) {
   return (
     <IonPage className={className}>
@@ -41,7 +38,6 @@ export function BackPage({
             <IonBackButton text="Voltar" defaultHref={backHref} />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
-          {endButtons && <IonButtons slot="end">{endButtons}</IonButtons>}
         </IonToolbar>
       </IonHeader>
       <IonContent {...content}>{children}</IonContent>

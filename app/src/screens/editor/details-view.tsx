@@ -40,13 +40,6 @@ export function DetailsView() {
       backHref="/"
       content={{ className: 'editor-content' }}
       overlay={saving && <OverlayIndicator text="Salvando encarte na galeria" />}
-      endButtons={
-        <EditorMenu
-          encartes={encartes}
-          onEditPrices={() => router.push(editorRoutes.editPrices)}
-          onPasteList={() => router.push(editorRoutes.pasteList)}
-        />
-      }
     >
       <SettingsRows
         encartes={encartes}
@@ -54,6 +47,11 @@ export function DetailsView() {
         onCustomize={() => router.push(editorRoutes.customize)}
         onLabel={() => setLabelOpen(true)}
         onLogo={() => router.push(editorRoutes.logo)}
+      />
+      <EditorMenu
+        encartes={encartes}
+        onEditPrices={() => router.push(editorRoutes.editPrices)}
+        onPasteList={() => router.push(editorRoutes.pasteList)}
       />
       <div style={{ margin: '0 20px' }}>
         <AddProductsButton encartes={encartes} onOpen={() => router.push(editorRoutes.catalogue)} />

@@ -1,11 +1,10 @@
-import { IonButton, IonIcon, useIonActionSheet, useIonToast } from '@ionic/react';
-import { ellipsisHorizontalCircleOutline } from 'ionicons/icons';
+import { IonItem, IonLabel, IonList, IonNote, useIonActionSheet, useIonToast } from '@ionic/react';
 import { EncartesService } from '../../services/encartes-service';
 
 /**
- * The editor's menu at the right of its navigation bar: the weekly shortcuts. "Duplicar"
- * leaves the user in this editor, now on the copy; a note says so, since the page itself
- * looks the same.
+ * The editor's menu of weekly shortcuts, one row under the settings that opens them as a
+ * sheet. "Duplicar" leaves the user in this editor, now on the copy; a note says so, since
+ * the page itself looks the same.
  */
 export function EditorMenu({
   encartes,
@@ -32,22 +31,29 @@ export function EditorMenu({
   };
 
   return (
-    <IonButton
-      aria-label="Mais ações"
-      onClick={() =>
-        void presentSheet({
-          header: 'Encarte',
-          cssClass: 'editor-menu',
-          buttons: [
-            { text: 'Editar preços', handler: onEditPrices },
-            { text: 'Colar lista', handler: onPasteList },
-            { text: 'Duplicar', handler: duplicate },
-            { text: 'Cancelar', role: 'cancel' },
-          ],
-        })
-      }
-    >
-      <IonIcon slot="icon-only" icon={ellipsisHorizontalCircleOutline} />
-    </IonButton>
+    <IonList inset className="editor-rows editor-menu-rows">
+      <IonItem
+        button
+        detail
+        lines="none"
+        onClick={() =>
+          void presentSheet({
+            header: 'Encarte',
+            cssClass: 'editor-menu',
+            buttons: [
+              { text: 'Editar preços', handler: onEditPrices },
+              { text: 'Colar lista', handler: onPasteList },
+              { text: 'Duplicar', handler: duplicate },
+              { text: 'Cancelar', role: 'cancel' },
+            ],
+          })
+        }
+      >
+        <IonLabel>Mais ações</IonLabel>
+        <IonNote slot="end" className="editor-row-value">
+          Preços, lista, cópia
+        </IonNote>
+      </IonItem>
+    </IonList>
   );
 }

@@ -12,7 +12,6 @@ export function EditorPage({
   overlay?: ReactNode;
   content?: ComponentProps<typeof IonContent>;
   backHref?: string;
-  endButtons?: ReactNode;
 }) {
   return <BackPage backHref={backHref} {...page} />;
 }
