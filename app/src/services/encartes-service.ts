@@ -5,6 +5,7 @@ import type { ProductModel } from '../models/product-model';
 import type { ProductViewType } from '../models/product-view-type';
 import { ThemeModel } from '../models/theme-model';
 import type { PreferenceStore } from '../platform/preferences';
+import { duplicatedEncarte } from './duplicate-encarte';
 import { Observable } from './observable';
 import { PreferenceKeys } from './preference-keys';
 import type { ServiceDeps } from './service-deps';
@@ -207,10 +208,33 @@ export class EncartesService extends Observable {
     this.notifyAndSave();
   }
 
+  /**
+   * Puts a copy of `encarte` for next week first in the list and selects it, the way
+   * opening a flyer from the list does; the original stays as it is. The copy keeps every
+   * setting and product (prices too), and gets the name "<nome> (cópia)" and a validity
+   * moved forward. Returns the copy, or undefined for a record that is not in the list.
+   */
+  duplicateEncarte(encarte: EncarteModel): EncarteModel | undefined {
+    if (!this.encartes.includes(encarte)) return undefined;
+    const copy = duplicatedEncarte(encarte, this.#deps.now());
+    this.encartes.unshift(copy);
+    this.isCreatingEncarte = false;
+    this.encarteInCreation = copy;
+    this.encarteSelectedIndex = 0;
+    this.notifyAndSave();
+    return copy;
+  }
+
   // Products of the selected flyer, always on its first page
 
   addProduct(product: ProductModel): void {
     this.#onSelected((e) => this.#firstPage(e).products.push(product));
+  }
+
+  /** Appends `products` to the first page in their order, with one save. */
+  addProducts(products: readonly ProductModel[]): void {
+    if (products.length === 0) return;
+    this.#onSelected((e) => this.#firstPage(e).products.push(...products));
   }
 
   /** The first page's products become `products` (a new order). */

@@ -10,6 +10,7 @@ import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { AppFonts } from '../../ui/app-fonts';
 import { FlyerCanvas } from '../../flyer/flyer-canvas';
 import { EditorPage } from './editor-page';
+import { EditorMenu } from './editor-menu';
 import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { useStoreValue } from './use-store-value';
@@ -46,6 +47,11 @@ export function DetailsView() {
         onCustomize={() => router.push(editorRoutes.customize)}
         onLabel={() => setLabelOpen(true)}
         onLogo={() => router.push(editorRoutes.logo)}
+      />
+      <EditorMenu
+        encartes={encartes}
+        onEditPrices={() => router.push(editorRoutes.editPrices)}
+        onPasteList={() => router.push(editorRoutes.pasteList)}
       />
       <div style={{ margin: '0 20px' }}>
         <AddProductsButton encartes={encartes} onOpen={() => router.push(editorRoutes.catalogue)} />
