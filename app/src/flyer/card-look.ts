@@ -4,6 +4,8 @@ import { getColorByName } from '../ui/color-list';
 /** The flyer-wide values every card reads: sizes, tag colours and the card style. */
 export interface CardLook {
   style: ProductViewType;
+  /** The least size of a name at `fontScale` 1 (a share of the canvas width); none when absent. */
+  minNameSize?: number;
   productScale: number;
   fontScale: number;
   priceScale: number;

@@ -5,6 +5,8 @@ import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layo
 import { ProductLabelSelect } from './product-label-select';
 
 interface GridProps {
+  /** The cell fitted to the space the footer leaves; the table's cell when not given. */
+  cell?: GridCell;
   products: readonly ProductView[];
   look: CardLook;
   onProductTap?: (index: number) => void;
@@ -15,7 +17,7 @@ interface GridProps {
  * rows is centred vertically by auto margins, which fall to zero when it is taller than the
  * box: then it starts at the top and the rest is cut off. The box never scrolls.
  */
-function CardFlow({ cell, products, look, onProductTap }: GridProps & { cell: GridCell }) {
+function CardFlow({ cell, products, look, onProductTap }: Omit<GridProps, 'cell'> & { cell: GridCell }) {
   return (
     <div
       style={{
@@ -53,28 +55,28 @@ const gridBox: CSSProperties = {
 };
 
 /** "Normal" grid: a box a by a (less when the area is lower), card side from the width. */
-export function EncarteQuantityView({ a, ...props }: GridProps & { a: number }) {
+export function EncarteQuantityView({ a, cell, ...props }: GridProps & { a: number }) {
   return (
     <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: `0 1 ${a}px` }}>
-      <CardFlow cell={normalGridCell(props.products.length, a)} {...props} />
+      <CardFlow cell={cell ?? normalGridCell(props.products.length, a)} {...props} />
     </div>
   );
 }
 
 /** "Folha A4" grid: the whole inner area, card side from the width. */
-export function EncarteA4QuantityView({ a, ...props }: GridProps & { a: number }) {
+export function EncarteA4QuantityView({ a, cell, ...props }: GridProps & { a: number }) {
   return (
     <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: '1 1 0' }}>
-      <CardFlow cell={a4GridCell(props.products.length, a)} {...props} />
+      <CardFlow cell={cell ?? a4GridCell(props.products.length, a)} {...props} />
     </div>
   );
 }
 
 /** "Story" grid: the whole inner area a by h, card side from the height. */
-export function EncarteStoryQuantityView({ a, h, ...props }: GridProps & { a: number; h: number }) {
+export function EncarteStoryQuantityView({ a, h, cell, ...props }: GridProps & { a: number; h: number }) {
   return (
-    <div data-testid="product-grid" style={{ ...gridBox, width: a, height: h, flexShrink: 0 }}>
-      <CardFlow cell={storyGridCell(props.products.length, h)} {...props} />
+    <div data-testid="product-grid" style={{ ...gridBox, width: a, height: h, flexShrink: 1 }}>
+      <CardFlow cell={cell ?? storyGridCell(props.products.length, h)} {...props} />
     </div>
   );
 }
