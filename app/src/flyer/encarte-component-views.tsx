@@ -22,6 +22,7 @@ import {
   type FlyerFormat,
   type PictureBox,
 } from './layout';
+import { hasStoreLogo } from '../models/client-data-model';
 import { PHONE_NOT_SET } from '../services/user-service';
 
 /** Everything a canvas draws, as plain values: the flyer, the store's profile and the logo settings. */
@@ -106,7 +107,10 @@ function CanvasFrame({
     >
       <FlyerPicture src={flyer.theme.backgroundURL} style={pictureStyle(layout.background)} />
       <FlyerPicture src={flyer.theme.imageURL} style={pictureStyle(layout.top)} />
-      {!props.isLogoHidden && (
+      {/* Without a logo of the store's own nothing is drawn there (the editor shows its
+          placeholder outside the canvas), except on the placement screen, which keeps the
+          empty box so there is something to place. */}
+      {!props.isLogoHidden && (hasStoreLogo(props.logoURL) || draggable) && (
         <EncarteLogoLayer
           screenWidth={props.screenWidth}
           maxPictureWidth={canvas.width - 32}
