@@ -7,6 +7,7 @@ import {
   footerHeightEstimate,
   gridBlock,
   nameFitSize,
+  namePlacement,
   nameSizeFloor,
   normalGridCell,
   priceTagMetrics,
@@ -164,6 +165,19 @@ describe('names', () => {
     for (const style of ['type3', 'type4'] as const) {
       expect(cardLayout(style, s, 1, 10).picture.top).toBeCloseTo(cardLayout(style, s, 1).picture.top, 9);
     }
+  });
+
+  it.each([
+    // style, widest word (em), stacked, line width
+    ['type4', 5, false, 21],
+    ['type4', 8, true, 46],
+    ['type4', 0, false, 21],
+    ['type3', 30, false, 46],
+  ] as const)('%s with a %d em word: above the tag %s, line %d', (style, em, stacked, line) => {
+    // A 50 px card with names at 3.5 px: style 4 has 0.5 s less its label margins beside the tag.
+    const place = namePlacement(cardLayout(style, 50, 1, 3.5), em);
+    expect(place.stacked).toBe(stacked);
+    expect(place.lineWidth).toBeCloseTo(line, 9);
   });
 
   it.each([

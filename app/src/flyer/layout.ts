@@ -476,6 +476,24 @@ export function nameFitSize(size: number, widestWordEm: number, lineWidth: numbe
   return Math.max(0, (WORD_FIT_SLACK * lineWidth) / widestWordEm);
 }
 
+export interface NamePlacement {
+  /** Style 4 only: the label stands above the tag instead of beside it. */
+  stacked: boolean;
+  lineWidth: number;
+  labelMaxWidth: number | null;
+}
+
+/**
+ * Where a name's label goes. Style 4 puts it beside the tag in half the card; a word that
+ * would not fit there at the name's size moves the label above the tag, across the card
+ * (over the picture, never narrowing the price), so the name keeps its size.
+ */
+export function namePlacement(layout: CardLayout, widestWordEm: number): NamePlacement {
+  const beside = { stacked: false, lineWidth: layout.nameLineWidth, labelMaxWidth: layout.nameLabelMaxWidth };
+  if (layout.style !== 'type4' || !(widestWordEm * layout.nameFontSize > layout.nameLineWidth)) return beside;
+  return { stacked: true, lineWidth: layout.side - 2 * layout.radius, labelMaxWidth: layout.side };
+}
+
 /** Names are printed in capitals with full Unicode rules (accents kept, "ß" becomes "SS"). */
 export function cardName(name: string): string {
   return name.toUpperCase();

@@ -53,8 +53,13 @@ export function widestWordEm(text: string): number {
   return max;
 }
 
+/** The widest word of a card's name (0 until it can be measured), redrawn when fonts arrive. */
+export function useWidestWordEm(name: string): number {
+  useSyncExternalStore(subscribe, getVersion, getVersion);
+  return widestWordEm(cardName(name));
+}
+
 /** The name's font size on this card: the card's size, less if one word would not fit a line. */
 export function useNameFontSize(layout: CardLayout, name: string): number {
-  useSyncExternalStore(subscribe, getVersion, getVersion);
-  return nameFitSize(layout.nameFontSize, widestWordEm(cardName(name)), layout.nameLineWidth);
+  return nameFitSize(layout.nameFontSize, useWidestWordEm(name), layout.nameLineWidth);
 }

@@ -4,8 +4,16 @@ import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
 import { useLiveProduct } from './live-products';
 import type { ProductView } from './flyer-snapshot';
-import { cardLayout, cardName, cornersCss, nameLabelCorners, type CardLayout } from './layout';
-import { useNameFontSize } from './name-fit';
+import {
+  cardLayout,
+  cardName,
+  cornersCss,
+  nameFitSize,
+  nameLabelCorners,
+  namePlacement,
+  type CardLayout,
+} from './layout';
+import { useNameFontSize, useWidestWordEm } from './name-fit';
 import { PriceComponent } from './price-component';
 
 export interface ProductCardProps {
@@ -173,6 +181,7 @@ export function ProductViewType1(props: ProductCardProps) {
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
       {cornerTag(props)}
       <div
+        data-testid="product-name"
         style={{
           ...nameText(nameSize),
           position: 'absolute',
@@ -212,7 +221,7 @@ export function ProductViewType2(props: ProductCardProps) {
           justifyContent: 'center',
         }}
       >
-        <div style={whiteLabel(layout, nameSize, `${layout.radius}px`, 'center')}>
+        <div data-testid="product-name" style={whiteLabel(layout, nameSize, `${layout.radius}px`, 'center')}>
           {cardName(props.product.name)}
         </div>
       </div>
@@ -239,6 +248,7 @@ export function ProductViewType3(props: ProductCardProps) {
         }}
       >
         <div
+          data-testid="product-name"
           style={whiteLabel(layout, nameSize, cornersCss(nameLabelCorners('type3', layout.radius)), 'right')}
         >
           {cardName(props.product.name)}
@@ -252,7 +262,12 @@ export function ProductViewType3(props: ProductCardProps) {
 /** Transparent card: picture at the top; small name label beside the tag along the bottom. */
 export function ProductViewType4(props: ProductCardProps) {
   const layout = cardLayout('type4', props.side, props.look.fontScale, props.look.minNameSize);
-  const nameSize = useNameFontSize(layout, props.product.name);
+  const em = useWidestWordEm(props.product.name);
+  const place = namePlacement(layout, em);
+  const nameSize = nameFitSize(layout.nameFontSize, em, place.lineWidth);
+  const corners = place.stacked
+    ? nameLabelCorners('type3', layout.radius)
+    : nameLabelCorners('type4', layout.radius);
   return (
     <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
@@ -261,13 +276,18 @@ export function ProductViewType4(props: ProductCardProps) {
           position: 'absolute',
           right: 0,
           bottom: 0,
+          maxWidth: place.stacked ? '100%' : undefined,
           display: 'flex',
-          flexDirection: 'row',
+          flexDirection: place.stacked ? 'column' : 'row',
           alignItems: 'flex-end',
         }}
       >
         <div
-          style={whiteLabel(layout, nameSize, cornersCss(nameLabelCorners('type4', layout.radius)), 'right')}
+          data-testid="product-name"
+          style={{
+            ...whiteLabel(layout, nameSize, cornersCss(corners), 'right'),
+            maxWidth: place.labelMaxWidth ?? undefined,
+          }}
         >
           {cardName(props.product.name)}
         </div>
