@@ -159,6 +159,7 @@ export function gridBlockTop(blockHeight: number, boxHeight: number): number {
 // A shrunk card is made this much smaller than the exact fit: the layout engine rounds every
 // card to a fraction of a pixel, and a row that fits only exactly could still wrap.
 const FIT_SLACK = 0.1;
+const MAX_FITTED = 30;
 
 /**
  * The table's cell while every row fits in a box `width` by `height`; otherwise the largest
@@ -167,7 +168,8 @@ const FIT_SLACK = 0.1;
  */
 export function fitGridCell(count: number, cell: GridCell, width: number, height: number): GridCell {
   const n = Math.max(0, Math.floor(count));
-  if (n === 0 || !(cell.side > 0)) return cell;
+  // Past the editor's 30 products (never offered) the one-card fallback is cut, as ever.
+  if (n === 0 || n > MAX_FITTED || !(cell.side > 0)) return cell;
   if (gridBlock(n, cell, width).height <= height + FIT_TOLERANCE) return cell;
   const ratio = cell.gap / cell.side;
   let best = 0;
