@@ -64,7 +64,8 @@ function cardLook(flyer: FlyerView, layout: CanvasLayout): CardLook {
     style: flyer.productLabel,
     productScale: flyer.productScale,
     fontScale: flyer.fontScale,
-    priceScale: flyer.priceScale,
+    // Set once on the grid (`priceScale` below), read by every tag.
+    priceScale: null,
     priceBackgroundColor: flyer.priceBackgroundColor,
     backgroundColor: flyer.backgroundColor,
   };
@@ -196,6 +197,7 @@ function TopMarginColumn({ layout, props }: { layout: CanvasLayout; props: Encar
     cell: productGrid(layout, list.length, footer.height).cell,
     products: list,
     look: cardLook(props.flyer, layout),
+    priceScale: props.flyer.priceScale,
     onProductTap: props.onProductTap,
   };
   return (
@@ -267,6 +269,7 @@ const StoryBody = memo(function StoryBody(props: EncarteCanvasProps) {
             cell={grid.cell}
             products={list}
             look={cardLook(props.flyer, layout)}
+            priceScale={props.flyer.priceScale}
             onProductTap={props.onProductTap}
           />
         )}

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { CardLook } from './card-look';
+import { PRICE_SCALE_VAR, priceScaleVar, type CardLook } from './card-look';
 import type { ProductView } from './flyer-snapshot';
 import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
 import { ProductLabelSelect } from './product-label-select';
@@ -9,6 +9,8 @@ interface GridProps {
   cell?: GridCell;
   products: readonly ProductView[];
   look: CardLook;
+  /** The flyer's price scale, for the cards whose look leaves it to the grid. */
+  priceScale?: number;
   onProductTap?: (index: number) => void;
 }
 
@@ -17,10 +19,19 @@ interface GridProps {
  * rows is centred vertically by auto margins, which fall to zero when it is taller than the
  * box: then it starts at the top and the rest is cut off. The box never scrolls.
  */
-function CardFlow({ cell, products, look, onProductTap }: Omit<GridProps, 'cell'> & { cell: GridCell }) {
+function CardFlow({
+  cell,
+  products,
+  look,
+  priceScale,
+  onProductTap,
+}: Omit<GridProps, 'cell'> & { cell: GridCell }) {
   return (
     <div
       style={{
+        // Every tag of the grid reads the price scale from here: a price-size step changes
+        // one property instead of drawing every card again.
+        ...(priceScale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(priceScale) }),
         flexShrink: 0,
         marginTop: 'auto',
         marginBottom: 'auto',
