@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { CardLook } from './card-look';
 import { colorCss } from './card-look';
 import { EncarteFooter } from './encarte-footer';
@@ -171,7 +171,7 @@ function useFooterHeight(props: EncarteCanvasProps) {
   return { ref, height: measured ?? estimate };
 }
 
-function Footer({ props, boxRef }: { props: EncarteCanvasProps; boxRef: React.Ref<HTMLDivElement> }) {
+function Footer({ props, boxRef }: { props: EncarteCanvasProps; boxRef: Ref<HTMLDivElement> }) {
   return (
     <EncarteFooter
       boxRef={boxRef}

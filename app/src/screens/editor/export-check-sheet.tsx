@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { EncartesService } from '../../services/encartes-service';
 import { AppFonts } from '../../ui/app-fonts';
@@ -59,7 +59,7 @@ export function useExportCheck(
       initialBreakpoint={1}
       className="export-check-sheet"
       data-testid="export-check-sheet"
-      style={{ '--height': 'auto' } as React.CSSProperties}
+      style={{ '--height': 'auto' } as CSSProperties}
     >
       <IonContent scrollY={false}>
         <div style={{ padding: '32px 16px 48px', display: 'flex', flexDirection: 'column', gap: 16 }}>
