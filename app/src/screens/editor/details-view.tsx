@@ -71,7 +71,11 @@ export function DetailsView() {
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <div ref={captureArea} data-testid="capture-area">
-          <FlyerCanvas logoDraggable={false} onProductTap={(i) => router.push(editProductPath(i))} />
+          <FlyerCanvas
+            logoDraggable={false}
+            onProductTap={(i) => router.push(editProductPath(i))}
+            onAddLogo={() => router.push(editorRoutes.uploadLogo)}
+          />
         </div>
       </div>
       <div style={{ height: 32 }} />
