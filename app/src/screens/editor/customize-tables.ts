@@ -22,7 +22,8 @@ export const cardStyles: readonly { style: ProductViewType; name: string; previe
   { style: 'type1', name: 'Tipo A', preview: '/assets/type1.png' },
   { style: 'type2', name: 'Tipo B', preview: '/assets/type2.png' },
   { style: 'type3', name: 'Tipo C', preview: '/assets/type3.png' },
-  // The fourth name is spelled this way in the app; users know it by it.
+  // The fourth name is spelled this way in the app; users know it by it. The stored value
+  // is 'type4' either way. kept: callers rely on it
   { style: 'type4', name: 'Titpo D', preview: '/assets/type4.png' },
 ];
 
