@@ -199,14 +199,10 @@ describe('"Editar preços"', () => {
     const prices = await at(page, '/edit_prices');
 
     const rows = prices.getByTestId('price-row');
-    await expect(rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-position')))).resolves.toEqual([
-      '2',
-      '4',
-      '0',
-      '1',
-      '3',
-      '5',
-    ]);
+    // Polled: the rows arrive a moment after the page itself.
+    await expect
+      .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-position'))))
+      .toEqual(['2', '4', '0', '1', '3', '5']);
     await shown(rows.nth(0).getByText('Sem preço'));
     await counted(rows.nth(2).getByText('Sem preço'), 0);
     await shown(prices.getByText('6 produtos · 2 sem preço'));
