@@ -15,6 +15,12 @@ export interface Settings {
   corsOrigins: string[] | '*';
   /** An outside picture search behind `/v2/search_images`; unset: our own pictures only. */
   searchProviderUrl: string | undefined;
+  /** Threads for picture work (background matte, re-encoding); unset: from the cores. */
+  pictureWorkers: number | undefined;
+  /** Picture tasks that may wait for a thread before the answer is a 503; unset: 4 per thread. */
+  pictureQueue: number | undefined;
+  /** Start on an empty database even though the data folder holds pictures or an operator code. */
+  allowReseed: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -28,6 +34,10 @@ export function readSettings(env: Env = process.env): Settings {
   const mainPort = port('MAIN_PORT', 8081);
   const mediaPort = port('MEDIA_PORT', 8082);
   const reviewPort = port('REVIEW_PORT', 8083);
+  const count = (key: string) => {
+    const v = Number(env[key]);
+    return env[key] !== undefined && env[key] !== '' && Number.isInteger(v) && v >= 0 ? v : undefined;
+  };
   const strip = (u: string) => u.replace(/\/+$/, '');
   const cors = env.CORS_ORIGINS?.trim();
   return {
@@ -43,5 +53,8 @@ export function readSettings(env: Env = process.env): Settings {
     ffmpegPath: env.FFMPEG_PATH || undefined,
     corsOrigins: !cors || cors === '*' ? '*' : cors.split(',').map((s) => s.trim()),
     searchProviderUrl: env.SEARCH_PROVIDER_URL || undefined,
+    pictureWorkers: count('PICTURE_WORKERS') || undefined,
+    pictureQueue: count('PICTURE_QUEUE'),
+    allowReseed: env.ALLOW_RESEED === '1',
   };
 }

@@ -4,7 +4,7 @@ import type { BackendContext } from '../context';
 import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { decodeBase64Picture } from '../http/picture-input';
-import { compressPicture } from '../media/picture-compression';
+import { withRetryAfter } from '../workers/picture-work';
 import { contentKey } from '../store/picture-store';
 
 const RequestProductBody = Type.Object({
@@ -32,12 +32,12 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
         response: { 200: RequestProductAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as Static<typeof RequestProductBody>;
       const name = body.name.trim();
       if (!name) throw new HttpError(400, 'invalid_request', 'Informe o nome do produto.');
       const bytes = decodeBase64Picture(body.image_base64, 'image_base64');
-      const picture = await compressPicture(bytes, 'image_base64');
+      const picture = await withRetryAfter(reply, ctx.pictureWork.compressPicture(bytes, 'image_base64'));
       const imageKey = contentKey(picture.bytes, picture.type);
       await ctx.pictures.put(imageKey, picture.bytes);
       const request = await ctx.records.addProductRequest({
