@@ -84,13 +84,14 @@ export interface OpenDatabaseOptions {
  */
 export function openDatabase(dataDir: string, options: OpenDatabaseOptions): SqliteRecordStore {
   const file = join(dataDir, DATABASE_FILE);
-  const exists = existsSync(file) && statSync(file).size > 0;
+  const present = existsSync(file);
+  const exists = present && statSync(file).size > 0;
   const empty = exists ? inspect(file).empty : true;
   if (empty && !options.allowReseed) {
     const left = traces(dataDir, file);
     if (left.length) {
       throw new StartupError(
-        `O banco de dados ${file} ${exists ? 'está vazio' : 'não existe'}, mas a pasta de dados ainda tem ` +
+        `O banco de dados ${file} ${present ? 'está vazio' : 'não existe'}, mas a pasta de dados ainda tem ` +
           `${left.join(', ')}: os pedidos de produto, logos e temas próprios estariam perdidos. ` +
           'O servidor não vai criar um banco novo por cima. Restaure a cópia de segurança nesse caminho ' +
           '(feita com "npm run backup") ou, para começar do zero de propósito, inicie com ALLOW_RESEED=1.',
