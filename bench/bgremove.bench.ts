@@ -1,7 +1,12 @@
 // Quality and speed of the background removal behind /process-image, on 24 generated product
 // photos (1000 x 1000; bottles, boxes, cans and fruit on plain light backdrops, with soft
 // shadows, a light fall-off, sensor noise, JPEG and white labels on the product) whose true
-// masks are known. Targets: mean IoU >= 0.97, median time per picture < 300 ms.
+// masks are known. Targets: mean IoU >= 0.97, median time per picture < 300 ms. Then the
+// event loop's latency while 8 removals run (below).
+import { spawn } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { removeBackground } from '../server/src/media/background-removal';
 import { matteIoU, syntheticPhoto } from '../server/src/media/synthetic-product-photos';
 import { fmt, median, percentile } from './stats';
@@ -30,3 +35,82 @@ console.log(
 console.log(
   `tempo por foto: mediana ${fmt(median(times))} (meta: < 300 ms), p90 ${fmt(percentile(times, 90))}`,
 );
+
+// The event loop the three backends share, while 8 background removals run at once: the
+// latency of GET /api/items next to the same route with no other load, in the same server.
+// The server runs in a child process, so this process's own work does not count. Target: p99 of
+// the loaded route < 50 ms. 3 runs; the machine is shared, so each line carries the load average.
+const here = fileURLToPath(new URL('.', import.meta.url));
+const child = spawn('npx', ['tsx', `${here}server-target.ts`], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+});
+const { mainUrl } = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+  child.once('exit', (code) => reject(new Error(`servidor do benchmark terminou (${code})`)));
+  createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
+});
+
+/** GET /api/items from 10 clients one after the other, until `stop` resolves; latencies in ms. */
+async function sampleItems(stop: Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  let done = false;
+  void stop.finally(() => (done = true));
+  const client = async () => {
+    while (!done) {
+      const started = performance.now();
+      const res = await fetch(`${mainUrl}/api/items`, { headers: { 'accept-encoding': 'gzip' } });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`GET /api/items: ${res.status}`);
+      times.push(performance.now() - started);
+    }
+  };
+  await Promise.all(Array.from({ length: 10 }, client));
+  return times;
+}
+
+const removal = async (jpeg: Buffer) => {
+  const res = await fetch(`${mainUrl}/process-image`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ image_data: jpeg.toString('base64') }),
+  });
+  await res.arrayBuffer();
+  return res.status;
+};
+
+try {
+  const big = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => (await syntheticPhoto(i, 2000, 1500)).jpeg),
+  );
+  // Warm-up: all 8 picture threads started and their matte compiled, on small photos. The route
+  // allows 30 removals a minute per address, so the runs wait for a fresh minute after it.
+  const small = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => (await syntheticPhoto(i, 400, 300)).jpeg),
+  );
+  const warmed = performance.now();
+  await Promise.all(small.map(removal));
+  await sampleItems(new Promise((r) => setTimeout(r, 1000)));
+  await new Promise((r) => setTimeout(r, Math.max(0, 61_000 - (performance.now() - warmed))));
+  console.log('\nGET /api/items com 8 remoções de fundo simultâneas (fotos 2000x1500), 10 clientes');
+  for (let run = 1; run <= 3; run++) {
+    const started = performance.now();
+    const removals = Promise.all(big.map(removal));
+    const loaded = await sampleItems(removals);
+    const window = performance.now() - started;
+    const statuses = await removals;
+    const idle = await sampleItems(new Promise((r) => setTimeout(r, window)));
+    const load = loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+    console.log(
+      `execução ${run}: sem carga p50 ${fmt(median(idle))}, p99 ${fmt(percentile(idle, 99))}; ` +
+        `com 8 remoções p50 ${fmt(median(loaded))}, p99 ${fmt(percentile(loaded, 99))}, ` +
+        `máx ${fmt(Math.max(...loaded))} (${loaded.length} pedidos em ${fmt(window)}); ` +
+        `razão p99 ${(percentile(loaded, 99) / percentile(idle, 99)).toFixed(2)}; ` +
+        `remoções ${statuses.join(',')}; carga média ${load}`,
+    );
+  }
+  console.log('meta: p99 com as 8 remoções < 50 ms');
+} finally {
+  if (child.pid) process.kill(-child.pid, 'SIGTERM');
+}

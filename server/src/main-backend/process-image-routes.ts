@@ -28,8 +28,9 @@ export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendCon
       // The remover decodes under the pixel limit and answers its own 400 for a broken picture;
       // it runs on a picture thread, and a full queue is a 503 with Retry-After.
       try {
-        const png = await withRetryAfter(reply, ctx.pictureWork.removeBackground(bytes));
-        return { image: png.toString('base64') };
+        const answer = await withRetryAfter(reply, ctx.pictureWork.removeBackgroundAnswer(bytes));
+        // Already the JSON of `{ image }`, made on the picture thread: sent as it is.
+        return reply.type('application/json; charset=utf-8').send(answer);
       } catch (err) {
         if (err instanceof HttpError) throw err;
         ctx.log.error('falha na remoção de fundo', { error: err });

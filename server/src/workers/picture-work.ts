@@ -7,11 +7,11 @@ import { isCrossedError } from './serve-tasks';
 import { PoolBusyError, WorkerPool } from './worker-pool';
 
 export type PictureTask =
-  | { kind: 'remove-background'; picture: Uint8Array }
+  | { kind: 'remove-background-answer'; picture: Uint8Array }
   | { kind: 'compress'; picture: Uint8Array; field: string; maxSide: number };
 
 export type PictureTaskResult =
-  | { kind: 'png'; bytes: Uint8Array }
+  | { kind: 'json'; bytes: Uint8Array }
   | { kind: 'compressed'; bytes: Uint8Array; type: PictureType; width: number; height: number };
 
 /** Every picture thread is taken and the queue is full: a 503 the client may retry later. */
@@ -59,10 +59,13 @@ export class PictureWork {
     }
   }
 
-  /** Picture bytes (PNG, JPEG or WebP) in, PNG with a transparent background out. */
-  async removeBackground(picture: Buffer): Promise<Buffer> {
-    const out = await this.#run({ kind: 'remove-background', picture });
-    if (out.kind !== 'png') throw new Error('unexpected picture worker answer');
+  /**
+   * `/process-image`'s answer, `{"image": <PNG as Base64>}`, as JSON bytes made on the picture
+   * thread (Base64 has nothing to escape, so the text is built directly).
+   */
+  async removeBackgroundAnswer(picture: Buffer): Promise<Buffer> {
+    const out = await this.#run({ kind: 'remove-background-answer', picture });
+    if (out.kind !== 'json') throw new Error('unexpected picture worker answer');
     return toBuffer(out.bytes);
   }
 
