@@ -1,7 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { HttpError } from '../http/http-error';
-import type { CompressedPicture } from '../media/picture-compression';
-import { PRODUCT_PICTURE_MAX_SIDE } from '../media/picture-compression';
+import { PRODUCT_PICTURE_MAX_SIDE, type CompressedPicture } from '../media/picture-compression';
 import type { PictureType } from '../store/picture-store';
 import { isCrossedError } from './serve-tasks';
 import { PoolBusyError, WorkerPool } from './worker-pool';
@@ -40,6 +39,7 @@ export class PictureWork {
   constructor(options: PictureWorkOptions = {}) {
     this.pool = new WorkerPool({
       name: 'picture',
+      // The sources run as TypeScript (tsx, Vitest); a compiled build would hold the .js beside this.
       entry: new URL(`./picture-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url),
       size: options.workers,
       maxQueued: options.queue,

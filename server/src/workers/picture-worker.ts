@@ -9,7 +9,8 @@ import { ownBuffer, serveTasks } from './serve-tasks';
 const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 // On Linux a thread has its own nice value: a busy machine gives the CPU to the event loop
-// (and its quick answers) before this thread's long matte. Threads libvips starts inherit it.
+// (and its quick answers) before this thread's long matte. libvips' own threads are shared with
+// the main thread and keep theirs.
 try {
   setPriority(10);
 } catch {
