@@ -50,29 +50,44 @@ const { mainUrl } = await new Promise<{ mainUrl: string }>((resolve, reject) => 
   createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
 });
 
-/** GET /api/items from 10 clients one after the other, until `stop` resolves; latencies in ms. */
-async function sampleItems(stop: Promise<unknown>): Promise<number[]> {
+/**
+ * GET /api/items at a fixed 200 requests a second until `stop` resolves, each timed from when it
+ * was due: a stalled server then shows in every request that waited, not only in the few a
+ * closed-loop client had in flight (a client that waits for each answer hides a stall in p99).
+ */
+async function itemsLatency(stop: Promise<unknown>) {
   const times: number[] = [];
+  const pending: Promise<void>[] = [];
+  let bad = 0;
   let done = false;
   void stop.finally(() => (done = true));
-  const client = async () => {
-    while (!done) {
-      const started = performance.now();
-      const res = await fetch(`${mainUrl}/api/items`, { headers: { 'accept-encoding': 'gzip' } });
-      await res.arrayBuffer();
-      if (res.status !== 200) throw new Error(`GET /api/items: ${res.status}`);
-      times.push(performance.now() - started);
-    }
-  };
-  await Promise.all(Array.from({ length: 10 }, client));
-  return times;
+  const start = performance.now();
+  for (let i = 0; !done; i++) {
+    const due = start + i * 5;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      fetch(`${mainUrl}/api/items`, { headers: { 'accept-encoding': 'gzip' } }).then(
+        async (res) => {
+          await res.arrayBuffer();
+          if (res.status !== 200) bad++;
+          times.push(performance.now() - due);
+        },
+        () => void bad++,
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { p50: median(times), p99: percentile(times, 99), max: Math.max(...times), n: times.length, bad };
 }
 
-const removal = async (jpeg: Buffer) => {
+// Bodies are made before a run, so this process spends the run on its requests only.
+const removalBody = (jpeg: Buffer) => JSON.stringify({ image_data: jpeg.toString('base64') });
+const removal = async (body: string) => {
   const res = await fetch(`${mainUrl}/process-image`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ image_data: jpeg.toString('base64') }),
+    body,
   });
   await res.arrayBuffer();
   return res.status;
@@ -80,34 +95,36 @@ const removal = async (jpeg: Buffer) => {
 
 try {
   const big = await Promise.all(
-    Array.from({ length: 8 }, async (_, i) => (await syntheticPhoto(i, 2000, 1500)).jpeg),
+    Array.from({ length: 8 }, async (_, i) => removalBody((await syntheticPhoto(i, 2000, 1500)).jpeg)),
   );
   // Warm-up: all 8 picture threads started and their matte compiled, on small photos. The route
   // allows 30 removals a minute per address, so the runs wait for a fresh minute after it.
   const small = await Promise.all(
-    Array.from({ length: 8 }, async (_, i) => (await syntheticPhoto(i, 400, 300)).jpeg),
+    Array.from({ length: 8 }, async (_, i) => removalBody((await syntheticPhoto(i, 400, 300)).jpeg)),
   );
   const warmed = performance.now();
   await Promise.all(small.map(removal));
-  await sampleItems(new Promise((r) => setTimeout(r, 1000)));
+  await itemsLatency(new Promise((r) => setTimeout(r, 1000)));
   await new Promise((r) => setTimeout(r, Math.max(0, 61_000 - (performance.now() - warmed))));
-  console.log('\nGET /api/items com 8 remoções de fundo simultâneas (fotos 2000x1500), 10 clientes');
+  console.log(
+    '\nGET /api/items com 8 remoções de fundo simultâneas (fotos 2000x1500), 200 pedidos/s em ritmo fixo',
+  );
   for (let run = 1; run <= 3; run++) {
     const started = performance.now();
     const removals = Promise.all(big.map(removal));
-    const loaded = await sampleItems(removals);
+    const loaded = await itemsLatency(removals);
     const window = performance.now() - started;
     const statuses = await removals;
-    const idle = await sampleItems(new Promise((r) => setTimeout(r, window)));
+    const idle = await itemsLatency(new Promise((r) => setTimeout(r, window)));
     const load = loadavg()
       .map((l) => l.toFixed(2))
       .join(' ');
+    const line = (r: typeof idle) =>
+      `p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}, máx ${fmt(r.max)} (${r.n} pedidos, ${r.bad} falhas)`;
     console.log(
-      `execução ${run}: sem carga p50 ${fmt(median(idle))}, p99 ${fmt(percentile(idle, 99))}; ` +
-        `com 8 remoções p50 ${fmt(median(loaded))}, p99 ${fmt(percentile(loaded, 99))}, ` +
-        `máx ${fmt(Math.max(...loaded))} (${loaded.length} pedidos em ${fmt(window)}); ` +
-        `razão p99 ${(percentile(loaded, 99) / percentile(idle, 99)).toFixed(2)}; ` +
-        `remoções ${statuses.join(',')}; carga média ${load}`,
+      `execução ${run} (${fmt(window)}): sem carga ${line(idle)}; com 8 remoções ${line(loaded)}; ` +
+        `razão p99 ${(loaded.p99 / idle.p99).toFixed(2)}; remoções ${statuses.join(',')}; ` +
+        `carga média ${load}`,
     );
   }
   console.log('meta: p99 com as 8 remoções < 50 ms');
