@@ -67,6 +67,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ctx,
     async close() {
       await Promise.all([main.close(), media.close(), review.close()]);
+      await ctx.pictureWork.close();
       await ctx.records.close();
     },
   };
