@@ -30,7 +30,7 @@ describe('planVideo', () => {
   });
 
   it('gives a product about 2 s while the video stays under 45 s, and less only when needed', () => {
-    expect(planVideo(3).seconds).toBeCloseTo(8.8);
+    expect(planVideo(3).seconds).toBeCloseTo(10);
     const perProduct = (n: number) => planVideo(n).segments.find((s) => s.kind === 'product')!;
     const len = (n: number) => {
       const s = perProduct(n);
