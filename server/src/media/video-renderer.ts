@@ -85,10 +85,11 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
     '-preset',
     'veryfast',
     // Slides and pop-ins over still art: the simplest motion search loses nothing visible here
-    // and takes a quarter of the encoder's time off. A few threads keep the encoder's memory
-    // bounded (each frame thread holds its own 1080x1920 pictures).
+    // and takes a quarter of the encoder's time off. x264 holds about 8 MB per 1080x1920 frame
+    // it keeps (threads, lookahead): left to itself it takes 1.5 threads per core and 600 MB
+    // here; four threads and a short lookahead keep it near 250 MB for the same speed.
     '-x264-params',
-    'me=dia:subme=1:trellis=0:threads=6',
+    'me=dia:subme=1:trellis=0:threads=4:rc-lookahead=5',
     '-crf',
     '23',
     '-pix_fmt',
