@@ -118,3 +118,20 @@ describe('a client that hangs up mid-video', () => {
     await until(() => pool.running === 0, 3_000, 'the slot to be freed');
   });
 });
+
+describe('a full render queue', () => {
+  it('answers 503 with a message and Retry-After, and renders nothing', async () => {
+    const busy = Fastify();
+    await configureBackend(busy, t.ctx);
+    registerVideoRoutes(busy, t.ctx, { concurrency: 0, maxQueued: 0, ffmpegPath: '/bin/false' });
+    const res = await busy.inject({
+      method: 'POST',
+      url: '/generate_video',
+      payload: { background: '', logo: '', theme: '', produtos: [] },
+    });
+    expect(res.statusCode).toBe(503);
+    expect(res.json()).toMatchObject({ error: 'busy', message: expect.stringContaining('Tente novamente') });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    await busy.close();
+  });
+});
