@@ -68,6 +68,25 @@ describe('RenderPool', () => {
     expect(pool.running).toBe(0);
   });
 
+  it('takes a waiting task out of the queue when its signal aborts, and never runs it', async () => {
+    const pool = new RenderPool(1, 2);
+    let release!: () => void;
+    const first = pool.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const abort = new AbortController();
+    let ran = false;
+    const second = pool.run(async () => {
+      ran = true;
+    }, abort.signal);
+    expect(pool.queued).toBe(1);
+    abort.abort(new Error('hung up'));
+    await expect(second).rejects.toThrow('hung up');
+    expect(pool.queued).toBe(0);
+    release();
+    await first;
+    expect(ran).toBe(false);
+    expect(pool.running).toBe(0);
+  });
+
   it('frees the slot when a task fails', async () => {
     const pool = new RenderPool(1, 0);
     await expect(pool.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
