@@ -121,6 +121,8 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   if (signal?.aborted) throw new VideoRenderCancelled();
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
+  const dir = await mkdtemp(join(tmpdir(), 'video-'));
+  const out = join(dir, 'video.mp4');
   const workers = new FrameWorkers(options.frameWorkers ?? defaultFrameWorkers(), {
     products,
     footer: request.rodape ?? {},
@@ -140,8 +142,6 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   };
   sendPicture(0);
   sendPicture(1);
-  const dir = await mkdtemp(join(tmpdir(), 'video-'));
-  const out = join(dir, 'video.mp4');
   let ffmpeg: ReturnType<typeof spawn> | null = null;
   const cancel = () => {
     ffmpeg?.kill('SIGKILL');
