@@ -15,7 +15,7 @@
  * opaque origin, where its fetches of fonts and pictures fail and they silently vanish from
  * the picture.
  */
-import { createContext, destroyContext, domToBlob } from 'modern-screenshot';
+import { createContext, destroyContext, domToCanvas } from 'modern-screenshot';
 import workerUrl from 'modern-screenshot/worker?url';
 
 type CaptureContext = Awaited<ReturnType<typeof createContext<HTMLElement>>>;
@@ -25,6 +25,14 @@ export interface CaptureOptions {
   pixelRatio: number;
   /** Wait before capturing, so a redraw that was just asked for lands first. */
   delayMs?: number;
+}
+
+export interface EncodeOptions {
+  type: 'image/png' | 'image/jpeg';
+  /** JPEG quality, 0 to 1. */
+  quality?: number;
+  /** The picture's exact pixel size; the capture is scaled to it (a rounding pixel at most). */
+  size?: { width: number; height: number };
 }
 
 /** How long a picture may take to decode before it is captured as it stands. */
@@ -39,7 +47,12 @@ export class ScreenCapturer {
   #queue: Promise<unknown> = Promise.resolve();
 
   capturePng(node: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
-    const run = this.#queue.then(() => this.#capture(node, options));
+    return this.capture(node, options, { type: 'image/png' });
+  }
+
+  /** The element as an opaque PNG or JPEG (what shows through a transparent part is white). */
+  capture(node: HTMLElement, options: CaptureOptions, encoding: EncodeOptions): Promise<Uint8Array> {
+    const run = this.#queue.then(async () => encode(await this.#capture(node, options), encoding));
     this.#queue = run.catch(() => undefined);
     return run;
   }
@@ -52,7 +65,7 @@ export class ScreenCapturer {
     void context?.then(release, () => undefined);
   }
 
-  async #capture(node: HTMLElement, { pixelRatio, delayMs = 0 }: CaptureOptions): Promise<Uint8Array> {
+  async #capture(node: HTMLElement, { pixelRatio, delayMs = 0 }: CaptureOptions): Promise<HTMLCanvasElement> {
     if (!node.isConnected) throw new Error('A área de captura não está na tela');
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     await whenReady(node);
@@ -64,8 +77,7 @@ export class ScreenCapturer {
     context.height = box.height;
     context.scale = pixelRatio;
     context.dpi = pixelRatio === 1 ? null : 96 * pixelRatio;
-    const blob = await domToBlob(context);
-    return new Uint8Array(await blob.arrayBuffer());
+    return domToCanvas(context);
   }
 
   #contextFor(node: HTMLElement): Promise<CaptureContext> {
@@ -88,6 +100,33 @@ export class ScreenCapturer {
     this.#context = made;
     return made;
   }
+}
+
+/**
+ * Draws the capture onto an opaque canvas and encodes it. An opaque canvas is what makes
+ * Chromium write an RGB PNG: the capture's own canvas has an alpha channel that is fully
+ * opaque on a flyer and would only add a third to the file. `toBlob` encodes in slices
+ * between frames, so the spinner keeps turning.
+ */
+async function encode(
+  source: HTMLCanvasElement,
+  { type, quality, size }: EncodeOptions,
+): Promise<Uint8Array> {
+  const out = document.createElement('canvas');
+  out.width = size?.width ?? source.width;
+  out.height = size?.height ?? source.height;
+  const g = out.getContext('2d', { alpha: false });
+  if (!g) throw new Error('Não foi possível desenhar a captura');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, out.width, out.height);
+  g.imageSmoothingQuality = 'high';
+  g.drawImage(source, 0, 0, out.width, out.height);
+  // Both canvases are let go at once: two 4-megapixel bitmaps are a lot for a cheap phone.
+  source.width = source.height = 0;
+  const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, type, quality));
+  out.width = out.height = 0;
+  if (!blob) throw new Error('Não foi possível codificar a captura');
+  return new Uint8Array(await blob.arrayBuffer());
 }
 
 const MARGINS = ['margin-top', 'margin-right', 'margin-bottom', 'margin-left'] as const;
