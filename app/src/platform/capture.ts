@@ -14,6 +14,11 @@
  * The worker is loaded from its own file (`?url`): inlined as a data URL it runs on an
  * opaque origin, where its fetches of fonts and pictures fail and they silently vanish from
  * the picture.
+ *
+ * Most of a capture's main-thread time went into reading every computed property (about
+ * 350) of every node and writing the ones that differ from the defaults into the copy.
+ * Thirty cards are thirty copies of a few kinds of node, so the properties worth copying
+ * are found once per kind of node (`copiedProperties`) and only those are read for all.
  */
 import { createContext, destroyContext, domToCanvas } from 'modern-screenshot';
 import workerUrl from 'modern-screenshot/worker?url';
@@ -77,6 +82,8 @@ export class ScreenCapturer {
     context.height = box.height;
     context.scale = pixelRatio;
     context.dpi = pixelRatio === 1 ? null : 96 * pixelRatio;
+    // Found again at every capture: an edit since the last one may have styled a new kind of node.
+    context.includeStyleProperties = copiedProperties(node);
     return domToCanvas(context);
   }
 
@@ -129,17 +136,146 @@ async function encode(
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-const MARGINS = ['margin-top', 'margin-right', 'margin-bottom', 'margin-left'] as const;
+/**
+ * The computed properties that differ from an element's defaults anywhere in the tree,
+ * read on one element of each kind only. Elements of a kind share their tag, their classes
+ * and the names of their inline properties, so they differ only in values; a property
+ * whose value is the default on the sampled element may not be on another of its kind,
+ * so every inline property name is kept too, and every property inherited text can show.
+ * A property kept brings its whole family ("border-top" keeps all its "border-top-*"), as
+ * the capturer groups them. Custom properties ("--ion-…", about a hundred on every node)
+ * are left out.
+ */
+export function copiedProperties(root: HTMLElement): string[] {
+  const view = root.ownerDocument.defaultView;
+  if (!view) return [];
+  const names = new Set<string>(ALWAYS_COPIED);
+  const defaults = new DefaultStyles(root.ownerDocument);
+  const kinds = new Set<string>();
+  const all = [root, ...Array.from(root.querySelectorAll<HTMLElement | SVGElement>('*'))];
+  try {
+    for (const el of all) {
+      const inline = (el as HTMLElement).style;
+      const inlineNames: string[] = [];
+      if (inline) for (let i = 0; i < inline.length; i++) inlineNames.push(inline.item(i));
+      for (const n of inlineNames) if (!n.startsWith('--')) names.add(n);
+      const kind = `${el.namespaceURI}|${el.tagName}|${el.getAttribute('class') ?? ''}|${inlineNames.join(',')}`;
+      if (kinds.has(kind)) continue;
+      kinds.add(kind);
+      const computed = view.getComputedStyle(el);
+      const base = defaults.of(el);
+      for (let i = 0; i < computed.length; i++) {
+        const name = computed.item(i);
+        // Custom properties only feed var(), whose results the real properties already hold.
+        if (name.startsWith('--')) continue;
+        if (base.get(name) !== computed.getPropertyValue(name)) names.add(name);
+      }
+    }
+  } finally {
+    defaults.dispose();
+  }
+  // The family of each kept property, among the properties the browser knows.
+  const known = Array.from(view.getComputedStyle(root), (n) => n);
+  const families = new Set([...names].map(family).filter((f): f is string => f !== undefined));
+  for (const n of known) {
+    const f = family(n);
+    if (f !== undefined && families.has(f)) names.add(n);
+  }
+  return [...names];
+}
+
+function family(name: string): string | undefined {
+  const dash = name.lastIndexOf('-');
+  return dash > 0 ? name.slice(0, dash) : undefined;
+}
+
+/** Size and the properties inherited text shows: copied whatever the sample says. */
+const ALWAYS_COPIED = [
+  'width',
+  'height',
+  'color',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-kerning',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-decoration-line',
+  'text-transform',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'visibility',
+  'box-sizing',
+];
+
+/** Every tag's computed defaults, read in a hidden frame that no page style reaches. */
+class DefaultStyles {
+  #frame: HTMLIFrameElement;
+  #cache = new Map<string, Map<string, string>>();
+
+  constructor(doc: Document) {
+    this.#frame = doc.createElement('iframe');
+    this.#frame.style.cssText = 'position:fixed;visibility:hidden;width:0;height:0;border:0;left:-9999px';
+    this.#frame.setAttribute('aria-hidden', 'true');
+    this.#frame.tabIndex = -1;
+    doc.body.appendChild(this.#frame);
+  }
+
+  of(el: Element): Map<string, string> {
+    const key = `${el.namespaceURI}|${el.tagName}`;
+    let styles = this.#cache.get(key);
+    if (styles) return styles;
+    styles = new Map();
+    const doc = this.#frame.contentDocument;
+    const win = this.#frame.contentWindow;
+    if (doc && win && doc.body) {
+      const probe =
+        el.namespaceURI === 'http://www.w3.org/1999/xhtml'
+          ? doc.createElement(el.tagName)
+          : doc.createElementNS(el.namespaceURI, el.tagName);
+      probe.textContent = ' ';
+      doc.body.appendChild(probe);
+      const computed = win.getComputedStyle(probe);
+      for (let i = 0; i < computed.length; i++) {
+        const name = computed.item(i);
+        styles.set(name, computed.getPropertyValue(name));
+      }
+      probe.remove();
+    }
+    this.#cache.set(key, styles);
+    return styles;
+  }
+
+  dispose(): void {
+    this.#frame.remove();
+  }
+}
+
+/** Each physical margin and its logical twin (horizontal, left-to-right text). */
+const MARGINS = [
+  ['margin-top', 'margin-block-start'],
+  ['margin-right', 'margin-inline-end'],
+  ['margin-bottom', 'margin-block-end'],
+  ['margin-left', 'margin-inline-start'],
+] as const;
 
 /**
  * The copy keeps only some "auto" margins (a grid centred by auto margins top and bottom
  * would slide down in the picture), so every auto margin of an element is set again.
  * Both trees are walked side by side; where they stop matching, the walk stops there.
+ * The logical twin is set too: the copy may declare it after the physical one (a reused
+ * context copies more properties on later captures), and the later declaration wins.
  */
 function keepAutoMargins(live: Element, clone: Element): void {
   if (live instanceof HTMLElement && clone instanceof HTMLElement) {
-    for (const m of MARGINS)
-      if (live.style.getPropertyValue(m) === 'auto') clone.style.setProperty(m, 'auto');
+    for (const [physical, logical] of MARGINS)
+      if (live.style.getPropertyValue(physical) === 'auto') {
+        clone.style.setProperty(physical, 'auto');
+        clone.style.setProperty(logical, 'auto');
+      }
   }
   const a = live.children;
   const b = clone.children;
