@@ -142,8 +142,7 @@ async function encode(
  * and the names of their inline properties, so they differ only in values; a property
  * whose value is the default on the sampled element may not be on another of its kind,
  * so every inline property name is kept too, and every property inherited text can show.
- * A property kept brings its whole family ("border-top" keeps all its "border-top-*"), as
- * the capturer groups them. Custom properties ("--ion-…", about a hundred on every node)
+ * Custom properties ("--ion-…", about a hundred on every node)
  * are left out.
  */
 export function copiedProperties(root: HTMLElement): string[] {
@@ -174,19 +173,7 @@ export function copiedProperties(root: HTMLElement): string[] {
   } finally {
     defaults.dispose();
   }
-  // The family of each kept property, among the properties the browser knows.
-  const known = Array.from(view.getComputedStyle(root), (n) => n);
-  const families = new Set([...names].map(family).filter((f): f is string => f !== undefined));
-  for (const n of known) {
-    const f = family(n);
-    if (f !== undefined && families.has(f)) names.add(n);
-  }
   return [...names];
-}
-
-function family(name: string): string | undefined {
-  const dash = name.lastIndexOf('-');
-  return dash > 0 ? name.slice(0, dash) : undefined;
 }
 
 /** Size and the properties inherited text shows: copied whatever the sample says. */
