@@ -22,8 +22,8 @@ export const A4_POINTS = { width: 595.28, height: 841.89 } as const;
  * as quality 70 at the same size (it keeps 1600 px pictures at their size), the export
  * bench compares the price tags after that pass with the lossless picture. At 0.95 they
  * end 0.4 dB below the lossless picture put through the same pass (438 KiB for 30
- * products); at 0.90-0.92 0.6-0.7 dB, at 0.85 1.5 dB and at 0.80 2.3 dB, where the small
- * "R$" and the unit line visibly smear. The lowest quality within 0.5 dB is 0.95.
+ * products); at 0.90-0.92 0.6-0.7 dB, at 0.85 1.5 dB and at 0.80 2.3 dB.
+ * The lowest quality within 0.5 dB is 0.95.
  */
 export const SHARE_JPEG_QUALITY = 0.95;
 /** WhatsApp keeps pictures up to this longest side as they are. */
