@@ -1,8 +1,8 @@
 /**
  * Files in the app's own directories.
  *
- * - `temporary`: scratch files with fixed names ("image.pdf", "video.mp4"), overwritten by
- *   each export; the system may clear them. Android: the app's cache directory. Web: memory
+ * - `temporary`: scratch files ("encarte-<nome>-<data>.pdf", "video.mp4"), overwritten by
+ *   the next export of the same name; the system may clear them. Android: the app's cache directory. Web: memory
  *   (gone on reload).
  * - `documents`: files that should outlive the app run. Android: the app's private files
  *   directory (`Directory.Data`; the public Documents folder would need a storage
