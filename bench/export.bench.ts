@@ -3,7 +3,15 @@
 // three ways in the same page: our capture path (the editor's "Salvar como imagem", timed
 // from the tap to the finished PNG), html2canvas (the baseline), and Chromium's own
 // screenshot of the element at scale 5 (the reference and the practical limit). Then the
-// PDF export ("Salvar como PDF", ratio 3, from the tap to the finished file).
+// PDF export ("Salvar como PDF", ratio 3) and the shared JPEG ("Compartilhar imagem"), each
+// from the tap to the finished file, with the longest main-thread task seen meanwhile (a
+// task that long freezes the spinner) and the file sizes.
+//
+// Then the shared JPEG's quality: WhatsApp re-encodes what it is sent (we take quality 70
+// at the same size as its pass; it keeps 1600 px pictures at their size). For each quality
+// the price tags of our JPEG after that second pass are compared with the lossless picture
+// (PSNR over the tags' boxes), beside the lossless picture put through the same pass alone:
+// the quality we ship is the lowest whose loss after WhatsApp stays within 0.5 dB of that.
 //
 // Mismatch against the reference: "estrito" counts pixels whose colour differs by more than
 // 32 in some channel; "tolerante" only those with no pixel of nearly the same colour (48)
@@ -11,7 +19,7 @@
 // unfinished part is not; "por pixel CSS" compares the two averaged over 5 x 5 blocks (what
 // is drawn where, not how a photo's fine texture is resampled).
 import { writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -28,6 +36,7 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 interface Timings {
   tapAt?: number;
   doneAt: Record<string, number>;
+  longTasks: { start: number; duration: number }[];
 }
 
 async function storedDoc(mainUrl: string): Promise<string> {
@@ -54,12 +63,17 @@ async function storedDoc(mainUrl: string): Promise<string> {
 /** Records, inside the page, the tap on an export button and the moment its file is handed over. */
 function watchExports() {
   const w = window as unknown as { __exportTimes: Timings };
-  w.__exportTimes = { doneAt: {} };
+  w.__exportTimes = { doneAt: {}, longTasks: [] };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.__exportTimes.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
   document.addEventListener(
     'click',
     (e) => {
       const text = (e.target as HTMLElement | null)?.closest('[role=button]')?.textContent ?? '';
-      if (/Salvar como (imagem|PDF)/.test(text)) w.__exportTimes.tapAt = performance.now();
+      if (/Salvar como (imagem|PDF)|Compartilhar imagem/.test(text))
+        w.__exportTimes.tapAt = performance.now();
     },
     true,
   );
@@ -112,7 +126,7 @@ async function exportOnce(
   page: Page,
   button: string,
   fileName: RegExp,
-): Promise<{ ms: number; bytes: Buffer }> {
+): Promise<{ ms: number; longest: number; bytes: Buffer }> {
   await page.getByText('Salvar encarte na galeria').click();
   const sheet = page.getByTestId('export-type-sheet');
   await sheet.getByText(button).waitFor();
@@ -121,24 +135,32 @@ async function exportOnce(
     const t = (window as unknown as { __exportTimes: Timings }).__exportTimes;
     t.tapAt = undefined;
     t.doneAt = {};
+    t.longTasks = [];
   });
   const download = page.waitForEvent('download');
   await sheet.getByText(button).click();
   const file = await download;
   const path = await file.path();
-  const ms = await page.evaluate((source) => {
+  // Long tasks are reported after they end: give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+  const { ms, longest } = await page.evaluate((source) => {
     const t = (window as unknown as { __exportTimes: Timings }).__exportTimes;
     const name = Object.keys(t.doneAt).find((n) => new RegExp(source).test(n));
-    return name && t.tapAt !== undefined ? t.doneAt[name] - t.tapAt : NaN;
+    if (!name || t.tapAt === undefined) return { ms: NaN, longest: NaN };
+    const from = t.tapAt;
+    const to = t.doneAt[name];
+    const inside = t.longTasks.filter((l) => l.start + l.duration >= from && l.start <= to);
+    return { ms: to - from, longest: Math.max(0, ...inside.map((l) => l.duration)) };
   }, fileName.source);
-  const alert = page.locator('ion-alert').filter({ hasText: 'Encarte salvo na galeria' });
-  if (button === 'Salvar como imagem') {
+  const header = button === 'Salvar como imagem' ? 'Encarte salvo na galeria' : 'Imagem salva';
+  if (button !== 'Salvar como PDF') {
+    const alert = page.locator('ion-alert').filter({ hasText: header });
     await alert.getByRole('button', { name: 'Ok' }).click();
     await alert.waitFor({ state: 'detached' });
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-indicator"]'));
   const { readFileSync } = await import('node:fs');
-  return { ms, bytes: readFileSync(path) };
+  return { ms, longest, bytes: readFileSync(path) };
 }
 
 async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
@@ -159,7 +181,7 @@ async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer 
   return { ms, bytes: Buffer.from(base64, 'base64') };
 }
 
-async function chromiumOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
+async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; bytes: Buffer }> {
   const cdp = await page.context().newCDPSession(page);
   const box = await page.evaluate(() => {
     const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
@@ -168,7 +190,7 @@ async function chromiumOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> 
   const t0 = performance.now();
   const { data } = (await cdp.send('Page.captureScreenshot', {
     format: 'png',
-    clip: { ...box, scale: SCALE },
+    clip: { ...box, scale },
   })) as { data: string };
   const ms = performance.now() - t0;
   await cdp.detach();
@@ -203,6 +225,104 @@ function mismatch(x: Buffer, y: Buffer, width: number, height: number): { strict
 }
 
 const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
+const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+
+/** The page's own JPEG encoder (the app's), at `quality`, of a lossless picture. */
+async function browserJpeg(page: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const base64 = await page.evaluate(
+    async ({ data, quality }) => {
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = document.createElement('canvas');
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      canvas.getContext('2d', { alpha: false })!.drawImage(bitmap, 0, 0);
+      const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', quality));
+      const out = new Uint8Array(await blob.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < out.length; i += 0x8000)
+        binary += String.fromCharCode(...out.subarray(i, i + 0x8000));
+      return btoa(binary);
+    },
+    { data: png.toString('base64'), quality },
+  );
+  return Buffer.from(base64, 'base64');
+}
+
+/** WhatsApp's pass, as we model it: quality 70, 4:2:0, same size. */
+function whatsAppPass(jpeg: Buffer): Promise<Buffer> {
+  return sharp(jpeg).jpeg({ quality: 70, chromaSubsampling: '4:2:0' }).toBuffer();
+}
+
+/** PSNR over the given boxes of two pictures of the same size. */
+async function boxesPsnr(
+  a: Buffer,
+  b: Buffer,
+  boxes: { x: number; y: number; width: number; height: number }[],
+) {
+  const [x, y] = await Promise.all(
+    [a, b].map((img) => sharp(img).removeAlpha().raw().toBuffer({ resolveWithObject: true })),
+  );
+  const w = x.info.width;
+  let sum = 0;
+  let n = 0;
+  for (const box of boxes)
+    for (let row = box.y; row < box.y + box.height; row++)
+      for (let col = box.x; col < box.x + box.width; col++)
+        for (let c = 0; c < 3; c++) {
+          const i = (row * w + col) * 3 + c;
+          const d = x.data[i] - y.data[i];
+          sum += d * d;
+          n++;
+        }
+  return 10 * Math.log10((255 * 255) / (sum / n));
+}
+
+async function jpegQualityTable(page: Page) {
+  // The share size of a 351 x 468 canvas: 1200 x 1600.
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
+    const tags = Array.from(document.querySelectorAll('[data-testid="price-tag"]')).map((t) => {
+      const b = t.getBoundingClientRect();
+      return { x: b.x - r.x, y: b.y - r.y, width: b.width, height: b.height };
+    });
+    return { width: r.width, height: r.height, tags };
+  });
+  const scale = 1600 / Math.max(box.width, box.height);
+  const reference = (await chromiumOnce(page, scale)).bytes;
+  const meta = await sharp(reference).metadata();
+  const tags = box.tags
+    .map((t) => ({
+      x: Math.max(0, Math.floor(t.x * scale)),
+      y: Math.max(0, Math.floor(t.y * scale)),
+      width: Math.floor(t.width * scale),
+      height: Math.floor(t.height * scale),
+    }))
+    .map((t) => ({
+      ...t,
+      width: Math.min(t.width, meta.width! - t.x),
+      height: Math.min(t.height, meta.height! - t.y),
+    }))
+    .filter((t) => t.width > 0 && t.height > 0);
+  const floor = await boxesPsnr(
+    await whatsAppPass(await sharp(reference).jpeg({ quality: 100 }).toBuffer()),
+    reference,
+    tags,
+  );
+  console.log(
+    `shared JPEG quality, ${meta.width}x${meta.height}, ${tags.length} price tags; ` +
+      `lossless picture after WhatsApp's pass: ${floor.toFixed(2)} dB`,
+  );
+  for (const q of [0.7, 0.8, 0.85, 0.9, 0.92, 0.95]) {
+    const ours = await browserJpeg(page, reference, q);
+    const direct = await boxesPsnr(ours, reference, tags);
+    const after = await boxesPsnr(await whatsAppPass(ours), reference, tags);
+    console.log(
+      `  q ${q.toFixed(2)}: ${kib(ours.length).padStart(8)}  tags ${direct.toFixed(2)} dB, ` +
+        `after WhatsApp ${after.toFixed(2)} dB (${(after - floor).toFixed(2)} dB from the floor)`,
+    );
+  }
+}
 
 async function main() {
   const system = await startSystem();
@@ -213,10 +333,14 @@ async function main() {
     await openEditor(page, system.appUrl, await storedDoc(system.mainUrl));
     await page.addScriptTag({ path: join(root, 'node_modules/html2canvas/dist/html2canvas.min.js') });
 
-    const ours: number[] = [];
-    const h2c: number[] = [];
-    const native: number[] = [];
-    const pdf: number[] = [];
+    const series = {
+      ours: [] as number[],
+      h2c: [] as number[],
+      native: [] as number[],
+      pdf: [] as number[],
+      jpeg: [] as number[],
+    };
+    const longest = { ours: [] as number[], pdf: [] as number[], jpeg: [] as number[] };
     const files: Record<string, Buffer> = {};
     // One warm-up round each (first fetches of pictures and fonts), then alternate.
     for (let round = 0; round <= RUNS; round++) {
@@ -225,15 +349,26 @@ async function main() {
       await alignCanvas(page);
       const b = await html2canvasOnce(page);
       const c = await chromiumOnce(page);
-      const d = await exportOnce(page, 'Salvar como PDF', /^image\.pdf$/);
+      const d = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/);
+      const e = await exportOnce(page, 'Compartilhar imagem', /^encarte-.*\.jpg$/);
       if (round === 0) {
-        Object.assign(files, { ours: a.bytes, html2canvas: b.bytes, chromium: c.bytes });
+        Object.assign(files, {
+          ours: a.bytes,
+          html2canvas: b.bytes,
+          chromium: c.bytes,
+          pdf: d.bytes,
+          jpeg: e.bytes,
+        });
         continue;
       }
-      ours.push(a.ms);
-      h2c.push(b.ms);
-      native.push(c.ms);
-      pdf.push(d.ms);
+      series.ours.push(a.ms);
+      series.h2c.push(b.ms);
+      series.native.push(c.ms);
+      series.pdf.push(d.ms);
+      series.jpeg.push(e.ms);
+      longest.ours.push(a.longest);
+      longest.pdf.push(d.longest);
+      longest.jpeg.push(e.longest);
     }
 
     const { width, height } = await sharp(files.chromium).metadata();
@@ -242,17 +377,18 @@ async function main() {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(out, { recursive: true });
     console.log(
-      `30 produtos, "Normal", escala ${SCALE}, mediana de ${RUNS} capturas (após 1 de aquecimento)`,
+      `load average ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
     );
-    const mOurs = median(ours);
-    const mH2c = median(h2c);
-    const mNative = median(native);
-    for (const [name, times] of [
-      ['nosso caminho', ours],
-      ['html2canvas', h2c],
-      ['Chromium (ref.)', native],
+    console.log(`30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up)`);
+    const mOurs = median(series.ours);
+    const mNative = median(series.native);
+    for (const [name, key, times] of [
+      ['our PNG export', 'ours', series.ours],
+      ['html2canvas', 'html2canvas', series.h2c],
+      ['Chromium (ref.)', 'chromium', series.native],
     ] as const) {
-      const key = name === 'nosso caminho' ? 'ours' : name === 'html2canvas' ? 'html2canvas' : 'chromium';
       const meta = await sharp(files[key]).metadata();
       const m = mismatch(await rgb(files[key], width!, height!), ref, width!, height!);
       // Averaged over each 5 x 5 block (one CSS pixel): what is drawn, not how it is resampled.
@@ -261,16 +397,28 @@ async function main() {
       const coarse = mismatch(await rgb(files[key], w1, h1), await rgb(files.chromium, w1, h1), w1, h1);
       writeFileSync(join(out, `${key}.png`), files[key]);
       console.log(
-        `${name.padEnd(16)} ${fmt(median(times)).padStart(12)}  ${meta.width}x${meta.height}  ` +
-          `diferença estrito ${pct(m.strict)}, tolerante ${pct(m.tolerant)}, por pixel CSS ${pct(coarse.strict)}`,
+        `${name.padEnd(16)} ${fmt(median(times)).padStart(12)}  ${meta.width}x${meta.height} ${meta.channels} channels ` +
+          `${kib(files[key].length).padStart(9)}  mismatch strict ${pct(m.strict)}, tolerant ${pct(m.tolerant)}, per CSS pixel ${pct(coarse.strict)}`,
       );
     }
+    writeFileSync(join(out, 'ours.pdf'), files.pdf);
+    writeFileSync(join(out, 'ours.jpg'), files.jpeg);
+    const mPdf = median(series.pdf);
     console.log(
-      `razões: nosso/html2canvas ${(mOurs / mH2c).toFixed(2)}x (meta <= 1), ` +
-        `nosso/Chromium ${(mOurs / mNative).toFixed(2)}x (meta <= 2.5)`,
+      `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, PNG rows embedded)`,
     );
-    console.log(`PDF (captura 3x, pdf-lib, arquivo): mediana ${fmt(median(pdf))}`);
-    console.log(`imagens em ${out}`);
+    console.log(`our shared JPEG   ${fmt(median(series.jpeg)).padStart(12)}  ${kib(files.jpeg.length)}`);
+    console.log(
+      `ratios: PNG export / Chromium ${(mOurs / mNative).toFixed(2)}x (target <= 1.3), ` +
+        `PDF / PNG export ${(mPdf / mOurs).toFixed(2)}x (target <= 0.6), ` +
+        `our PNG / html2canvas ${(mOurs / median(series.h2c)).toFixed(2)}x`,
+    );
+    console.log(
+      `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
+        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}; worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg))}`,
+    );
+    await jpegQualityTable(page);
+    console.log(`pictures in ${out}`);
   } finally {
     await browser.close();
     await system.stop();

@@ -1,6 +1,6 @@
 // Exporting a flyer: the picture into the gallery (a download in the browser), the one-page
-// PDF (downloaded where the browser cannot share files) and the video that the real media
-// backend renders, with every failure's alert.
+// PDF and the shared JPEG (downloaded where the browser cannot share files) and the video
+// that the real media backend renders, with every failure's alert.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,11 @@ import { useBrowser } from './use-browser';
 
 const system = inject('system');
 const FLYER = 'Ofertas para exportar';
+/** The export's file name: the flyer's name and the local day (São Paulo, as the phone). */
+function fileName(ext: string): RegExp {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
+  return new RegExp(`^encarte-ofertas-para-exportar-${day}\\.${ext}$`);
+}
 const browser = useBrowser();
 let dir: string;
 
@@ -160,6 +165,16 @@ async function size(path: string) {
   return { width: meta.width, height: meta.height };
 }
 
+/** pdfinfo's "Page size" and "CreationDate" lines of a one-page file. */
+function pdfInfo(pdf: string): { pages: number; size: string; created: Date } {
+  const info = execFileSync('pdfinfo', ['-isodates', pdf], { encoding: 'utf8' });
+  return {
+    pages: Number(/^Pages:\s+(\d+)$/m.exec(info)?.[1]),
+    size: /^Page size:\s+(.*?) pts/m.exec(info)?.[1] ?? '',
+    created: new Date(/^CreationDate:\s+(\S+)$/m.exec(info)?.[1] ?? 'x'),
+  };
+}
+
 describe('picture', () => {
   it.each([
     ['Normal', 1755, 2340],
@@ -175,12 +190,10 @@ describe('picture', () => {
     // Without the editor's own marks over the canvas (the logo placeholder): not the flyer.
     const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
     const s = await openSheet(page);
-    const png = await download(
-      page,
-      () => s.getByText('Salvar como imagem').click(),
-      /^encarte-\d{8}-\d{6}\.png$/,
-    );
+    const png = await download(page, () => s.getByText('Salvar como imagem').click(), fileName('png'));
     expect(await size(png)).toEqual({ width, height });
+    // No alpha channel: a flyer is opaque, and the channel only made the file larger.
+    expect((await sharp(png).metadata()).channels).toBe(3);
     const box = await editor.getByTestId('flyer-canvas').boundingBox();
     expect(
       await mismatch(readFileSync(png), canvas, Math.round(box!.width), Math.round(box!.height)),
@@ -215,9 +228,10 @@ describe('PDF', () => {
     const editor = await openEditor(page, storedFlyer(12, 'Normal'));
     const pdfs: string[] = [];
     let canvas: Buffer = Buffer.alloc(0);
+    const started = Date.now();
     for (let round = 0; round < 2; round++) {
       const s = await openSheet(page);
-      pdfs.push(await download(page, () => s.getByText('Salvar como PDF').click(), /^image\.pdf$/));
+      pdfs.push(await download(page, () => s.getByText('Salvar como PDF').click(), fileName('pdf')));
       await page.waitForFunction(
         () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
       );
@@ -227,25 +241,59 @@ describe('PDF', () => {
       canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
     }
     for (const pdf of pdfs) {
-      const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
-      expect(info).toMatch(/^Pages:\s+1$/m);
-      expect(info).toMatch(/^Page size:\s+1053 x 1404 pts$/m);
+      const info = pdfInfo(pdf);
+      expect(info.pages).toBe(1);
+      expect(info.size).toBe('1053 x 1404');
+      // A real creation date, to the second (the file's date field has no milliseconds).
+      expect(info.created.getTime()).toBeGreaterThanOrEqual(Math.floor(started / 1000) * 1000);
+      expect(info.created.getTime()).toBeLessThanOrEqual(Date.now());
       const out = join(dir, `page-${Date.now()}`);
       execFileSync('pdftoppm', ['-r', '72', '-png', '-singlefile', pdf, out]);
       expect(await size(out + '.png')).toEqual({ width: 1053, height: 1404 });
       expect(await mismatch(readFileSync(out + '.png'), canvas, 351, 468)).toBeLessThan(0.02);
     }
     const saved = (await debugLog(page)).filter((l) => l.startsWith('PDF salvo em '));
-    expect(saved).toEqual([
-      'PDF salvo em web-file://temporary/image.pdf',
-      'PDF salvo em web-file://temporary/image.pdf',
+    expect(saved).toHaveLength(2);
+    expect(saved[0]).toBe(saved[1]);
+    expect(saved[0]).toMatch(/^PDF salvo em web-file:\/\/temporary\/encarte-ofertas-para-exportar-/);
+    await context.close();
+  });
+
+  it.each([
+    ['Folha A4', '595.28 x 841.89', 1053, 1489],
+    ['Story', '1053 x 1872', 1053, 1872],
+  ])('puts a "%s" flyer on a page of %s points, the picture filling it', async (type, pageSize, w, h) => {
+    const { context, page } = await newPhone(browser());
+    const editor = await openEditor(page, storedFlyer(13, type));
+    const s = await openSheet(page);
+    const pdf = await download(page, () => s.getByText('Salvar como PDF').click(), fileName('pdf'));
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
+    );
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+    expect(pdfInfo(pdf).size).toBe(pageSize);
+    // Rendered at 3 pixels per CSS pixel's worth of page: the picture's own pixels, edge to edge.
+    const out = join(dir, `page-${Date.now()}`);
+    execFileSync('pdftoppm', [
+      '-scale-to-x',
+      String(w),
+      '-scale-to-y',
+      String(h),
+      '-png',
+      '-singlefile',
+      pdf,
+      out,
     ]);
+    const box = await editor.getByTestId('flyer-canvas').boundingBox();
+    expect(
+      await mismatch(readFileSync(out + '.png'), canvas, Math.round(box!.width), Math.round(box!.height)),
+    ).toBeLessThan(0.02);
     await context.close();
   });
 
   it('says so when the PDF could not be handed over', async () => {
     const { context, page } = await newPhone(browser());
-    await failDownloads(page, '^image\\.pdf$');
+    await failDownloads(page, '^encarte-.*\\.pdf$');
     await openEditor(page, storedFlyer(2, 'Normal'));
     const s = await openSheet(page);
     await s.getByText('Salvar como PDF').click();
@@ -269,6 +317,85 @@ describe('PDF', () => {
     await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
     await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
     expect(refused).toBeGreaterThan(0);
+    await context.close();
+  });
+});
+
+describe('shared picture', () => {
+  it.each([
+    ['Normal', 1200, 1600],
+    ['Story', 1080, 1920],
+    ['Folha A4', 1131, 1600],
+  ])(
+    'hands over a "%s" flyer as a %i x %i JPEG and copies the list of offers',
+    async (type, width, height) => {
+      const { context, page } = await newPhone(browser());
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
+      const editor = await openEditor(page, storedFlyer(13, type));
+      const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+      const s = await openSheet(page);
+      // Chromium on Linux has no share sheet: the web branch downloads the file.
+      const jpeg = await download(page, () => s.getByText('Compartilhar imagem').click(), fileName('jpg'));
+      const meta = await sharp(jpeg).metadata();
+      expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+        format: 'jpeg',
+        width,
+        height,
+      });
+      const box = await editor.getByTestId('flyer-canvas').boundingBox();
+      expect(
+        await mismatch(readFileSync(jpeg), canvas, Math.round(box!.width), Math.round(box!.height)),
+      ).toBeLessThan(0.02);
+
+      const alert = await alertShown(page, 'Imagem salva');
+      await expect(alert.innerText()).resolves.toContain('A lista de ofertas foi copiada');
+      const caption = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+      expect(caption.slice(0, 3)).toEqual([
+        `${catalogue[0].name} — R$ 1,99`,
+        `${catalogue[1].name} — R$ 2,99`,
+        `${catalogue[2].name} — R$ 3,99`,
+      ]);
+      expect(caption).toHaveLength(13 + 2);
+      expect(caption.at(-1)).toBe('Ofertas válidas até 31/12/2026');
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
+      await context.close();
+    },
+  );
+
+  it('shares the file alone where the browser has a share sheet', async () => {
+    const { context, page } = await newPhone(browser());
+    // A share sheet as Android's Chrome has one: what the page hands it is what is checked.
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        __shared: { keys: string[]; name: string; type: string; size: number }[];
+      };
+      w.__shared = [];
+      Object.assign(navigator, {
+        canShare: (d: ShareData) => (d.files?.length ?? 0) > 0,
+        share: async (d: ShareData) => {
+          const f = d.files![0];
+          w.__shared.push({ keys: Object.keys(d), name: f.name, type: f.type, size: f.size });
+        },
+      });
+    });
+    await openEditor(page, storedFlyer(4, 'Normal'));
+    const s = await openSheet(page);
+    await s.getByText('Compartilhar imagem').click();
+    await page.waitForFunction(() => (window as unknown as { __shared: unknown[] }).__shared.length > 0);
+    const shared = await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    expect(shared).toEqual([
+      {
+        keys: ['files'],
+        name: expect.stringMatching(fileName('jpg')),
+        type: 'image/jpeg',
+        size: expect.any(Number),
+      },
+    ]);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
+    );
+    await expect(page.locator('ion-alert').count()).resolves.toBe(0);
     await context.close();
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Files in the app's own directories.
  *
- * - `temporary`: scratch files with fixed names ("image.pdf", "video.mp4"), overwritten by
- *   each export; the system may clear them. Android: the app's cache directory. Web: memory
+ * - `temporary`: scratch files ("encarte-<nome>-<data>.pdf", "video.mp4"), overwritten by
+ *   the next export of the same name; the system may clear them. Android: the app's cache directory. Web: memory
  *   (gone on reload).
  * - `documents`: files that should outlive the app run. Android: the app's private files
  *   directory (`Directory.Data`; the public Documents folder would need a storage
@@ -35,16 +35,30 @@ export function checkFileName(name: string): string {
   return name;
 }
 
+/**
+ * Bytes per bridge call on Android. The bridge carries Base64 text: one call for a 2 MB
+ * picture builds a 2.7 MB string on the main thread (and again on the native side), so a
+ * file is written in pieces of this size, the first written, the rest appended.
+ */
+export const NATIVE_WRITE_CHUNK = 384 * 1024;
+
 export async function writeFile(dir: FileDirectory, name: string, data: Uint8Array | Blob): Promise<string> {
   checkFileName(name);
   if (isNative()) {
     const bytes = data instanceof Blob ? await blobToBytes(data) : data;
+    const directory = NATIVE_DIRECTORY[dir];
     const result = await Filesystem.writeFile({
       path: name,
-      data: bytesToBase64(bytes),
-      directory: NATIVE_DIRECTORY[dir],
+      data: bytesToBase64(bytes.subarray(0, NATIVE_WRITE_CHUNK)),
+      directory,
       recursive: true,
     });
+    for (let at = NATIVE_WRITE_CHUNK; at < bytes.length; at += NATIVE_WRITE_CHUNK)
+      await Filesystem.appendFile({
+        path: name,
+        data: bytesToBase64(bytes.subarray(at, at + NATIVE_WRITE_CHUNK)),
+        directory,
+      });
     return result.uri;
   }
   await webStore(dir).put(name, toBlob(data, ''));

@@ -1,7 +1,7 @@
 /**
  * The gallery saver.
  *
- * `saveImageToGallery(pngBytes)` and `saveVideoToGallery({ dir, name })` never throw; they
+ * `saveImageToGallery(pngBytes, now?, fileName?)` and `saveVideoToGallery({ dir, name })` never throw; they
  * resolve to `{ isSuccess, filePath?, error? }`.
  *
  * - Android: the picture is written to a cache file first (the bridge would otherwise carry
@@ -9,7 +9,8 @@
  *   app's album "Minha Aplicação", which is created once, at the first save. The album lives
  *   in the app's media directory, which the system gallery shows and which needs no storage
  *   permission, so `galleryPermissionGranted()` is always true.
- * - Web: the file is downloaded ("encarte-<date>-<time>.png", or the video's own name).
+ * - Web: the file is downloaded under `fileName` ("encarte-<date>-<time>.png" without one,
+ *   or the video's own name).
  */
 import { Media } from '@capacitor-community/media';
 import { downloadBlob, toBlob } from './bytes';
@@ -39,15 +40,21 @@ export async function requestGalleryPermission(): Promise<boolean> {
 export async function saveImageToGallery(
   png: Uint8Array,
   now: () => Date = () => new Date(),
+  fileName?: string,
 ): Promise<GallerySaveResult> {
   try {
     if (!isNative()) {
-      downloadBlob(toBlob(png, 'image/png'), `encarte-${fileStamp(now())}.png`);
+      downloadBlob(toBlob(png, 'image/png'), fileName ?? `encarte-${fileStamp(now())}.png`);
       return { isSuccess: true };
     }
     const uri = await writeFile('temporary', CACHE_IMAGE, png);
     try {
-      const saved = await Media.savePhoto({ path: uri, albumIdentifier: await albumIdentifier() });
+      const saved = await Media.savePhoto({
+        path: uri,
+        albumIdentifier: await albumIdentifier(),
+        // The album names the copy after this (Android adds the extension itself).
+        ...(fileName ? { fileName: fileName.replace(/\.[a-z]+$/i, '') } : {}),
+      });
       return { isSuccess: true, filePath: saved.filePath };
     } finally {
       await deleteFile('temporary', CACHE_IMAGE);

@@ -6,13 +6,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const native = vi.hoisted(() => ({ on: true }));
 vi.mock('./is-native', () => ({ isNative: () => native.on }));
 
-const fs = vi.hoisted(() => ({ files: new Map<string, string>() }));
+const fs = vi.hoisted(() => ({ files: new Map<string, string>(), calls: [] as number[] }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE', Data: 'DATA' },
   Filesystem: {
     writeFile: vi.fn(async (o: { path: string; data: string; directory: string }) => {
+      fs.calls.push(o.data.length);
       fs.files.set(`${o.directory}/${o.path}`, o.data);
       return { uri: `file:///data/user/0/app/${o.directory}/${o.path}` };
+    }),
+    appendFile: vi.fn(async (o: { path: string; data: string; directory: string }) => {
+      const key = `${o.directory}/${o.path}`;
+      if (!fs.files.has(key)) throw new Error('File does not exist');
+      fs.calls.push(o.data.length);
+      fs.files.set(key, fs.files.get(key)! + o.data);
     }),
     readFile: vi.fn(async (o: { path: string; directory: string }) => {
       const data = fs.files.get(`${o.directory}/${o.path}`);
@@ -102,7 +109,7 @@ vi.mock('@capacitor/text-zoom', () => ({
 
 import { Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes } from './bytes';
-import { fileExists, readFile, writeFile } from './files';
+import { fileExists, NATIVE_WRITE_CHUNK, readFile, writeFile } from './files';
 import { GALLERY_ALBUM, resetGalleryAlbum, saveImageToGallery, saveVideoToGallery } from './gallery';
 import { shareFile } from './share';
 import { getDeviceFingerprint } from './device';
@@ -113,6 +120,7 @@ import { installTextZoom } from './text-zoom';
 beforeEach(() => {
   native.on = true;
   fs.files.clear();
+  fs.calls = [];
   media.albums = [];
   media.saved = [];
   media.created = 0;
@@ -132,6 +140,18 @@ describe('files on Android', () => {
     expect(base64ToBytes(fs.files.get('DATA/tema.png')!)).toEqual(png);
     await expect(readFile('documents', 'tema.png')).resolves.toEqual(png);
     await expect(fileExists('temporary', 'nada.png')).resolves.toBe(false);
+  });
+
+  it('hands a picture of several megabytes over in pieces, never one multi-megabyte string', async () => {
+    const big = new Uint8Array(1_000_003).map((_, i) => (i * 7919) % 251);
+    await writeFile('temporary', 'encarte.png', big);
+    expect(fs.calls.length).toBe(Math.ceil(big.length / NATIVE_WRITE_CHUNK));
+    expect(Math.max(...fs.calls)).toBeLessThanOrEqual(Math.ceil(NATIVE_WRITE_CHUNK / 3) * 4);
+    // Compared as buffers: a deep equality of a megabyte takes seconds.
+    expect(Buffer.from(await readFile('temporary', 'encarte.png')).equals(Buffer.from(big))).toBe(true);
+    // A second write replaces the file rather than growing it.
+    await writeFile('temporary', 'encarte.png', png);
+    await expect(readFile('temporary', 'encarte.png')).resolves.toEqual(png);
   });
 
   it('refuses a name that would leave the directory', async () => {

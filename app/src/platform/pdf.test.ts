@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { decodePDFRawStream, PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { pngSize } from './capture';
-import { containIn, pngToPdf, PDF_DECODE_ERROR } from './pdf';
+import { containIn, opaquePngRows, pictureToPdf, pngToPdf, PDF_DECODE_ERROR } from './pdf';
 
 function crc32(bytes: Uint8Array): number {
   let c = ~0;
@@ -13,8 +13,8 @@ function crc32(bytes: Uint8Array): number {
   return ~c >>> 0;
 }
 
-/** A plain RGB PNG of the given size, filled with one colour. */
-function png(width: number, height: number): Uint8Array {
+/** A plain PNG of the given size (RGB, or RGBA with `alpha`), filled with one colour. */
+function png(width: number, height: number, alpha = false): Uint8Array {
   const chunk = (type: string, data: Uint8Array) => {
     const out = new Uint8Array(12 + data.length);
     const view = new DataView(out.buffer);
@@ -28,10 +28,12 @@ function png(width: number, height: number): Uint8Array {
   const v = new DataView(ihdr.buffer);
   v.setUint32(0, width);
   v.setUint32(4, height);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const rows = new Uint8Array(height * (1 + width * 3));
+  const channels = alpha ? 4 : 3;
+  ihdr.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
+  const rows = new Uint8Array(height * (1 + width * channels));
+  const pixel = alpha ? [200, 30, 30, 255] : [200, 30, 30];
   for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) rows.set([200, 30, 30], y * (1 + width * 3) + 1 + x * 3);
+    for (let x = 0; x < width; x++) rows.set(pixel, y * (1 + width * channels) + 1 + x * channels);
   const parts = [
     new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -69,9 +71,10 @@ describe('pngToPdf', () => {
     expect(xObjects?.keys().length).toBe(1);
   });
 
-  it('gives the same bytes for the same picture', async () => {
+  it('gives the same bytes for the same picture and date', async () => {
     const picture = png(20, 30);
-    expect(await pngToPdf(picture)).toEqual(await pngToPdf(picture));
+    const createdAt = new Date(2026, 11, 21, 9, 30);
+    expect(await pngToPdf(picture, { createdAt })).toEqual(await pngToPdf(picture, { createdAt }));
   });
 
   it.each([
@@ -97,5 +100,64 @@ describe('pngSize', () => {
   it('reads the header, and nothing from what is not a PNG', () => {
     expect(pngSize(png(1755, 3))).toEqual({ width: 1755, height: 3 });
     expect(pngSize(new Uint8Array([1, 2, 3]))).toBeUndefined();
+  });
+});
+
+/** The page's one picture: its stream and the box it is drawn in ("w 0 0 h x y cm"). */
+async function placedPicture(pdf: Uint8Array) {
+  const doc = await PDFDocument.load(pdf, { updateMetadata: false });
+  const page = doc.getPage(0);
+  const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+  const image = doc.context.lookup(xObjects.get(xObjects.keys()[0])) as PDFRawStream;
+  const contents = page.node.Contents();
+  const streams = contents instanceof PDFArray ? contents.asArray() : [contents];
+  const ops = streams
+    .map((ref) => doc.context.lookup(ref))
+    .map((s) => (s instanceof PDFRawStream ? new TextDecoder().decode(decodePDFRawStream(s).decode()) : ''))
+    .join('\n');
+  const cm = /([\d.]+) 0 0 ([\d.]+) ([\d.]+) ([\d.]+) cm/.exec(ops)!.slice(1).map(Number);
+  return { doc, page, image, box: { width: cm[0], height: cm[1], x: cm[2], y: cm[3] } };
+}
+
+describe('pictureToPdf', () => {
+  it('puts a "Folha A4" picture on an A4 page, filling it, centred', async () => {
+    const { page, box } = await placedPicture(
+      await pictureToPdf(png(1053, 1489), { pageSize: { width: 595.28, height: 841.89 } }),
+    );
+    expect(page.getSize()).toEqual({ width: 595.28, height: 841.89 });
+    expect(box.width).toBeCloseTo(595.28, 1);
+    // 1053 x 1489 is a hair narrower than A4: a sliver under a tenth of a point each side.
+    expect(box.x).toBeLessThan(0.1);
+    expect(box.height).toBeCloseTo(841.89, 0);
+  });
+
+  it('carries the creation date and the title it is given', async () => {
+    const createdAt = new Date(2026, 11, 21, 23, 30, 5);
+    const doc = await PDFDocument.load(await pictureToPdf(png(4, 4), { createdAt, title: 'Ofertas' }), {
+      updateMetadata: false,
+    });
+    expect(doc.getCreationDate()).toEqual(createdAt);
+    expect(doc.getModificationDate()).toEqual(createdAt);
+    expect(doc.getTitle()).toBe('Ofertas');
+  });
+
+  it('embeds an opaque PNG as its own compressed rows, with the PNG row filters declared', async () => {
+    const picture = png(33, 7);
+    const { image } = await placedPicture(await pictureToPdf(picture));
+    expect(Buffer.from(image.getContents())).toEqual(Buffer.from(opaquePngRows(picture)!.data));
+    const parms = image.dict.lookup(PDFName.of('DecodeParms'), PDFDict);
+    expect(parms.get(PDFName.of('Predictor'))?.toString()).toBe('15');
+    expect(parms.get(PDFName.of('Columns'))?.toString()).toBe('33');
+    expect(parms.get(PDFName.of('Colors'))?.toString()).toBe('3');
+    // The rows a reader inflates are exactly the PNG's: one filter byte and 33 RGB pixels each.
+    const rows = decodePDFRawStream(image).decode();
+    expect(rows.length).toBe(7 * (1 + 33 * 3));
+    expect(Array.from(rows.subarray(1, 4))).toEqual([200, 30, 30]);
+  });
+
+  it('still takes a PNG with an alpha channel (re-encoded, the slow path)', async () => {
+    expect(opaquePngRows(png(5, 5, true))).toBeUndefined();
+    const { page } = await placedPicture(await pictureToPdf(png(5, 5, true)));
+    expect(page.getSize()).toEqual({ width: 5, height: 5 });
   });
 });

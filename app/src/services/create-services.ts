@@ -17,7 +17,10 @@ import { ProductRequestsService } from './product-requests-service';
  */
 export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegistry {
   const registry = new ServiceRegistry();
-  registry.register(EncartesService, () => new EncartesService(deps, saveImageToGallery));
+  registry.register(
+    EncartesService,
+    () => new EncartesService(deps, (png, fileName) => saveImageToGallery(png, undefined, fileName)),
+  );
   registry.register(UserService, () => new UserService(deps));
   registry.register(ProductsService, () => new ProductsService(deps));
   registry.register(ThemesService, () => new ThemesService(deps));

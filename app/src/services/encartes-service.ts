@@ -28,7 +28,8 @@ const STEP = 0.05;
 const FRAME_FALLBACK_MS = 250;
 
 /** Hands PNG bytes to the phone's gallery; an answer `{ isSuccess: false }` is a failure. */
-export type GallerySaver = (png: Uint8Array) => Promise<unknown>;
+/** Saves PNG bytes to the gallery, under `fileName` where the platform names files. */
+export type GallerySaver = (png: Uint8Array, fileName?: string) => Promise<unknown>;
 
 /** The part of the shared environment the flyer store uses. */
 export type EncartesDeps = Pick<ServiceDeps, 'preferences' | 'log' | 'now'>;
@@ -393,13 +394,13 @@ export class EncartesService extends Observable {
    * `{ isSuccess: false }` gives false, with the reason in the debug log, so a failed save
    * is never reported as a saved one.
    */
-  async saveImageOnGallery(png: Uint8Array): Promise<boolean> {
+  async saveImageOnGallery(png: Uint8Array, fileName?: string): Promise<boolean> {
     if (!this.#saveToGallery) {
       this.#deps.log('Galeria indisponível');
       return false;
     }
     try {
-      const answer = await this.#saveToGallery(png);
+      const answer = await this.#saveToGallery(png, fileName);
       if (answer !== null && typeof answer === 'object' && 'isSuccess' in answer && !answer.isSuccess) {
         const reason = 'error' in answer ? String(answer.error) : 'recusado';
         this.#deps.log(`Erro ao salvar na galeria: ${reason}`);

@@ -1,18 +1,21 @@
 import { IonContent, IonModal, useIonAlert, useIonRouter, useIonViewDidEnter } from '@ionic/react';
-import { documentOutline, imageOutline, videocamOutline } from 'ionicons/icons';
+import { documentOutline, imageOutline, shareSocialOutline, videocamOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { ScreenCapturer } from '../../platform/capture';
+import { copyText } from '../../platform/clipboard';
 import { writeFile } from '../../platform/files';
 import { shareFile } from '../../platform/share';
 import { analytics } from '../../services/analytics';
 import { debugLog } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
+import { UserService } from '../../services/user-service';
 import { useServiceOnce } from '../../services/use-service';
 import { useScreenSize } from '../../flyer/use-screen-size';
 import { AppColors } from '../../ui/app-colors';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
-import { saveAsPdf, saveAsPicture, type ExportEnv } from './export-actions';
+import { offersCaption } from './export-caption';
+import { saveAsPdf, saveAsPicture, shareAsImage, type ExportEnv, type ExportSubject } from './export-actions';
 import { useExportCheck } from './export-check-sheet';
 import { takeVideoSavedAndClosed } from './video-dialog';
 import './export-type-modal-view.css';
@@ -35,13 +38,14 @@ function canvasNode(area: HTMLElement | null): HTMLElement | null {
 }
 
 /**
- * The export sheet: a blue panel with the app's logo and lettering, the title and three
- * outputs (picture, video, PDF), and "Cancelar". Picture and PDF close the sheet and capture
- * the editor's canvas; the video opens its own screen above the editor and the sheet waits
- * beneath it, so "Voltar" there shows the sheet again.
+ * The export sheet: a blue panel with the app's logo and lettering, the title and four
+ * outputs (a shared picture, picture, video, PDF), and "Cancelar". Shared picture, picture
+ * and PDF close the sheet and capture the editor's canvas; the video opens its own screen
+ * above the editor and the sheet waits beneath it, so "Voltar" there shows the sheet again.
  */
 export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }: ExportTypeModalViewProps) {
   const encartes = useServiceOnce(EncartesService);
+  const user = useServiceOnce(UserService);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
   const screen = useScreenSize();
@@ -69,13 +73,15 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   }, [onClose]);
 
   const env: ExportEnv = {
-    capture: (node, options) => (capturer.current ??= new ScreenCapturer()).capturePng(node, options),
-    saveToGallery: (png) => encartes.saveImageOnGallery(png),
+    capture: (node, options, encoding) =>
+      (capturer.current ??= new ScreenCapturer()).capture(node, options, encoding ?? { type: 'image/png' }),
+    saveToGallery: (png, fileName) => encartes.saveImageOnGallery(png, fileName),
     // pdf-lib is most of the editor's weight and only this button needs it: fetched on the
     // first PDF export. A chunk that fails to load rejects here, which ends as the PDF alert.
-    makePdf: async (png) => (await import('../../platform/pdf')).pngToPdf(png),
+    makePdf: async (png, options) => (await import('../../platform/pdf')).pictureToPdf(png, options),
     writeFile: (file, bytes) => writeFile(file.dir, file.name, bytes),
     share: shareFile,
+    copyText,
     logEvent: (event) => analytics.logEvent(event),
     log: debugLog,
     setSaving,
@@ -83,6 +89,13 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
 
   const alert = (header: string, message: string, button = 'OK') =>
     void presentAlert({ header, message: message || undefined, buttons: [button] });
+
+  /** Read at the tap: the flyer may have been renamed since the sheet was made. */
+  const subject = (): ExportSubject => {
+    const flyer = encartes.getActualEncarte();
+    if (!flyer) return { name: '', format: 'Normal', caption: '' };
+    return { name: flyer.name, format: flyer.type, caption: offersCaption(flyer, user.phoneNumber) };
+  };
 
   const node = () => {
     const found = canvasNode(captureArea.current);
@@ -104,7 +117,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     onClose();
     let outcome;
     try {
-      outcome = await saveAsPicture(node(), env);
+      outcome = await saveAsPicture(node(), env, subject());
     } catch (error) {
       debugLog(String(error));
       return;
@@ -117,12 +130,33 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     onClose();
     let outcome;
     try {
-      outcome = await saveAsPdf(node(), env);
+      outcome = await saveAsPdf(node(), env, subject());
     } catch (error) {
       debugLog(String(error));
       outcome = 'failed';
     }
     if (outcome === 'failed') alert('Erro', 'Não foi possível gerar o PDF.');
+  };
+
+  const onShare = async () => {
+    onClose();
+    let outcome;
+    try {
+      outcome = await shareAsImage(node(), env, subject());
+    } catch (error) {
+      debugLog(String(error));
+      outcome = { result: 'failed' as const, captionCopied: false };
+    }
+    if (outcome.result === 'failed') alert('Erro', 'Não foi possível compartilhar a imagem.');
+    // Without a share sheet the picture was downloaded: say where the list of offers went.
+    else if (outcome.result === 'downloaded')
+      alert(
+        'Imagem salva',
+        outcome.captionCopied
+          ? 'A lista de ofertas foi copiada: cole-a na conversa junto com a imagem.'
+          : 'A imagem foi salva nos downloads.',
+        'Ok',
+      );
   };
 
   const onVideo = () => {
@@ -155,6 +189,12 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
           <div style={{ ...AppFonts.largeTitleBold('#ffffff'), textAlign: 'center' }}>Salvar encarte</div>
           <div style={{ height: 32 }} />
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, alignSelf: 'stretch' }}>
+            <KPButtonTertiary
+              title="Compartilhar imagem"
+              icon={shareSocialOutline}
+              color={AppColors.white}
+              onClick={check.guard(once(onShare))}
+            />
             <KPButtonTertiary
               title="Salvar como imagem"
               icon={imageOutline}
