@@ -439,12 +439,21 @@ async function saveAsImage(page: Page, editor: Locator, fingers: Fingers): Promi
 }
 
 /**
- * Where the picture goes to WhatsApp. The export sheet's "Compartilhar imagem" is being
- * built beside this journey; until it lands the loop ends with the saved picture, and this
- * step taps nothing. When it does: tap "Compartilhar imagem" on the sheet instead of "Salvar
- * como imagem" above, and wait for the share (a download in this browser).
+ * Where the picture goes to WhatsApp: "Compartilhar imagem" on the export sheet. Chromium on
+ * Linux has no share sheet, so the picture arrives as a download and an alert says where the
+ * list of offers went.
  */
-async function shareStep(): Promise<void> {}
+async function shareImage(page: Page, editor: Locator, fingers: Fingers): Promise<string> {
+  await fingers.tap(editor.getByText('Salvar encarte na galeria'));
+  const sheet = page.getByTestId('export-type-sheet');
+  await sheet.getByText('Compartilhar imagem').waitFor();
+  const download = page.waitForEvent('download');
+  await fingers.tap(sheet.getByText('Compartilhar imagem'));
+  const file = await download;
+  const alert = page.locator('ion-alert').filter({ hasText: 'Imagem salva' }).last();
+  await fingers.tap(alert.getByRole('button', { name: 'Ok' }));
+  return file.suggestedFilename();
+}
 
 /** New prices for the first ten products: last week's minus some cents. */
 const newPrices = Array.from({ length: 10 }, (_, i) => `${9 + i},${String(49 + i * 5).padStart(2, '0')}`);
@@ -477,8 +486,7 @@ async function weeklyLoop(context: BrowserContext, page: Page, list: Locator): P
   await fingers.tap(prices.getByText('Concluir'));
   const back = await at(page, '/details');
   await pickValidity(page, back, fingers);
-  expect(await saveAsImage(page, back, fingers)).toMatch(/\.png$/);
-  await shareStep();
+  expect(await shareImage(page, back, fingers)).toMatch(/^encarte-semana-51-copia-.*\.jpg$/);
   return {
     way: 'Duplicar + Editar preços',
     taps: fingers.taps,
@@ -504,7 +512,6 @@ async function productByProduct(page: Page, list: Locator): Promise<Run> {
   }
   await pickValidity(page, editor, fingers);
   expect(await saveAsImage(page, editor, fingers)).toMatch(/\.png$/);
-  await shareStep();
   return {
     way: 'produto por produto',
     taps: fingers.taps,
