@@ -8,6 +8,9 @@ import { registerMediaBackend } from './media-backend/register-media-backend';
 import { registerReviewBackend } from './review-backend/request-routes';
 import { seedCatalogueAndThemes } from './seed/seed-catalogue';
 import type { Settings } from './settings';
+import { PgDatabase } from './store/pg-database';
+import { PgPictureStore } from './store/pg-picture-store';
+import { PgRecordStore } from './store/pg-record-store';
 
 export interface Backends {
   main: FastifyInstance;
@@ -25,6 +28,22 @@ export interface BuildOptions extends ContextOverrides {
   webSearch?: WebImageSearch | null;
 }
 
+/** With `DATABASE_URL`, records and pictures live in PostgreSQL (stores passed in take precedence). */
+async function openDatabaseStores(settings: Settings, given: ContextOverrides): Promise<ContextOverrides> {
+  if (!settings.databaseUrl || (given.records && given.pictures)) return {};
+  const db = new PgDatabase({
+    url: settings.databaseUrl,
+    schema: settings.databaseSchema,
+    poolSize: settings.databasePoolSize,
+  });
+  try {
+    return { records: await PgRecordStore.open(db), pictures: new PgPictureStore(db) };
+  } catch (err) {
+    await db.close().catch(() => {});
+    throw err;
+  }
+}
+
 function newInstance(): FastifyInstance {
   return Fastify({
     logger: false,
@@ -36,7 +55,7 @@ function newInstance(): FastifyInstance {
 
 /** Builds the three backends without listening; tests drive them with `inject`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Backends> {
-  const ctx = openContext(settings, options);
+  const ctx = openContext(settings, { ...(await openDatabaseStores(settings, options)), ...options });
   const seed = options.seed ?? true;
   const main = newInstance();
   const media = newInstance();
@@ -52,7 +71,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerMainBackend(main, ctx, webSearch);
   registerReviewBackend(review, ctx);
 
-  if (seed && (await seedCatalogueAndThemes(ctx))) ctx.log.info('catálogo e temas criados');
+  // Several processes may start together on one database: one seeds, the others then see it done.
+  if (seed && (await ctx.records.exclusive('seed', () => seedCatalogueAndThemes(ctx)))) {
+    ctx.log.info('catálogo e temas criados');
+  }
 
   await registerMediaBackend(media, ctx, { seed });
 

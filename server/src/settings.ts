@@ -15,6 +15,12 @@ export interface Settings {
   corsOrigins: string[] | '*';
   /** An outside picture search behind `/v2/search_images`; unset: our own pictures only. */
   searchProviderUrl: string | undefined;
+  /** `postgres://` address: records and pictures in PostgreSQL; unset: SQLite and files in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Schema for every table (unset: the database's search path). */
+  databaseSchema: string | undefined;
+  /** Most PostgreSQL connections one process holds. */
+  databasePoolSize: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -43,5 +49,8 @@ export function readSettings(env: Env = process.env): Settings {
     ffmpegPath: env.FFMPEG_PATH || undefined,
     corsOrigins: !cors || cors === '*' ? '*' : cors.split(',').map((s) => s.trim()),
     searchProviderUrl: env.SEARCH_PROVIDER_URL || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databasePoolSize: port('DATABASE_POOL_SIZE', 10),
   };
 }

@@ -14,5 +14,7 @@ export async function registerMediaBackend(
   registerRequestProductRoutes(media, ctx);
   registerLogoLibraryRoutes(media, ctx);
   registerVideoRoutes(media, ctx, options.video);
-  if (options.seed && (await seedLibrary(ctx))) ctx.log.info('biblioteca de imagens criada');
+  if (options.seed && (await ctx.records.exclusive('seed-library', () => seedLibrary(ctx)))) {
+    ctx.log.info('biblioteca de imagens criada');
+  }
 }
