@@ -88,6 +88,11 @@ const migrations: string[] = [
    );`,
 ];
 
+/** The channel on which a database's processes hear of catalogue changes. */
+export function catalogueChannel(schema: string | undefined): string {
+  return `encartes_catalogue${schema ? `_${schema}` : ''}`;
+}
+
 /** One number for the whole database; every process takes the same lock before migrating. */
 const MIGRATION_LOCK = 0x656e6361;
 
@@ -179,7 +184,7 @@ export class PgRecordStore implements RecordStore {
 
   private constructor(db: PgDatabase) {
     this.db = db;
-    this.#channel = `encartes_catalogue${db.schema ? `_${db.schema}` : ''}`;
+    this.#channel = catalogueChannel(db.schema);
   }
 
   /** Opens the store: migrates, reads the catalogue version and follows other processes' changes. */
