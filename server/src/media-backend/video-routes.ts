@@ -3,7 +3,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { BackendContext } from '../context';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { resolveFfmpeg } from '../media/ffmpeg-path';
-import { PoolFullError, RenderPool } from '../media/render-pool';
+import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../media/render-jobs';
+import { PoolFullError } from '../media/render-pool';
+import { PgRecordStore } from '../store/pg-record-store';
 import { MAX_VIDEO_PRODUCTS } from '../media/video-plan';
 import { renderVideo, type VideoRequest } from '../media/video-renderer';
 
@@ -31,6 +33,8 @@ export interface VideoRouteOptions {
   maxQueued?: number;
   /** Overrides the FFMPEG_PATH / PATH / npm package lookup (tests). */
   ffmpegPath?: string | null;
+  /** Renders in this process even where a shared queue exists (tests that fix the encoder). */
+  localOnly?: boolean;
 }
 
 /**
@@ -38,12 +42,11 @@ export interface VideoRouteOptions {
  * own picture store are read (from the store, never over the network), so a request cannot make
  * the server call any other host. Anything else is drawn empty and logged.
  */
-export function registerVideoRoutes(
+export async function registerVideoRoutes(
   app: FastifyInstance,
   ctx: BackendContext,
   options: VideoRouteOptions = {},
 ) {
-  const pool = new RenderPool(options.concurrency ?? 2, options.maxQueued ?? 6);
   const ffmpegPath =
     options.ffmpegPath === undefined ? resolveFfmpeg(ctx.settings.ffmpegPath) : options.ffmpegPath;
 
@@ -56,6 +59,20 @@ export function registerVideoRoutes(
     }
     return ctx.pictures.get(key);
   };
+
+  const render = async (payload: unknown) => {
+    if (!ffmpegPath) throw new Error('sem ffmpeg');
+    const video = await renderVideo(payload as VideoRequest, { ffmpegPath, loadPicture });
+    return { mp4: video.mp4, meta: { seconds: video.plan.seconds, drawnFrames: video.drawnFrames } };
+  };
+  const concurrency = options.concurrency ?? 2;
+  const maxQueued = options.maxQueued ?? 6;
+  // With PostgreSQL every media process takes renders from one queue; alone, a local pool.
+  const jobs: RenderJobs =
+    ctx.records instanceof PgRecordStore && ffmpegPath && !options.localOnly
+      ? await PgRenderJobs.open(ctx.records.db, render, { concurrency, maxQueued })
+      : new LocalRenderJobs(render, concurrency, maxQueued);
+  app.addHook('onClose', () => jobs.close());
 
   app.post(
     '/generate_video',
@@ -82,10 +99,10 @@ export function registerVideoRoutes(
       const request: VideoRequest = body;
       try {
         const started = Date.now();
-        const video = await pool.run(() => renderVideo(request, { ffmpegPath, loadPicture }));
+        const video = await jobs.render(request);
         ctx.log.info('vídeo gerado', {
           products: body.produtos.length,
-          seconds: video.plan.seconds,
+          ...video.meta,
           bytes: video.mp4.length,
           ms: Date.now() - started,
         });
