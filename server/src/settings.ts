@@ -21,6 +21,8 @@ export interface Settings {
   databaseSchema: string | undefined;
   /** Most PostgreSQL connections one process holds. */
   databasePoolSize: number;
+  /** Per-address rate limits; `RATE_LIMITS=off` lifts them for load tests from one address. */
+  rateLimits: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,5 +54,6 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     databasePoolSize: port('DATABASE_POOL_SIZE', 10),
+    rateLimits: env.RATE_LIMITS !== 'off',
   };
 }
