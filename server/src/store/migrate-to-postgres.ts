@@ -55,7 +55,7 @@ const tables: Table[] = [
   },
   {
     name: 'product_requests',
-    columns: ['id', 'name', 'category', 'file_name', 'image_key', 'created_at'],
+    columns: ['id', 'name', 'category', 'file_name', 'image_key', 'created_at', 'sender'],
     times: ['created_at'],
     conflict: '(id)',
     identity: 'id',
