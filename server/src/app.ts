@@ -28,6 +28,17 @@ export interface BuildOptions extends ContextOverrides {
   webSearch?: WebImageSearch | null;
 }
 
+/** The database address without its password, for messages. */
+function redactedAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return '(endereço inválido)';
+  }
+}
+
 /** With `DATABASE_URL`, records and pictures live in PostgreSQL (stores passed in take precedence). */
 async function openDatabaseStores(settings: Settings, given: ContextOverrides): Promise<ContextOverrides> {
   if (!settings.databaseUrl || (given.records && given.pictures)) return {};
@@ -40,7 +51,12 @@ async function openDatabaseStores(settings: Settings, given: ContextOverrides): 
     return { records: await PgRecordStore.open(db), pictures: new PgPictureStore(db) };
   } catch (err) {
     await db.close().catch(() => {});
-    throw err;
+    throw new Error(
+      `Não foi possível abrir o banco PostgreSQL em ${redactedAddress(settings.databaseUrl)}: ${
+        err instanceof Error ? err.message : String(err)
+      }`,
+      { cause: err },
+    );
   }
 }
 
