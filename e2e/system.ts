@@ -77,6 +77,9 @@ export async function startSystem(
       REVIEW_PORT: String(reviewPort),
       DATA_DIR: dataDir,
       OPERATOR_CODE: operatorCode,
+      // Every browser of the run starts the app from 127.0.0.1 with a code that has no own
+      // themes; one shop address would never look up this often.
+      THEME_CODE_MISSES_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

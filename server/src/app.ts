@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { openContext, type BackendContext, type ContextOverrides } from './context';
 import { configureBackend, JSON_BODY_LIMIT } from './http/configure-backend';
+import { limitConnectionsPerAddress, timeoutOptions } from './http/connection-limits';
 import { registerMainBackend } from './main-backend/register-main-backend';
 import { ProviderImageSearch } from './main-backend/provider-image-search';
 import type { WebImageSearch } from './main-backend/web-image-search';
@@ -60,22 +61,25 @@ async function openDatabaseStores(settings: Settings, given: ContextOverrides): 
   }
 }
 
-function newInstance(): FastifyInstance {
-  return Fastify({
+function newInstance(settings: Settings): FastifyInstance {
+  const app = Fastify({
+    ...timeoutOptions(settings),
     logger: false,
     bodyLimit: JSON_BODY_LIMIT,
     // Wrong types are refused, not coerced: a number where a text belongs is a 400.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  return app;
 }
 
 /** Builds the three backends without listening; tests drive them with `inject`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Backends> {
   const ctx = openContext(settings, { ...(await openDatabaseStores(settings, options)), ...options });
   const seed = options.seed ?? true;
-  const main = newInstance();
-  const media = newInstance();
-  const review = newInstance();
+  const main = newInstance(settings);
+  const media = newInstance(settings);
+  const review = newInstance(settings);
   for (const app of [main, media, review]) await configureBackend(app, ctx);
 
   const webSearch =

@@ -15,6 +15,18 @@ export interface Settings {
   corsOrigins: string[] | '*';
   /** An outside picture search behind `/v2/search_images`; unset: our own pictures only. */
   searchProviderUrl: string | undefined;
+  /** Time for a whole request, headers and body, to arrive; a slow phone upload must fit in it. */
+  requestTimeoutMs: number;
+  /** Time for the request headers to arrive. */
+  headersTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one address may hold at once (shops behind one carrier address share it). */
+  maxConnectionsPerAddress: number;
+  /** Product requests one address may have waiting for review at once. */
+  maxPendingRequestsPerAddress: number;
+  /** Own-theme lookups by code that found nothing, per address and minute, before 429. */
+  themeCodeMissesPerMinute: number;
   /** `postgres://` address: records and pictures in PostgreSQL; unset: SQLite and files in `dataDir`. */
   databaseUrl: string | undefined;
   /** Schema for every table (unset: the database's search path). */
@@ -31,6 +43,10 @@ export function readSettings(env: Env = process.env): Settings {
   const port = (key: string, fallback: number) => {
     const v = Number(env[key]);
     return Number.isInteger(v) && v > 0 && v < 65536 ? v : fallback;
+  };
+  const positive = (key: string, fallback: number) => {
+    const v = Number(env[key]);
+    return Number.isInteger(v) && v > 0 ? v : fallback;
   };
   const host = env.HOST || '127.0.0.1';
   const mainPort = port('MAIN_PORT', 8081);
@@ -51,6 +67,12 @@ export function readSettings(env: Env = process.env): Settings {
     ffmpegPath: env.FFMPEG_PATH || undefined,
     corsOrigins: !cors || cors === '*' ? '*' : cors.split(',').map((s) => s.trim()),
     searchProviderUrl: env.SEARCH_PROVIDER_URL || undefined,
+    requestTimeoutMs: positive('REQUEST_TIMEOUT_MS', 30_000),
+    headersTimeoutMs: positive('HEADERS_TIMEOUT_MS', 10_000),
+    keepAliveTimeoutMs: positive('KEEP_ALIVE_TIMEOUT_MS', 10_000),
+    maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 64),
+    maxPendingRequestsPerAddress: positive('MAX_PENDING_REQUESTS_PER_ADDRESS', 100),
+    themeCodeMissesPerMinute: positive('THEME_CODE_MISSES_PER_MINUTE', 30),
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     databasePoolSize: port('DATABASE_POOL_SIZE', 10),

@@ -43,6 +43,35 @@ beforeAll(async () => {
     } else if (url.pathname === '/cutout.png') {
       res.setHeader('content-type', 'image/png');
       res.end(cutout);
+    } else if (url.pathname === '/mapped') {
+      // Loopback in the spellings that slipped past a check on the text of the address.
+      const port = (fake.address() as AddressInfo).port;
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify(
+          ['[::ffff:127.0.0.1]', '[::ffff:7f00:1]', '[::ffff:0:7f00:1]', '2130706433', '127.1'].map((h) => ({
+            link: `http://${h}:${port}/photo.jpg`,
+            title: h,
+          })),
+        ),
+      );
+    } else if (url.pathname === '/one') {
+      res.setHeader('content-type', 'application/json');
+      res.end(
+        JSON.stringify([
+          { link: `${base}/colour?q=${url.searchParams.get('q')}`, title: url.searchParams.get('q') },
+        ]),
+      );
+    } else if (url.pathname === '/colour') {
+      // A different picture for every term.
+      const q = url.searchParams.get('q') ?? '';
+      const r = [...q].reduce((a, c) => (a * 31 + c.charCodeAt(0)) % 256, 7);
+      void sharp({
+        create: { width: 40, height: 40, channels: 3, background: { r, g: 255 - r, b: q.length * 20 } },
+      })
+        .jpeg()
+        .toBuffer()
+        .then((b) => res.end(b));
     } else if (url.pathname === '/moved') {
       res.writeHead(302, { location: '/cutout.png' });
       res.end();
@@ -75,7 +104,7 @@ describe('outside picture provider', () => {
     t = await testBackends({ webSearch: null });
     const provider = new ProviderImageSearch(t.ctx, {
       url: `${base}/search?q={term}`,
-      allowPrivateNetworks: true,
+      onlyLoopback: true,
     });
     const found = await provider.find('pão & leite', 10);
     expect(hits[0]).toBe('/search?q=p%C3%A3o%20%26%20leite');
@@ -105,5 +134,40 @@ describe('outside picture provider', () => {
     const results = await search('banana');
     expect(hits).toEqual(['/search?q=banana']); // the links on 127.0.0.1 were refused, not fetched
     expect(results).toEqual([]);
+  });
+
+  it('refuses loopback links however the address is spelled', async () => {
+    t = await testBackends({ webSearch: null });
+    const provider = new ProviderImageSearch(t.ctx, { url: `${base}/mapped` });
+    expect(await provider.find('qualquer', 10)).toEqual([]);
+    expect(hits).toEqual(['/mapped?q=qualquer']);
+  });
+
+  it('keeps the newest pictures and terms up to their caps, dropping the oldest', async () => {
+    t = await testBackends({ webSearch: null });
+    const provider = new ProviderImageSearch(t.ctx, {
+      url: `${base}/one`,
+      onlyLoopback: true,
+      maxPictures: 2,
+      maxTerms: 3,
+    });
+    const keys: string[] = [];
+    for (const term of ['arroz', 'feijao', 'farinha', 'acucar']) {
+      const [hit] = await provider.find(term, 10);
+      keys.push(hit.imageKey);
+    }
+    expect(new Set(keys).size).toBe(4);
+    expect(provider.rememberedTerms).toBe(3);
+    // The two oldest pictures left the search and the disk; the two newest stay.
+    expect(await Promise.all(keys.map((k) => t.ctx.pictures.has(k)))).toEqual([false, false, true, true]);
+    expect((await search('arroz')).length + (await search('feijao')).length).toBe(0);
+    expect(await search('acucar')).toHaveLength(1);
+
+    // "arroz" was forgotten first, so it is asked again; "acucar" is still remembered.
+    hits.length = 0;
+    await provider.find('acucar', 10);
+    expect(hits).toEqual([]);
+    await provider.find('arroz', 10);
+    expect(hits[0]).toBe('/one?q=arroz');
   });
 });

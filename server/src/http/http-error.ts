@@ -34,6 +34,14 @@ const byFastifyCode: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid_request', 'Content-Length não confere com o corpo.'],
 };
 
+/** Error codes of a full disk or quota: the file system's and SQLite's. */
+const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+
+export function isStorageFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && storageFullCodes.has(code);
+}
+
 /** JSON errors everywhere: no stack trace, no HTML page, no Fastify default shape. */
 export function installErrorHandlers(app: FastifyInstance, log: Logger) {
   app.setErrorHandler((err: FastifyLikeError, req, reply) => {
@@ -51,6 +59,15 @@ export function installErrorHandlers(app: FastifyInstance, log: Logger) {
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return sendError(reply, err.statusCode, 'invalid_request', err.message ?? 'Pedido inválido.');
+    }
+    if (isStorageFull(err)) {
+      log.error('disco cheio', { method: req.method, url: req.url, errno: err.code });
+      return sendError(
+        reply,
+        507,
+        'insufficient_storage',
+        'O servidor está sem espaço para guardar isto agora. Nada foi salvo; tente novamente mais tarde.',
+      );
     }
     log.error('erro interno', { method: req.method, url: req.url, error: err });
     return sendError(reply, 500, 'internal', 'Erro interno do servidor.');

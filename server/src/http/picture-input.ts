@@ -58,9 +58,35 @@ export async function decodeOr400<T>(field: string, decode: () => Promise<T>): P
   }
 }
 
+/**
+ * A JPEG whose data ends early but that still carries its end marker (an upload cut short and
+ * closed by the sender) decodes with only a warning: the missing rows come out grey. libjpeg's
+ * warning is the one sign, so JPEGs are read once more with warnings fatal, and this one refused.
+ * Other warnings (extra bytes some cameras write) are left to the normal decode.
+ */
+export async function requireCompleteJpeg(bytes: Buffer, field: string): Promise<void> {
+  if (sniffPicture(bytes) !== 'image/jpeg') return;
+  try {
+    // Shrink-on-load still reads every byte of the coded data, at a fraction of the pixel work.
+    await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'warning' })
+      .resize(64, 64, { fit: 'inside' })
+      .raw()
+      .toBuffer();
+  } catch (err) {
+    if (/premature end/i.test(String((err as Error).message))) {
+      throw new HttpError(
+        400,
+        'invalid_picture',
+        `"${field}" não pôde ser lida: o arquivo JPEG está incompleto.`,
+      );
+    }
+  }
+}
+
 /** Magic bytes first, then a full decode under the pixel limit, so a broken file is refused here. */
 export async function checkPicture(bytes: Buffer, field: string): Promise<CheckedPicture> {
   const type = requirePicture(bytes, field);
+  await requireCompleteJpeg(bytes, field);
   const { info } = await decodeOr400(field, () =>
     sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .raw()
@@ -76,6 +102,7 @@ export async function decodeRgba(
   maxSide: number,
 ): Promise<{ data: Buffer; info: OutputInfo }> {
   requirePicture(input, field);
+  await requireCompleteJpeg(input, field);
   return decodeOr400(field, () =>
     sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()
@@ -101,6 +128,7 @@ export async function readPngPicture(
 ): Promise<{ png: Buffer; width: number; height: number }> {
   const bytes = decodeBase64Picture(text, field);
   requirePicture(bytes, field);
+  await requireCompleteJpeg(bytes, field);
   const { data, info } = await decodeOr400(field, () => {
     let img = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
     if (maxSide) img = img.resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true });

@@ -1,7 +1,6 @@
-import { lookup } from 'node:dns/promises';
-import { isIP } from 'node:net';
 import sharp from 'sharp';
 import type { BackendContext } from '../context';
+import { fetchChecked, type Resolver } from '../http/checked-fetch';
 import { MAX_INPUT_PIXELS, sniffPicture } from '../http/picture-input';
 import { contentKey } from '../store/picture-store';
 import type { SearchHit } from '../store/record-store';
@@ -14,17 +13,29 @@ export interface ProviderOptions {
    * `https://www.googleapis.com/customsearch/v1?key=K&cx=C&searchType=image&q={term}`.
    */
   url: string;
+  /** Asks the provider (the configured address is ours, not outside input). */
   fetch?: typeof fetch;
-  /** Only tests turn this on: result links may then point into private networks. */
-  allowPrivateNetworks?: boolean;
+  /**
+   * Only tests turn this on: result links may then reach loopback, and nothing else at all, so a
+   * test cannot open a connection to another machine even by mistake.
+   */
+  onlyLoopback?: boolean;
+  /** Turns a result link's host name into addresses; the system resolver unless a test sets it. */
+  resolve?: Resolver;
   /** Results asked of the provider per term. */
   perTerm?: number;
+  /** Downloaded pictures kept at most; beyond it the oldest are dropped. */
+  maxPictures?: number;
+  /** Terms remembered at most (a term asked again within the hour is not sent again). */
+  maxTerms?: number;
 }
 
 const MAX_DOWNLOAD = 8 * 1024 * 1024;
 const DOWNLOAD_MS = 6000;
 const MAX_SIDE = 1000;
 const TERM_MEMORY_MS = 60 * 60 * 1000;
+export const MAX_WEB_PICTURES = 5000;
+export const MAX_REMEMBERED_TERMS = 10_000;
 
 interface Found {
   url: string;
@@ -49,25 +60,6 @@ function readResults(body: unknown): Found[] {
   return out;
 }
 
-function isPrivateAddress(address: string): boolean {
-  if (isIP(address) === 4) {
-    const [a, b] = address.split('.').map(Number);
-    return (
-      a === 0 ||
-      a === 10 ||
-      a === 127 ||
-      (a === 100 && b >= 64 && b <= 127) ||
-      (a === 169 && b === 254) ||
-      (a === 172 && b >= 16 && b <= 31) ||
-      (a === 192 && b === 168) ||
-      a >= 224
-    );
-  }
-  const v6 = address.toLowerCase();
-  if (v6.startsWith('::ffff:')) return isPrivateAddress(v6.slice(7));
-  return v6 === '::' || v6 === '::1' || v6.startsWith('fc') || v6.startsWith('fd') || v6.startsWith('fe80');
-}
-
 /**
  * An outside picture search. Its results are downloaded here, checked (magic bytes, full decode
  * under the pixel limit), re-encoded and stored as our own pictures, so the app only ever loads
@@ -90,56 +82,43 @@ export class ProviderImageSearch implements WebImageSearch {
     return `${this.options.url}${this.options.url.includes('?') ? '&' : '?'}q=${value}`;
   }
 
-  /** Refuses links into loopback and private networks (no server-side request forgery). */
-  async #allowed(link: URL): Promise<boolean> {
-    if (link.protocol !== 'http:' && link.protocol !== 'https:') return false;
-    if (this.options.allowPrivateNetworks) return true;
-    const host = link.hostname.replace(/^\[|\]$/g, '');
-    try {
-      const addresses = isIP(host) ? [{ address: host }] : await lookup(host, { all: true });
-      return addresses.length > 0 && addresses.every((a) => !isPrivateAddress(a.address));
-    } catch {
-      return false;
+  /** Result links are outside input: each hop is checked and connected to by its checked address. */
+  async #download(url: string): Promise<Buffer | null> {
+    const fetched = await fetchChecked(url, {
+      policy: this.options.onlyLoopback ? 'loopback-only' : 'public',
+      maxRedirects: 3,
+      timeoutMs: DOWNLOAD_MS,
+      maxBytes: MAX_DOWNLOAD,
+      resolve: this.options.resolve,
+    });
+    return fetched?.bytes ?? null;
+  }
+
+  /** Drops the oldest downloaded pictures beyond the cap, files too once nothing else names them. */
+  async #trim() {
+    const dropped = await this.ctx.records.trimPictureIndex(
+      'web',
+      this.options.maxPictures ?? MAX_WEB_PICTURES,
+    );
+    for (const key of dropped) {
+      if (!(await this.ctx.records.isPictureReferenced(key))) await this.ctx.pictures.delete(key);
     }
   }
 
-  async #download(url: string): Promise<Buffer | null> {
-    let link: URL;
-    try {
-      link = new URL(url);
-    } catch {
-      return null;
+  #remember(term: string) {
+    // Oldest first out: a Map keeps insertion order, and a term asked again moves to the end.
+    this.#asked.delete(term);
+    this.#asked.set(term, Date.now());
+    const max = this.options.maxTerms ?? MAX_REMEMBERED_TERMS;
+    for (const oldest of this.#asked.keys()) {
+      if (this.#asked.size <= max) break;
+      this.#asked.delete(oldest);
     }
-    // Redirects are followed by hand, so every hop is checked like the first.
-    for (let hop = 0; hop < 4; hop++) {
-      if (!(await this.#allowed(link))) return null;
-      const res = await this.#fetch(link, { redirect: 'manual', signal: AbortSignal.timeout(DOWNLOAD_MS) });
-      if (res.status >= 300 && res.status < 400 && res.headers.get('location')) {
-        link = new URL(res.headers.get('location') as string, link);
-        await res.body?.cancel();
-        continue;
-      }
-      if (res.status !== 200 || !res.body) return null;
-      if (Number(res.headers.get('content-length') ?? 0) > MAX_DOWNLOAD) {
-        await res.body.cancel();
-        return null;
-      }
-      const chunks: Uint8Array[] = [];
-      let size = 0;
-      const reader = res.body.getReader();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        size += value.length;
-        if (size > MAX_DOWNLOAD) {
-          await reader.cancel();
-          return null;
-        }
-        chunks.push(value);
-      }
-      return Buffer.concat(chunks);
-    }
-    return null;
+  }
+
+  /** How many terms are remembered now (for tests and the log). */
+  get rememberedTerms(): number {
+    return this.#asked.size;
   }
 
   async #store(found: Found): Promise<SearchHit | null> {
@@ -170,7 +149,7 @@ export class ProviderImageSearch implements WebImageSearch {
     const last = this.#asked.get(folded);
     // What a term found is already in the embedded index; asking again within the hour adds nothing.
     if (last && Date.now() - last < TERM_MEMORY_MS) return [];
-    this.#asked.set(folded, Date.now());
+    this.#remember(folded);
     let results: Found[];
     try {
       const res = await this.#fetch(this.#searchUrl(term), { signal: AbortSignal.timeout(DOWNLOAD_MS) });
@@ -184,7 +163,18 @@ export class ProviderImageSearch implements WebImageSearch {
       return [];
     }
     const wanted = results.slice(0, Math.min(limit, this.options.perTerm ?? 10));
-    const stored = await Promise.all(wanted.map((f) => this.#store(f)));
-    return stored.filter((h): h is SearchHit => h !== null);
+    const stored = (await Promise.all(wanted.map((f) => this.#store(f)))).filter(
+      (h): h is SearchHit => h !== null,
+    );
+    if (stored.length) {
+      try {
+        await this.#trim();
+      } catch (err) {
+        this.ctx.log.warn('limpeza das imagens da web falhou', { error: err });
+      }
+    }
+    // A picture dropped by the cap right away is not answered (only with a cap below one search).
+    const kept = await Promise.all(stored.map((h) => this.ctx.pictures.has(h.imageKey)));
+    return stored.filter((_h, i) => kept[i]);
   }
 }

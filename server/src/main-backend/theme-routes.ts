@@ -34,7 +34,46 @@ export function themeStemKeys(stem: string) {
   return { top: `${stem}_topo_pro.png`, background: `${stem}_bg.png` };
 }
 
+/**
+ * Lookups that found nothing, counted per address in one-minute windows. A guesser's lookups
+ * almost all find nothing; a shop asks for its own code once per app start, so shops behind one
+ * carrier address are held back only if many of them keep no themes of their own.
+ */
+export class MissCounter {
+  readonly #windows = new Map<string, { start: number; misses: number }>();
+  total = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs = 60_000,
+  ) {}
+
+  #window(address: string, now: number) {
+    const w = this.#windows.get(address);
+    if (w && now - w.start < this.windowMs) return w;
+    if (this.#windows.size >= 10_000) {
+      for (const [a, old] of this.#windows) if (now - old.start >= this.windowMs) this.#windows.delete(a);
+    }
+    const fresh = { start: now, misses: 0 };
+    this.#windows.set(address, fresh);
+    return fresh;
+  }
+
+  /** Seconds until the address may look up again, or 0 when it may now. */
+  waitFor(address: string, now = Date.now()): number {
+    const w = this.#window(address, now);
+    return w.misses >= this.max ? Math.ceil((w.start + this.windowMs - now) / 1000) : 0;
+  }
+
+  miss(address: string, now = Date.now()) {
+    this.#window(address, now).misses++;
+    this.total++;
+  }
+}
+
 export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
+  const misses = new MissCounter(ctx.settings.themeCodeMissesPerMinute);
+
   const toAnswer = (t: ThemeRecord): Static<typeof ThemeAnswer> => ({
     zid: t.zid,
     name: t.name,
@@ -45,13 +84,24 @@ export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
 
   app.get(
     '/v3/api/themes_pro',
-    { schema: { querystring: ThemesQuery, response: { 200: Type.Array(ThemeAnswer), 400: ErrorAnswer } } },
-    async (req) => {
+    { schema: { querystring: ThemesQuery, response: { 200: Type.Array(ThemeAnswer), '4xx': ErrorAnswer } } },
+    async (req, reply) => {
       const { code } = req.query as Static<typeof ThemesQuery>;
+      // The shared list, read at every app start, is never held back; lookups by code are.
       if (code === undefined) return (await ctx.records.listCatalogueThemes()).map(toAnswer);
+      const wait = misses.waitFor(req.ip);
+      if (wait > 0) {
+        reply.header('Retry-After', String(wait));
+        throw new HttpError(429, 'rate_limited', `Muitos pedidos seguidos. Tente novamente em ${wait} s.`);
+      }
       // An unknown or empty code simply has no themes of its own.
-      if (!code) return [];
-      return (await ctx.records.listOwnThemes(accountKey(code))).map(toAnswer);
+      const own = code ? await ctx.records.listOwnThemes(accountKey(code)) : [];
+      if (own.length === 0) {
+        misses.miss(req.ip);
+        // The address and the count, never the code that was tried.
+        ctx.log.info('temas próprios: código sem temas', { ip: req.ip, consultasSemTemas: misses.total });
+      }
+      return own.map(toAnswer);
     },
   );
 

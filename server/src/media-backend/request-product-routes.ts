@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { BackendContext } from '../context';
@@ -15,6 +16,11 @@ const RequestProductBody = Type.Object({
 });
 
 const RequestProductAnswer = Type.Object({ url: Type.String(), message: Type.String() });
+
+/** Requests are tied to a hash of the sender's address, so the records keep no addresses. */
+function senderOf(ip: string): string {
+  return createHash('sha256').update(`sender:${ip}`).digest('hex').slice(0, 32);
+}
 
 /**
  * A shop sends the picture of a product the catalogue lacks. The picture is stored under a name
@@ -36,16 +42,39 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
       const body = req.body as Static<typeof RequestProductBody>;
       const name = body.name.trim();
       if (!name) throw new HttpError(400, 'invalid_request', 'Informe o nome do produto.');
+      const sender = senderOf(req.ip);
+      const max = ctx.settings.maxPendingRequestsPerAddress;
+      const full = async () => (await ctx.records.countProductRequestsFrom(sender)) >= max;
+      const tooMany = () =>
+        new HttpError(
+          429,
+          'too_many_pending',
+          `Já há ${max} pedidos deste endereço aguardando revisão. Envie mais depois que forem revisados.`,
+        );
+      if (await full()) throw tooMany();
       const bytes = decodeBase64Picture(body.image_base64, 'image_base64');
       const picture = await compressPicture(bytes, 'image_base64');
+      // Asked again after the slow part, so requests sent side by side cannot pass the cap together.
+      if (await full()) throw tooMany();
       const imageKey = contentKey(picture.bytes, picture.type);
-      await ctx.pictures.put(imageKey, picture.bytes);
-      const request = await ctx.records.addProductRequest({
-        name,
-        category: body.category.trim(),
-        fileName: body.fileName,
-        imageKey,
-      });
+      const { created } = await ctx.pictures.put(imageKey, picture.bytes);
+      let request;
+      try {
+        request = await ctx.records.addProductRequest(
+          {
+            name,
+            category: body.category.trim(),
+            fileName: body.fileName,
+            imageKey,
+          },
+          sender,
+        );
+      } catch (err) {
+        // No picture without its request: a file nothing names would stay on disk for ever.
+        if (created && !(await ctx.records.isPictureReferenced(imageKey)))
+          await ctx.pictures.delete(imageKey);
+        throw err;
+      }
       ctx.log.info('pedido de produto recebido', { id: request.id, name, imageKey });
       return {
         url: ctx.pictureUrl('media', imageKey),

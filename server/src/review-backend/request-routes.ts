@@ -13,15 +13,27 @@ const RequestRef = Type.Object({
   imageURL: Type.String({ minLength: 1, maxLength: 2000 }),
 });
 
+/** Requests per page of `GET /api/get_requests`. */
+export const REQUESTS_PAGE_SIZE = 100;
+
+const RequestsQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })) });
+
 const Done = Type.Object({ status: Type.String(), message: Type.String() });
 
+/** Routes of the review backend that answer without the operator code. */
+const PUBLIC_ROUTES = new Set(['/pictures/:key']);
+
 /**
- * The review backend: the operator's list of product requests. Every call needs
- * `Authorization: Bearer <operator code>`, or anyone could put pictures into the shared catalogue.
+ * Every call needs `Authorization: Bearer <operator code>`, or anyone could put pictures into the
+ * shared catalogue. Access is decided by the route the router matched, never by the request line:
+ * `req.url` is the raw line (percent escapes, absolute form, double slashes), which the router
+ * reads differently from a prefix test. Anything not on the public list, unmatched paths included,
+ * needs the code, so a spelling the router does not know is refused too.
  */
-export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
+export function requireOperatorCode(app: FastifyInstance, ctx: BackendContext) {
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/api/')) return;
+    const route = req.routeOptions.url;
+    if (route !== undefined && PUBLIC_ROUTES.has(route)) return;
     const header = req.headers.authorization ?? '';
     const match = /^Bearer\s+(.+)$/i.exec(header);
     if (!match || !sameSecret(match[1].trim(), ctx.operatorCode)) {
@@ -29,6 +41,11 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
       return sendError(reply, 401, 'unauthorized', 'Código do operador ausente ou inválido.');
     }
   });
+}
+
+/** The review backend: the operator's list of product requests, behind the operator code. */
+export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
+  requireOperatorCode(app, ctx);
 
   const find = async (body: Static<typeof RequestRef>): Promise<ProductRequestRecord> => {
     const key = ctx.pictureKeyFromUrl(body.imageURL);
@@ -39,15 +56,30 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
 
   const errors = { '4xx': ErrorAnswer };
 
+  // The list comes a page at a time, oldest first: the first page is what the review screen reads,
+  // and the next ones are named in a `Link` header, with the whole count in `X-Total-Count`.
   app.get(
     '/api/get_requests',
-    { schema: { response: { 200: Type.Array(RequestAnswer), ...errors } } },
-    async () =>
-      (await ctx.records.listProductRequests()).map((r) => ({
+    { schema: { querystring: RequestsQuery, response: { 200: Type.Array(RequestAnswer), ...errors } } },
+    async (req, reply) => {
+      const page = Number((req.query as Static<typeof RequestsQuery>).page ?? '1');
+      const [total, requests] = await Promise.all([
+        ctx.records.countProductRequests(),
+        ctx.records.listProductRequests({
+          limit: REQUESTS_PAGE_SIZE,
+          offset: (page - 1) * REQUESTS_PAGE_SIZE,
+        }),
+      ]);
+      reply.header('X-Total-Count', String(total));
+      if (page * REQUESTS_PAGE_SIZE < total) {
+        reply.header('Link', `</api/get_requests?page=${page + 1}>; rel="next"`);
+      }
+      return requests.map((r) => ({
         name: r.name,
         imageURL: ctx.pictureUrl('media', r.imageKey),
         category: r.category,
-      })),
+      }));
+    },
   );
 
   app.post(
@@ -60,16 +92,25 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
       const thumb = await makeThumbnail(picture);
       const thumbKey = thumbKeyOf(request.imageKey);
       const { created } = await ctx.pictures.put(thumbKey, thumb);
-      const item = await ctx.records.acceptProductRequest(request.id, {
-        name: request.name,
-        imageKey: request.imageKey,
-        thumbKey,
-        unitPrice: 'Nenhum',
-        category: request.category,
-      });
-      if (!item) {
+      const dropThumb = async () => {
         if (created && !(await ctx.records.isPictureReferenced(thumbKey)))
           await ctx.pictures.delete(thumbKey);
+      };
+      let item;
+      try {
+        item = await ctx.records.acceptProductRequest(request.id, {
+          name: request.name,
+          imageKey: request.imageKey,
+          thumbKey,
+          unitPrice: 'Nenhum',
+          category: request.category,
+        });
+      } catch (err) {
+        await dropThumb();
+        throw err;
+      }
+      if (!item) {
+        await dropThumb();
         throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
       }
       return { status: 'ok', message: 'Produto adicionado ao catálogo.' };

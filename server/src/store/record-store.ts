@@ -90,8 +90,13 @@ export interface RecordStore {
   /** Removes the account's logo and own themes in one step; answers what the pictures were. */
   deleteAccount(owner: string): Promise<DeletedAccount>;
 
-  addProductRequest(request: NewProductRequest): Promise<ProductRequestRecord>;
-  listProductRequests(): Promise<ProductRequestRecord[]>;
+  /** `sender` ties the request to who sent it (a hash, never the address itself) for the per-sender cap. */
+  addProductRequest(request: NewProductRequest, sender?: string): Promise<ProductRequestRecord>;
+  /** Oldest first; all of them unless a page is asked for. */
+  listProductRequests(page?: { limit: number; offset: number }): Promise<ProductRequestRecord[]>;
+  countProductRequests(): Promise<number>;
+  /** Pending requests of one sender. */
+  countProductRequestsFrom(sender: string): Promise<number>;
   findProductRequest(name: string, imageKey: string): Promise<ProductRequestRecord | null>;
   /** Turns the request into a catalogue item in one step; null when it is gone already. */
   acceptProductRequest(id: number, item: NewCatalogueItem): Promise<CatalogueItem | null>;
@@ -102,6 +107,11 @@ export interface RecordStore {
 
   /** Adds a picture to the web image search (catalogue, requests and library are added by their calls). */
   indexPicture(imageKey: string, title: string, source: PictureSource): Promise<void>;
+  /**
+   * Keeps the `keep` newest pictures of one source in the search and drops the rest, oldest first;
+   * answers the dropped picture keys (their files may still be named by other records).
+   */
+  trimPictureIndex(source: PictureSource, keep: number): Promise<string[]>;
   /** Accent- and case-folded substring search over picture titles; the term is data, never syntax. */
   searchPictures(term: string, limit: number): Promise<SearchHit[]>;
 

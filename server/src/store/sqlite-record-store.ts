@@ -72,6 +72,9 @@ const migrations: string[] = [
    );
    CREATE VIRTUAL TABLE search_fts USING fts5(folded, tokenize = 'trigram');
    CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);`,
+  // Who sent a product request (a hash of the address), so one sender cannot fill the review list.
+  `ALTER TABLE product_requests ADD COLUMN sender TEXT;
+   CREATE INDEX product_requests_sender ON product_requests(sender);`,
 ];
 
 interface CatalogueRow {
@@ -110,6 +113,22 @@ const toTheme = (r: ThemeRow): ThemeRecord => ({
   type: r.type,
   showOnChangeBg: r.show_on_change_bg === 1,
   owner: r.owner,
+});
+
+interface RequestRow {
+  id: number;
+  name: string;
+  category: string;
+  file_name: string;
+  image_key: string;
+}
+
+const toRequest = (r: RequestRow): ProductRequestRecord => ({
+  id: r.id,
+  name: r.name,
+  category: r.category,
+  fileName: r.file_name,
+  imageKey: r.image_key,
 });
 
 /** FTS5 reads its query as syntax; quoting each word (quotes doubled) keeps the term plain data. */
@@ -268,14 +287,21 @@ export class SqliteRecordStore implements RecordStore {
     })();
   }
 
-  async addProductRequest(request: NewProductRequest): Promise<ProductRequestRecord> {
+  async addProductRequest(request: NewProductRequest, sender?: string): Promise<ProductRequestRecord> {
     return this.db.transaction(() => {
       const row = this.db
         .prepare(
-          `INSERT INTO product_requests (name, category, file_name, image_key, created_at)
-           VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          `INSERT INTO product_requests (name, category, file_name, image_key, created_at, sender)
+           VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
         )
-        .get(request.name, request.category, request.fileName, request.imageKey, Date.now()) as {
+        .get(
+          request.name,
+          request.category,
+          request.fileName,
+          request.imageKey,
+          Date.now(),
+          sender ?? null,
+        ) as {
         id: number;
       };
       this.#index(request.imageKey, request.name, 'request');
@@ -283,26 +309,35 @@ export class SqliteRecordStore implements RecordStore {
     })();
   }
 
-  async listProductRequests(): Promise<ProductRequestRecord[]> {
-    const rows = this.db.prepare('SELECT * FROM product_requests ORDER BY id').all() as {
-      id: number;
-      name: string;
-      category: string;
-      file_name: string;
-      image_key: string;
-    }[];
-    return rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      category: r.category,
-      fileName: r.file_name,
-      imageKey: r.image_key,
-    }));
+  async listProductRequests(page?: { limit: number; offset: number }): Promise<ProductRequestRecord[]> {
+    const sql = 'SELECT id, name, category, file_name, image_key FROM product_requests ORDER BY id';
+    const rows = (
+      page
+        ? this.db.prepare(`${sql} LIMIT ? OFFSET ?`).all(page.limit, page.offset)
+        : this.db.prepare(sql).all()
+    ) as RequestRow[];
+    return rows.map(toRequest);
+  }
+
+  async countProductRequests(): Promise<number> {
+    return (this.db.prepare('SELECT count(*) AS n FROM product_requests').get() as { n: number }).n;
+  }
+
+  async countProductRequestsFrom(sender: string): Promise<number> {
+    return (
+      this.db.prepare('SELECT count(*) AS n FROM product_requests WHERE sender = ?').get(sender) as {
+        n: number;
+      }
+    ).n;
   }
 
   async findProductRequest(name: string, imageKey: string): Promise<ProductRequestRecord | null> {
-    const all = await this.listProductRequests();
-    return all.find((r) => r.name === name && r.imageKey === imageKey) ?? null;
+    const row = this.db
+      .prepare(
+        'SELECT id, name, category, file_name, image_key FROM product_requests WHERE name = ? AND image_key = ? ORDER BY id LIMIT 1',
+      )
+      .get(name, imageKey) as RequestRow | undefined;
+    return row ? toRequest(row) : null;
   }
 
   async acceptProductRequest(id: number, item: NewCatalogueItem): Promise<CatalogueItem | null> {
@@ -353,6 +388,21 @@ export class SqliteRecordStore implements RecordStore {
 
   async indexPicture(imageKey: string, title: string, source: PictureSource): Promise<void> {
     this.db.transaction(() => this.#index(imageKey, title, source))();
+  }
+
+  async trimPictureIndex(source: PictureSource, keep: number): Promise<string[]> {
+    return this.db.transaction(() => {
+      const rows = this.db
+        .prepare(
+          `DELETE FROM search_pictures WHERE source = ? AND id IN (
+             SELECT id FROM search_pictures WHERE source = ? ORDER BY id DESC LIMIT -1 OFFSET ?)
+           RETURNING id, image_key`,
+        )
+        .all(source, source, Math.max(0, keep)) as { id: number; image_key: string }[];
+      const unfts = this.db.prepare('DELETE FROM search_fts WHERE rowid = ?');
+      for (const r of rows) unfts.run(r.id);
+      return rows.map((r) => r.image_key);
+    })();
   }
 
   async searchPictures(term: string, limit: number): Promise<SearchHit[]> {
