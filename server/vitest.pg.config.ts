@@ -7,6 +7,8 @@ export default defineConfig({
     name: 'server-pg',
     environment: 'node',
     include: ['test/**/*.test.ts', 'test/**/*.pg-test.ts', 'src/media-backend/**/*.test.ts'],
+    // A full disk is made with SQLite's own page limit and a picture folder on /dev/full.
+    exclude: ['test/disk-full.test.ts'],
     globalSetup: ['test/pg-global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
