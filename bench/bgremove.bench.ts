@@ -1,7 +1,12 @@
 // Quality and speed of the background removal behind /process-image, on 24 generated product
 // photos (1000 x 1000; bottles, boxes, cans and fruit on plain light backdrops, with soft
 // shadows, a light fall-off, sensor noise, JPEG and white labels on the product) whose true
-// masks are known. Targets: mean IoU >= 0.97, median time per picture < 300 ms.
+// masks are known. Targets: mean IoU >= 0.97, median time per picture < 300 ms. Then the
+// event loop's latency while 8 removals run (below).
+import { spawn } from 'node:child_process';
+import { loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import { removeBackground } from '../server/src/media/background-removal';
 import { matteIoU, syntheticPhoto } from '../server/src/media/synthetic-product-photos';
 import { fmt, median, percentile } from './stats';
@@ -30,3 +35,99 @@ console.log(
 console.log(
   `tempo por foto: mediana ${fmt(median(times))} (meta: < 300 ms), p90 ${fmt(percentile(times, 90))}`,
 );
+
+// The event loop the three backends share, while 8 background removals run at once: the
+// latency of GET /api/items next to the same route with no other load, in the same server.
+// The server runs in a child process, so this process's own work does not count. Target: p99 of
+// the loaded route < 50 ms. 3 runs; the machine is shared, so each line carries the load average.
+const here = fileURLToPath(new URL('.', import.meta.url));
+const child = spawn('npx', ['tsx', `${here}server-target.ts`], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
+});
+const { mainUrl } = await new Promise<{ mainUrl: string }>((resolve, reject) => {
+  child.once('exit', (code) => reject(new Error(`servidor do benchmark terminou (${code})`)));
+  createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
+});
+
+/**
+ * GET /api/items at a fixed 200 requests a second until `stop` resolves, each timed from when it
+ * was due: a stalled server then shows in every request that waited, not only in the few a
+ * closed-loop client had in flight (a client that waits for each answer hides a stall in p99).
+ */
+async function itemsLatency(stop: Promise<unknown>) {
+  const times: number[] = [];
+  const pending: Promise<void>[] = [];
+  let bad = 0;
+  let done = false;
+  void stop.finally(() => (done = true));
+  const start = performance.now();
+  for (let i = 0; !done; i++) {
+    const due = start + i * 5;
+    const wait = due - performance.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    pending.push(
+      fetch(`${mainUrl}/api/items`, { headers: { 'accept-encoding': 'gzip' } }).then(
+        async (res) => {
+          await res.arrayBuffer();
+          if (res.status !== 200) bad++;
+          times.push(performance.now() - due);
+        },
+        () => void bad++,
+      ),
+    );
+  }
+  await Promise.all(pending);
+  return { p50: median(times), p99: percentile(times, 99), max: Math.max(...times), n: times.length, bad };
+}
+
+// Bodies are made before a run, so this process spends the run on its requests only.
+const removalBody = (jpeg: Buffer) => JSON.stringify({ image_data: jpeg.toString('base64') });
+const removal = async (body: string) => {
+  const res = await fetch(`${mainUrl}/process-image`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  await res.arrayBuffer();
+  return res.status;
+};
+
+try {
+  const big = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => removalBody((await syntheticPhoto(i, 2000, 1500)).jpeg)),
+  );
+  // Warm-up: all 8 picture threads started and their matte compiled, on small photos. The route
+  // allows 30 removals a minute per address, so the runs wait for a fresh minute after it.
+  const small = await Promise.all(
+    Array.from({ length: 8 }, async (_, i) => removalBody((await syntheticPhoto(i, 400, 300)).jpeg)),
+  );
+  const warmed = performance.now();
+  await Promise.all(small.map(removal));
+  await itemsLatency(new Promise((r) => setTimeout(r, 1000)));
+  await new Promise((r) => setTimeout(r, Math.max(0, 61_000 - (performance.now() - warmed))));
+  console.log(
+    '\nGET /api/items com 8 remoções de fundo simultâneas (fotos 2000x1500), 200 pedidos/s em ritmo fixo',
+  );
+  for (let run = 1; run <= 3; run++) {
+    const started = performance.now();
+    const removals = Promise.all(big.map(removal));
+    const loaded = await itemsLatency(removals);
+    const window = performance.now() - started;
+    const statuses = await removals;
+    const idle = await itemsLatency(new Promise((r) => setTimeout(r, window)));
+    const load = loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+    const line = (r: typeof idle) =>
+      `p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}, máx ${fmt(r.max)} (${r.n} pedidos, ${r.bad} falhas)`;
+    console.log(
+      `execução ${run} (${fmt(window)}): sem carga ${line(idle)}; com 8 remoções ${line(loaded)}; ` +
+        `razão p99 ${(loaded.p99 / idle.p99).toFixed(2)}; remoções ${statuses.join(',')}; ` +
+        `carga média ${load}`,
+    );
+  }
+  console.log('meta: p99 com as 8 remoções < 50 ms');
+} finally {
+  if (child.pid) process.kill(-child.pid, 'SIGTERM');
+}

@@ -7,7 +7,7 @@
 // and a message posted from the same callback runs right after the paint.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
@@ -126,6 +126,12 @@ async function main() {
   try {
     console.log(
       `notificação -> próximo quadro pintado, CPU ${THROTTLE}x mais lenta, mediana de ${EDITS} edições`,
+    );
+    // The machine is shared: the figures only compare within one run, at this load.
+    console.log(
+      `load average: ${loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}`,
     );
     // With DevTools attached every console line is serialised to the driver, which costs
     // more than the edit itself; a phone has no DevTools. The debug log still keeps its

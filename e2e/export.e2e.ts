@@ -95,6 +95,9 @@ async function openEditor(page: Page, flyer: object): Promise<Locator> {
   return editor;
 }
 
+/** What the editor draws over the canvas that no capture shows. */
+const SKIPPED = '[data-capture-skip] { visibility: hidden; }';
+
 function sheet(page: Page): Locator {
   return page.getByTestId('export-type-sheet');
 }
@@ -169,7 +172,8 @@ describe('picture', () => {
       page,
       storedFlyer(9, type, (i) => (i === 4 ? 'http://127.0.0.1:9/x.png' : undefined)),
     );
-    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+    // Without the editor's own marks over the canvas (the logo placeholder): not the flyer.
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
     const s = await openSheet(page);
     const png = await download(
       page,
@@ -220,7 +224,7 @@ describe('PDF', () => {
       // The reference is taken once the export is done, so a slow machine cannot leave a
       // late font or picture out of one side of the comparison only.
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      canvas = await editor.getByTestId('flyer-canvas').screenshot();
+      canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
     }
     for (const pdf of pdfs) {
       const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });

@@ -91,6 +91,13 @@ function rows(cards: Rect[]): Rect[][] {
   return out;
 }
 
+/** Side and gap of cards shrunk from `table` until five rows fill a box `height` high. */
+function fittedFive(height: number, [side, g]: [number, number]): [number, number] {
+  const ratio = g / side;
+  const fitted = height / (5 + 4 * ratio);
+  return [fitted, fitted * ratio];
+}
+
 const close = (actual: number, expected: number) =>
   expect(Math.abs(actual - expected)).toBeLessThanOrEqual(0.5);
 
@@ -108,7 +115,10 @@ describe('flyer grids at 390 wide', () => {
         close(m.canvas.height, HEIGHT[format]);
         expect(m.cards).toHaveLength(n);
 
-        const [side, g] = EXPECTED[format][n];
+        // 25 cards on "Normal" are 291 high and the box under the fixture's three-line footer
+        // 284: they shrink, with their gap, to the largest that fits five rows in the box.
+        const shrunk = format === 'Normal' && n === 25;
+        const [side, g] = shrunk ? fittedFive(m.grid!.height, EXPECTED.Normal[25]) : EXPECTED[format][n];
         for (const c of m.cards) {
           close(c.width, side);
           close(c.height, side);
@@ -121,8 +131,7 @@ describe('flyer grids at 390 wide', () => {
           close(row[0].x - grid.x, grid.x + grid.width - (row[row.length - 1].x + side));
         }
         for (let i = 1; i < lines.length; i++) close(lines[i][0].y - (lines[i - 1][0].y + side), g);
-        // the block of rows is centred vertically while it fits, else it starts at the top
-        // (25 cards on "Normal" are 291 high, the box under a three-line footer 284)
+        // the block of rows is centred vertically
         const blockHeight = lines[lines.length - 1][0].y + side - lines[0][0].y;
         close(lines[0][0].y - grid.y, Math.max(0, (grid.height - blockHeight) / 2));
         // the footer closes the canvas, 8 from its bottom edge

@@ -14,6 +14,17 @@ export type StoredProduct = ProductFields;
 export type StoredTheme = ThemeFields;
 export type StoredFlyer = EncarteJson;
 
+/**
+ * A validity some weeks ahead of today, as the app stores it (DD/MM/YYYY, local calendar day):
+ * a fixed date would turn every journey's flyer into a past offer once that day goes by.
+ */
+export function futureValidity(days = 60): string {
+  const d = new Date();
+  const ahead = new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(ahead.getDate())}/${two(ahead.getMonth() + 1)}/${ahead.getFullYear()}`;
+}
+
 /** A product with no old price, titles or unit price unless given. */
 export function storedProduct(
   fields: Pick<StoredProduct, 'name' | 'valor' | 'link'> & Partial<StoredProduct>,
@@ -37,7 +48,7 @@ export function storedProduct(
 export function storedFlyer(products: StoredProduct[], overrides: Partial<StoredFlyer> = {}): StoredFlyer {
   return {
     name: 'Ofertas da semana',
-    validity: '31/12/2026',
+    validity: futureValidity(),
     backgroundColor: 'Branco',
     priceBackgroundColor: 'Preto',
     pages: [{ products }],
@@ -70,7 +81,7 @@ export function storedFlyer(products: StoredProduct[], overrides: Partial<Stored
 export function bareFlyer(name: string) {
   return {
     name,
-    validity: '31/12/2026',
+    validity: futureValidity(),
     pages: [{ products: [] }],
     productLabel: 'type4',
     type: 'Normal',

@@ -66,6 +66,8 @@ export const editorPaths = [
   editorRoutes.changePhone,
   editorRoutes.changeTheme,
   editorRoutes.changeBackground,
+  editorRoutes.editPrices,
+  editorRoutes.pasteList,
 ];
 
 const lazyRoutes: { path: string; screen: LazyScreen<object> }[] = [

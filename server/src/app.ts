@@ -9,6 +9,7 @@ import { registerMediaBackend } from './media-backend/register-media-backend';
 import { registerReviewBackend } from './review-backend/request-routes';
 import { seedCatalogueAndThemes } from './seed/seed-catalogue';
 import type { Settings } from './settings';
+import { StartupError } from './store/open-database';
 import { PgDatabase } from './store/pg-database';
 import { PgPictureStore } from './store/pg-picture-store';
 import { PgRecordStore } from './store/pg-record-store';
@@ -52,7 +53,7 @@ async function openDatabaseStores(settings: Settings, given: ContextOverrides): 
     return { records: await PgRecordStore.open(db), pictures: new PgPictureStore(db) };
   } catch (err) {
     await db.close().catch(() => {});
-    throw new Error(
+    throw new StartupError(
       `Não foi possível abrir o banco PostgreSQL em ${redactedAddress(settings.databaseUrl)}: ${
         err instanceof Error ? err.message : String(err)
       }`,
@@ -105,6 +106,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     ctx,
     async close() {
       await Promise.all([main.close(), media.close(), review.close()]);
+      await ctx.pictureWork.close();
       await ctx.records.close();
     },
   };

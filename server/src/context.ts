@@ -1,12 +1,13 @@
 import { randomBytes, createHash, timingSafeEqual } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createLogger, type Logger } from './log';
 import type { Settings } from './settings';
 import { DiskPictureStore } from './store/disk-picture-store';
 import { isPictureKey, type PictureStore } from './store/picture-store';
 import type { RecordStore } from './store/record-store';
-import { SqliteRecordStore } from './store/sqlite-record-store';
+import { openDatabase, OPERATOR_CODE_FILE, PRIVATE_MODE } from './store/open-database';
+import { PictureWork } from './workers/picture-work';
 
 /**
  * What every backend shares: settings, the two stores and the log. Each backend plugs in with one
@@ -24,6 +25,8 @@ export interface BackendContext {
   operatorCode: string;
   /** True when this start made the operator code (main prints it once). */
   operatorCodeCreated: boolean;
+  /** Background matte and picture re-encoding on worker threads, off the shared event loop. */
+  pictureWork: PictureWork;
   /** Public address under which the given backend serves the stored picture. */
   pictureUrl(backend: 'main' | 'media', key: string): string;
   /** The key of a picture that one of our own backends serves at `url`, else null (never fetch others). */
@@ -50,20 +53,23 @@ export function sameSecret(given: string, expected: string): boolean {
 
 function resolveOperatorCode(settings: Settings, dataDir: string): { code: string; created: boolean } {
   if (settings.operatorCode) return { code: settings.operatorCode, created: false };
-  const file = join(dataDir, 'operator-code');
+  const file = join(dataDir, OPERATOR_CODE_FILE);
   if (existsSync(file)) {
+    // A folder from an older version may hold it readable by others.
+    chmodSync(file, PRIVATE_MODE);
     const kept = readFileSync(file, 'utf8').trim();
     if (kept) return { code: kept, created: false };
   }
   const code = randomBytes(24).toString('base64url');
-  writeFileSync(file, `${code}\n`, { mode: 0o600 });
+  writeFileSync(file, `${code}\n`, { mode: PRIVATE_MODE });
   return { code, created: true };
 }
 
 export function openContext(settings: Settings, overrides: ContextOverrides = {}): BackendContext {
   const dataDir = resolve(settings.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const records = overrides.records ?? new SqliteRecordStore(join(dataDir, 'encartes.sqlite'));
+  // Checked before anything is written, so a lost database is noticed before the folder changes.
+  const records = overrides.records ?? openDatabase(dataDir, { allowReseed: settings.allowReseed });
   const pictures = overrides.pictures ?? new DiskPictureStore(join(dataDir, 'pictures'));
   const operator = resolveOperatorCode(settings, dataDir);
   const bases = { main: settings.publicMainUrl, media: settings.publicMediaUrl };
@@ -75,6 +81,7 @@ export function openContext(settings: Settings, overrides: ContextOverrides = {}
     log: overrides.log ?? createLogger(),
     operatorCode: operator.code,
     operatorCodeCreated: operator.created,
+    pictureWork: new PictureWork({ workers: settings.pictureWorkers, queue: settings.pictureQueue }),
     pictureUrl: (backend, key) => `${bases[backend]}/pictures/${key}`,
     pictureKeyFromUrl(url) {
       for (const base of ownOrigins) {

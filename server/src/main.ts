@@ -1,8 +1,17 @@
-import { buildApp } from './app';
+import { buildApp, type Backends } from './app';
 import { readSettings } from './settings';
+import { StartupError } from './store/open-database';
 
 const settings = readSettings();
-const backends = await buildApp(settings);
+let backends: Backends;
+try {
+  backends = await buildApp(settings);
+} catch (err) {
+  // A lost or damaged database is the operator's to decide on: say so plainly, no stack.
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`O servidor não foi iniciado: ${err.message}`);
+  process.exit(1);
+}
 const { ctx } = backends;
 await backends.main.listen({ host: settings.host, port: settings.mainPort });
 await backends.media.listen({ host: settings.host, port: settings.mediaPort });

@@ -27,6 +27,12 @@ export interface Settings {
   maxPendingRequestsPerAddress: number;
   /** Own-theme lookups by code that found nothing, per address and minute, before 429. */
   themeCodeMissesPerMinute: number;
+  /** Threads for picture work (background matte, re-encoding); unset: from the cores. */
+  pictureWorkers: number | undefined;
+  /** Picture tasks that may wait for a thread before the answer is a 503; unset: 4 per thread. */
+  pictureQueue: number | undefined;
+  /** Start on an empty database even though the data folder holds pictures or an operator code. */
+  allowReseed: boolean;
   /** `postgres://` address: records and pictures in PostgreSQL; unset: SQLite and files in `dataDir`. */
   databaseUrl: string | undefined;
   /** Schema for every table (unset: the database's search path). */
@@ -52,6 +58,10 @@ export function readSettings(env: Env = process.env): Settings {
   const mainPort = port('MAIN_PORT', 8081);
   const mediaPort = port('MEDIA_PORT', 8082);
   const reviewPort = port('REVIEW_PORT', 8083);
+  const count = (key: string) => {
+    const v = Number(env[key]);
+    return env[key] !== undefined && env[key] !== '' && Number.isInteger(v) && v >= 0 ? v : undefined;
+  };
   const strip = (u: string) => u.replace(/\/+$/, '');
   const cors = env.CORS_ORIGINS?.trim();
   return {
@@ -73,6 +83,9 @@ export function readSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 64),
     maxPendingRequestsPerAddress: positive('MAX_PENDING_REQUESTS_PER_ADDRESS', 100),
     themeCodeMissesPerMinute: positive('THEME_CODE_MISSES_PER_MINUTE', 30),
+    pictureWorkers: count('PICTURE_WORKERS') || undefined,
+    pictureQueue: count('PICTURE_QUEUE'),
+    allowReseed: env.ALLOW_RESEED === '1',
     databaseUrl: env.DATABASE_URL || undefined,
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     databasePoolSize: port('DATABASE_POOL_SIZE', 10),

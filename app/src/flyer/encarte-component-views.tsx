@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import type { CardLook } from './card-look';
 import { colorCss } from './card-look';
 import { EncarteFooter } from './encarte-footer';
@@ -13,11 +13,17 @@ import { useFlyerSnapshot, type FlyerView } from './flyer-snapshot';
 import {
   canvasLayout,
   flyerFormat,
+  footerHeightEstimate,
+  footerOuterHeight,
   logoDragMoves,
+  nameSizeFloor,
+  productGrid,
   type CanvasLayout,
   type FlyerFormat,
   type PictureBox,
 } from './layout';
+import { hasStoreLogo } from '../models/client-data-model';
+import { PHONE_NOT_SET } from '../services/user-service';
 
 /** Everything a canvas draws, as plain values: the flyer, the store's profile and the logo settings. */
 export interface EncarteCanvasProps {
@@ -52,12 +58,14 @@ function pictureStyle(p: PictureBox): CSSProperties {
   };
 }
 
-function cardLook(flyer: FlyerView): CardLook {
+function cardLook(flyer: FlyerView, layout: CanvasLayout): CardLook {
   return {
+    minNameSize: nameSizeFloor(layout.canvas.width),
     style: flyer.productLabel,
     productScale: flyer.productScale,
     fontScale: flyer.fontScale,
-    priceScale: flyer.priceScale,
+    // Set once on the grid (`priceScale` below), read by every tag.
+    priceScale: null,
     priceBackgroundColor: flyer.priceBackgroundColor,
     backgroundColor: flyer.backgroundColor,
   };
@@ -100,7 +108,10 @@ function CanvasFrame({
     >
       <FlyerPicture src={flyer.theme.backgroundURL} style={pictureStyle(layout.background)} />
       <FlyerPicture src={flyer.theme.imageURL} style={pictureStyle(layout.top)} />
-      {!props.isLogoHidden && (
+      {/* Without a logo of the store's own nothing is drawn there (the editor shows its
+          placeholder outside the canvas), except on the placement screen, which keeps the
+          empty box so there is something to place. */}
+      {!props.isLogoHidden && (hasStoreLogo(props.logoURL) || draggable) && (
         <EncarteLogoLayer
           screenWidth={props.screenWidth}
           maxPictureWidth={canvas.width - 32}
@@ -132,9 +143,38 @@ function CanvasFrame({
   );
 }
 
-function Footer({ props }: { props: EncarteCanvasProps }) {
+/**
+ * The footer's outer height as drawn: its lines have a fixed text size and a long address
+ * wraps, so the grid above it is fitted to what it really takes. Until the first layout
+ * (and where nothing is laid out) the one-line-per-line estimate stands in.
+ */
+function useFooterHeight(props: EncarteCanvasProps) {
+  const estimate = footerHeightEstimate({
+    phone: props.phone !== PHONE_NOT_SET,
+    address: props.address !== '',
+    observation: props.flyer.observation !== '',
+  });
+  const ref = useRef<HTMLDivElement>(null);
+  const [measured, setMeasured] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const node = ref.current;
+    if (!node || typeof ResizeObserver === 'undefined') return;
+    // Size changes are delivered after layout and before paint, so a footer that grows
+    // redraws the grid in the same frame.
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.borderBoxSize?.[0]?.blockSize ?? node.offsetHeight;
+      setMeasured(box > 0 ? footerOuterHeight(box) : null);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, height: measured ?? estimate };
+}
+
+function Footer({ props, boxRef }: { props: EncarteCanvasProps; boxRef: Ref<HTMLDivElement> }) {
   return (
     <EncarteFooter
+      boxRef={boxRef}
       phone={props.phone}
       address={props.address}
       validity={props.flyer.validity}
@@ -150,10 +190,14 @@ function products(flyer: FlyerView) {
 /** Normal and A4: the product area fills the height above the footer, 0.3 W below the top. */
 function TopMarginColumn({ layout, props }: { layout: CanvasLayout; props: EncarteCanvasProps }) {
   const { padding, innerWidth } = layout;
+  const footer = useFooterHeight(props);
+  const list = products(props.flyer);
   const grid = {
     a: innerWidth,
-    products: products(props.flyer),
-    look: cardLook(props.flyer),
+    cell: productGrid(layout, list.length, footer.height).cell,
+    products: list,
+    look: cardLook(props.flyer, layout),
+    priceScale: props.flyer.priceScale,
     onProductTap: props.onProductTap,
   };
   return (
@@ -177,7 +221,7 @@ function TopMarginColumn({ layout, props }: { layout: CanvasLayout; props: Encar
           <EncarteQuantityView {...grid} />
         )}
       </div>
-      <Footer props={props} />
+      <Footer props={props} boxRef={footer.ref} />
     </>
   );
 }
@@ -202,6 +246,8 @@ const A4Body = memo(function A4Body(props: EncarteCanvasProps) {
 const StoryBody = memo(function StoryBody(props: EncarteCanvasProps) {
   const layout = canvasLayout('Story', props.screenWidth, props.screenHeight)!;
   const list = products(props.flyer);
+  const footer = useFooterHeight(props);
+  const grid = productGrid(layout, list.length, footer.height);
   return (
     <CanvasFrame layout={layout} props={props} fill={colorCss(props.flyer.backgroundColor)}>
       <div style={{ flex: '1 1 0', minHeight: 0 }} />
@@ -209,7 +255,7 @@ const StoryBody = memo(function StoryBody(props: EncarteCanvasProps) {
         data-testid="product-area"
         style={{
           flexShrink: 0,
-          height: layout.storyAreaHeight ?? 0,
+          height: grid.storyAreaHeight ?? 0,
           boxSizing: 'border-box',
           padding: 8,
           display: 'flex',
@@ -220,13 +266,15 @@ const StoryBody = memo(function StoryBody(props: EncarteCanvasProps) {
           <EncarteStoryQuantityView
             a={layout.innerWidth}
             h={layout.storyInnerHeight ?? 0}
+            cell={grid.cell}
             products={list}
-            look={cardLook(props.flyer)}
+            look={cardLook(props.flyer, layout)}
+            priceScale={props.flyer.priceScale}
             onProductTap={props.onProductTap}
           />
         )}
       </div>
-      <Footer props={props} />
+      <Footer props={props} boxRef={footer.ref} />
     </CanvasFrame>
   );
 });

@@ -1,9 +1,11 @@
 import { call } from 'ionicons/icons';
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { PHONE_NOT_SET } from '../services/user-service';
 import { AppFonts } from '../ui/app-fonts';
 
 interface EncarteFooterProps {
+  /** The footer box, for the canvas to measure what it takes. */
+  boxRef?: Ref<HTMLDivElement>;
   phone: string;
   address: string;
   validity: string;
@@ -14,6 +16,7 @@ const centred = { margin: 0, textAlign: 'center', overflowWrap: 'anywhere' } as 
 
 /** The white footer: phone, address, validity and the free note, each line only when it applies. */
 export const EncarteFooter = memo(function EncarteFooter({
+  boxRef,
   phone,
   address,
   validity,
@@ -21,6 +24,7 @@ export const EncarteFooter = memo(function EncarteFooter({
 }: EncarteFooterProps) {
   return (
     <div
+      ref={boxRef}
       data-testid="flyer-footer"
       style={{
         flexShrink: 0,

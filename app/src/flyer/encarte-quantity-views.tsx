@@ -1,12 +1,16 @@
 import type { CSSProperties } from 'react';
-import type { CardLook } from './card-look';
+import { PRICE_SCALE_VAR, priceScaleVar, type CardLook } from './card-look';
 import type { ProductView } from './flyer-snapshot';
 import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
 import { ProductLabelSelect } from './product-label-select';
 
 interface GridProps {
+  /** The cell fitted to the space the footer leaves; the table's cell when not given. */
+  cell?: GridCell;
   products: readonly ProductView[];
   look: CardLook;
+  /** The flyer's price scale, for the cards whose look leaves it to the grid. */
+  priceScale?: number;
   onProductTap?: (index: number) => void;
 }
 
@@ -15,10 +19,19 @@ interface GridProps {
  * rows is centred vertically by auto margins, which fall to zero when it is taller than the
  * box: then it starts at the top and the rest is cut off. The box never scrolls.
  */
-function CardFlow({ cell, products, look, onProductTap }: GridProps & { cell: GridCell }) {
+function CardFlow({
+  cell,
+  products,
+  look,
+  priceScale,
+  onProductTap,
+}: Omit<GridProps, 'cell'> & { cell: GridCell }) {
   return (
     <div
       style={{
+        // Every tag of the grid reads the price scale from here: a price-size step changes
+        // one property instead of drawing every card again.
+        ...(priceScale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(priceScale) }),
         flexShrink: 0,
         marginTop: 'auto',
         marginBottom: 'auto',
@@ -53,28 +66,28 @@ const gridBox: CSSProperties = {
 };
 
 /** "Normal" grid: a box a by a (less when the area is lower), card side from the width. */
-export function EncarteQuantityView({ a, ...props }: GridProps & { a: number }) {
+export function EncarteQuantityView({ a, cell, ...props }: GridProps & { a: number }) {
   return (
     <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: `0 1 ${a}px` }}>
-      <CardFlow cell={normalGridCell(props.products.length, a)} {...props} />
+      <CardFlow cell={cell ?? normalGridCell(props.products.length, a)} {...props} />
     </div>
   );
 }
 
 /** "Folha A4" grid: the whole inner area, card side from the width. */
-export function EncarteA4QuantityView({ a, ...props }: GridProps & { a: number }) {
+export function EncarteA4QuantityView({ a, cell, ...props }: GridProps & { a: number }) {
   return (
     <div data-testid="product-grid" style={{ ...gridBox, width: a, flex: '1 1 0' }}>
-      <CardFlow cell={a4GridCell(props.products.length, a)} {...props} />
+      <CardFlow cell={cell ?? a4GridCell(props.products.length, a)} {...props} />
     </div>
   );
 }
 
 /** "Story" grid: the whole inner area a by h, card side from the height. */
-export function EncarteStoryQuantityView({ a, h, ...props }: GridProps & { a: number; h: number }) {
+export function EncarteStoryQuantityView({ a, h, cell, ...props }: GridProps & { a: number; h: number }) {
   return (
-    <div data-testid="product-grid" style={{ ...gridBox, width: a, height: h, flexShrink: 0 }}>
-      <CardFlow cell={storyGridCell(props.products.length, h)} {...props} />
+    <div data-testid="product-grid" style={{ ...gridBox, width: a, height: h, flexShrink: 1 }}>
+      <CardFlow cell={cell ?? storyGridCell(props.products.length, h)} {...props} />
     </div>
   );
 }

@@ -272,10 +272,18 @@ describe('FlyerCanvas', () => {
 
   it('redraws on every store and profile notification', async () => {
     const { encartes, user } = await mount();
+    // The grid holds the price scale for all its tags, which size their prices by it.
     const price = () => within(screen.getAllByTestId('price-tag')[0]).getAllByText('5,99')[0].style.fontSize;
-    const before = parseFloat(price());
+    const scale = () =>
+      parseFloat(
+        (screen.getByTestId('product-grid').firstElementChild as HTMLElement).style.getPropertyValue(
+          '--flyer-price-scale',
+        ),
+      );
+    const before = scale();
+    expect(price()).toMatch(/^calc\([\d.]+px \* var\(--flyer-price-scale, 1\)\)$/);
     act(() => encartes.aumentarFontePreco());
-    expect(parseFloat(price())).toBeCloseTo(before * 1.05, 6);
+    expect(scale()).toBeCloseTo(before * 1.05, 6);
     act(() => user.setPhoneNumber('(21) 1234-5678'));
     expect(screen.getByTestId('flyer-footer')).toHaveTextContent('(21) 1234-5678');
     act(() => encartes.hiddeLogo(true));

@@ -9,7 +9,10 @@ import {
   type EncarteCanvasProps,
 } from './encarte-component-views';
 import { flyerSnapshot, sameFrame, type FlyerView } from './flyer-snapshot';
+import { canvasSize as flyerCanvasSize } from './layout';
 import { LiveProductsContext, type LiveProducts } from './live-products';
+import { LogoPlaceholder } from './logo-placeholder';
+import { hasStoreLogo } from '../models/client-data-model';
 import { useScreenSize } from './use-screen-size';
 
 interface FlyerCanvasProps {
@@ -21,6 +24,11 @@ interface FlyerCanvasProps {
   canvas?: 'own' | 'logo-placement';
   logoDraggable?: boolean;
   onProductTap?: (index: number) => void;
+  /**
+   * The editor's way to the logo settings: while the store has no logo (and the logo is not
+   * hidden) a placeholder over the canvas leads there. Never part of the flyer node.
+   */
+  onAddLogo?: () => void;
   /** W and H; the screen's by default. */
   screenWidth?: number;
   screenHeight?: number;
@@ -96,6 +104,7 @@ export function FlyerCanvas({
   canvas = 'own',
   logoDraggable = false,
   onProductTap,
+  onAddLogo,
   ...size
 }: FlyerCanvasProps) {
   const encartes = useServiceOnce(EncartesService);
@@ -136,5 +145,26 @@ export function FlyerCanvas({
     ) : (
       <EncarteComponentView {...props} />
     );
-  return <LiveProductsContext.Provider value={source.live}>{view}</LiveProductsContext.Provider>;
+  const canvasSize = onAddLogo ? flyerCanvasSize(flyer.type, props.screenWidth) : null;
+  return (
+    <LiveProductsContext.Provider value={source.live}>
+      {onAddLogo ? (
+        <div style={{ position: 'relative' }}>
+          {view}
+          {canvasSize && !drawn.isLogoHidden && !hasStoreLogo(props.logoURL) && (
+            <LogoPlaceholder
+              screenWidth={props.screenWidth}
+              canvasWidth={canvasSize.width}
+              xPosition={flyer.xPosition}
+              yPosition={flyer.yPosition}
+              logoScale={flyer.logoScale}
+              onTap={onAddLogo}
+            />
+          )}
+        </div>
+      ) : (
+        view
+      )}
+    </LiveProductsContext.Provider>
+  );
 }

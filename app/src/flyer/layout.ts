@@ -154,6 +154,111 @@ export function gridBlockTop(blockHeight: number, boxHeight: number): number {
 }
 
 // ---------------------------------------------------------------------------------------
+// Fitting the grid above the footer
+
+// A shrunk card is made this much smaller than the exact fit: the layout engine rounds every
+// card to a fraction of a pixel, and a row that fits only exactly could still wrap.
+const FIT_SLACK = 0.1;
+const MAX_FITTED = 30;
+
+/**
+ * The table's cell while every row fits in a box `width` by `height`; otherwise the largest
+ * card (with its gap shrunk in proportion) whose rows all fit. A grid that fits is never
+ * changed, so the table's sizes stay what a flyer with room for them looks like.
+ */
+export function fitGridCell(count: number, cell: GridCell, width: number, height: number): GridCell {
+  const n = Math.max(0, Math.floor(count));
+  // Past the editor's 30 products (never offered) the one-card fallback is cut, as ever.
+  if (n === 0 || n > MAX_FITTED || !(cell.side > 0)) return cell;
+  if (gridBlock(n, cell, width).height <= height + FIT_TOLERANCE) return cell;
+  const ratio = cell.gap / cell.side;
+  let best = 0;
+  // For every number of rows r, the widest card that puts n cards in r rows: r rows of at most
+  // ceil(n / r) cards each must fit across and down. The flow may then fit more per row, which
+  // only leaves fewer rows.
+  for (let rows = 1; rows <= n; rows++) {
+    const perRow = Math.ceil(n / rows);
+    const across = (width - FIT_SLACK) / (perRow + (perRow - 1) * ratio);
+    const down = (height - FIT_SLACK) / (rows + (rows - 1) * ratio);
+    best = Math.max(best, Math.min(across, down, cell.side));
+  }
+  return { k: cell.k, side: Math.max(0, best), gap: Math.max(0, best) * ratio };
+}
+
+export interface ProductGrid {
+  /** Card side and gap the grid draws with. */
+  cell: GridCell;
+  /** The grid box the rows must fit in. */
+  boxHeight: number;
+  /** Whether the table's card was shrunk to fit. */
+  fitted: boolean;
+  /** Story only: the product area's height (the fixed 0.7 of the canvas, less if the footer needs it). */
+  storyAreaHeight: number | null;
+}
+
+/**
+ * The grid of a canvas for `count` products when the footer (margins included) is
+ * `footerHeight` high. The footer's text has a fixed size while the canvas follows the
+ * screen, so on a narrow phone it takes more of the canvas: the rows are fitted into what
+ * it leaves.
+ */
+export function productGrid(layout: CanvasLayout, count: number, footerHeight: number): ProductGrid {
+  const { canvas, padding, innerWidth: a } = layout;
+  const footer = Math.max(0, footerHeight);
+  if (layout.format === 'Story') {
+    const h = layout.storyInnerHeight ?? 0;
+    const areaHeight = Math.max(0, Math.min(layout.storyAreaHeight ?? 0, canvas.height - footer));
+    const boxHeight = Math.min(h, Math.max(0, areaHeight - padding.top - padding.bottom));
+    const table = storyGridCell(count, h);
+    const cell = fitGridCell(count, table, a, boxHeight);
+    return { cell, boxHeight, fitted: cell !== table, storyAreaHeight: areaHeight };
+  }
+  const areaInner = Math.max(0, canvas.height - footer - padding.top - padding.bottom);
+  const isA4 = layout.format === 'Folha A4';
+  // The normal grid box is a by a, lower only when the area is; the A4 box is the whole area.
+  const boxHeight = isA4 ? areaInner : Math.min(a, areaInner);
+  const table = isA4 ? a4GridCell(count, a) : normalGridCell(count, a);
+  const cell = fitGridCell(count, table, a, boxHeight);
+  return { cell, boxHeight, fitted: cell !== table, storyAreaHeight: null };
+}
+
+// ---------------------------------------------------------------------------------------
+// Footer
+
+/** The footer's optional lines; the validity line is always there. */
+export interface FooterLines {
+  phone: boolean;
+  address: boolean;
+  observation: boolean;
+}
+
+// Line boxes with the app font's normal line height (1.21 of the size): 10 px lines for the
+// phone, address and note, 12 px bold for the validity, the phone row as high as its icon.
+const FOOTER_MARGIN = 8;
+const FOOTER_MICRO_LINE = 12.1;
+const FOOTER_VALIDITY_LINE = 14.53;
+const FOOTER_PHONE_ROW = 16;
+
+/**
+ * The footer's height, its outer margins included, while every line fits on one line. The
+ * canvas measures the drawn footer (a long address wraps) and uses this until it has.
+ */
+export function footerHeightEstimate(lines: FooterLines): number {
+  return (
+    2 * FOOTER_MARGIN +
+    (lines.phone ? FOOTER_PHONE_ROW : 0) +
+    (lines.address ? FOOTER_MICRO_LINE : 0) +
+    FOOTER_VALIDITY_LINE +
+    (lines.observation ? FOOTER_MICRO_LINE : 0)
+  );
+}
+
+/** The outer height of a drawn footer box of `boxHeight` (its margins are outside it). */
+export function footerOuterHeight(boxHeight: number): number {
+  return boxHeight + 2 * FOOTER_MARGIN;
+}
+
+// ---------------------------------------------------------------------------------------
 // Canvas frame
 
 export interface PictureBox {
@@ -264,6 +369,8 @@ export interface CardLayout {
   picture: Box;
   /** Name font size (already multiplied by `fontScale`). */
   nameFontSize: number;
+  /** Width a line of the name may take: a single longer word shrinks to it. */
+  nameLineWidth: number;
   /** Style 1: the fixed text box the name is cut to. */
   nameBox: Box | null;
   /** Styles 2-4: the white label's maximum width and its distance from the card's top (style 2). */
@@ -273,11 +380,30 @@ export interface CardLayout {
   tagPlacement: 'corner' | 'below-name' | 'after-name';
 }
 
-/** The inner boxes of a card of side s in `style`, for the flyer's `fontScale`. */
-export function cardLayout(style: CardStyle, side: number, fontScale: number): CardLayout {
+/** A name is never drawn smaller than 1/100 of the canvas width (at `fontScale` 1). */
+export function nameSizeFloor(canvasWidth: number): number {
+  return canvasWidth / 100;
+}
+
+/**
+ * The inner boxes of a card of side s in `style`, for the flyer's `fontScale`. On small cards
+ * the name keeps at least `minNameSize` (times `fontScale`); the room for its two largest
+ * lines is taken from the picture, which shrinks about its anchor, never from the price.
+ */
+export function cardLayout(style: CardStyle, side: number, fontScale: number, minNameSize = 0): CardLayout {
   const s = side;
   const radius = 0.04 * s;
-  const nameFontSize = fontSize((style === 'type4' ? 0.04 : 0.07) * s * fontScale);
+  const tableSize = (style === 'type4' ? 0.04 : 0.07) * s;
+  const baseSize = Math.max(tableSize, minNameSize);
+  const nameFontSize = fontSize(baseSize * fontScale);
+  // Two lines' worth of the growth, bounded so the picture never turns negative.
+  const grown = Math.min(2 * Math.max(0, nameFontSize - fontSize(tableSize * fontScale)), 0.5 * s);
+  const shrink = (box: Box, anchor: 'top' | 'bottom'): Box => ({
+    left: box.left + grown / 2,
+    top: anchor === 'bottom' ? box.top + grown : box.top,
+    width: box.width - grown,
+    height: box.height - grown,
+  });
   switch (style) {
     case 'type1':
       // A 0.75 s picture with 0.1 s margins, pushed to the bottom: from 0.15 s to 0.9 s.
@@ -286,8 +412,9 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number): C
         side: s,
         radius,
         fill: 'white',
-        picture: { left: 0.125 * s, top: 0.15 * s, width: 0.75 * s, height: 0.75 * s },
+        picture: shrink({ left: 0.125 * s, top: 0.15 * s, width: 0.75 * s, height: 0.75 * s }, 'bottom'),
         nameFontSize,
+        nameLineWidth: 0.8 * s,
         // 0.8 s square with 0.03 s / 0.05 s margins, centred at the top.
         nameBox: { left: 0.1 * s, top: 0.05 * s, width: 0.8 * s, height: 0.8 * s },
         nameLabelMaxWidth: null,
@@ -301,8 +428,10 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number): C
         radius,
         fill: 'transparent',
         // 0.8 s with 0.03 s margins, pushed to the bottom.
-        picture: { left: 0.1 * s, top: 0.17 * s, width: 0.8 * s, height: 0.8 * s },
+        picture: shrink({ left: 0.1 * s, top: 0.17 * s, width: 0.8 * s, height: 0.8 * s }, 'bottom'),
         nameFontSize,
+        // The white label's inner margin is r on each side.
+        nameLineWidth: 0.8 * s - 2 * radius,
         nameBox: null,
         nameLabelMaxWidth: 0.8 * s,
         nameLabelTop: 0.05 * s,
@@ -316,8 +445,9 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number): C
         radius,
         fill: 'transparent',
         // 0.8 s with 0.03 s margins, at the top.
-        picture: { left: 0.1 * s, top: 0.03 * s, width: 0.8 * s, height: 0.8 * s },
+        picture: shrink({ left: 0.1 * s, top: 0.03 * s, width: 0.8 * s, height: 0.8 * s }, 'top'),
         nameFontSize,
+        nameLineWidth: (style === 'type3' ? s : 0.5 * s) - 2 * radius,
         nameBox: null,
         nameLabelMaxWidth: style === 'type3' ? s : 0.5 * s,
         nameLabelTop: null,
@@ -331,6 +461,39 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number): C
 // the text is drawn at size zero instead, i.e. it disappears, as it shrank towards zero.
 function fontSize(size: number): number {
   return Number.isFinite(size) && size > 0 ? size : 0;
+}
+
+// Text measured on a canvas and drawn by the page can differ by a hair (rounding, kerning at
+// the word's ends): a word shrunk to fit is made this much narrower than the line.
+const WORD_FIT_SLACK = 0.97;
+
+/**
+ * Names wrap only at spaces: a single word wider than the line (`widestWordEm`, the widest
+ * word's width in units of the font size) shrinks the whole name until that word fits.
+ * 0 means not measured, and the size stands.
+ */
+export function nameFitSize(size: number, widestWordEm: number, lineWidth: number): number {
+  if (!(widestWordEm > 0) || !(size > 0)) return size;
+  if (widestWordEm * size <= lineWidth) return size;
+  return Math.max(0, (WORD_FIT_SLACK * lineWidth) / widestWordEm);
+}
+
+export interface NamePlacement {
+  /** Style 4 only: the label stands above the tag instead of beside it. */
+  stacked: boolean;
+  lineWidth: number;
+  labelMaxWidth: number | null;
+}
+
+/**
+ * Where a name's label goes. Style 4 puts it beside the tag in half the card; a word that
+ * would not fit there at the name's size moves the label above the tag, across the card
+ * (over the picture, never narrowing the price), so the name keeps its size.
+ */
+export function namePlacement(layout: CardLayout, widestWordEm: number): NamePlacement {
+  const beside = { stacked: false, lineWidth: layout.nameLineWidth, labelMaxWidth: layout.nameLabelMaxWidth };
+  if (layout.style !== 'type4' || !(widestWordEm * layout.nameFontSize > layout.nameLineWidth)) return beside;
+  return { stacked: true, lineWidth: layout.side - 2 * layout.radius, labelMaxWidth: layout.side };
 }
 
 /** Names are printed in capitals with full Unicode rules (accents kept, "ß" becomes "SS"). */
@@ -404,13 +567,28 @@ export interface PriceTagLines {
   unit: string | null;
 }
 
+// Whole reais with an optional comma and up to two cents digits, thousands grouped by dots
+// or not: "5", "12,9", "1.299,", "1299,90".
+const SHOP_PRICE = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{0,2}))?$/;
+
+/**
+ * A price as a shop writes it, drawn with its two cents digits: "12,9" is drawn "12,90" and
+ * "5" is drawn "5,00". Anything else ("3 por 10,00", "1,999") is drawn exactly as typed.
+ * Drawing only: the stored text stays as typed.
+ */
+export function drawnPrice(text: string): string {
+  const m = SHOP_PRICE.exec(text);
+  if (!m) return text;
+  return `${m[1]},${(m[2] ?? '').padEnd(2, '0')}`;
+}
+
 export function priceTagLines(p: PriceTagProduct): PriceTagLines {
   const twoPrices = p.oldValue !== '';
   return {
-    secondPrice: twoPrices ? `${p.secondTitle}: R$ ${p.oldValue}` : null,
+    secondPrice: twoPrices ? `${p.secondTitle}: R$ ${drawnPrice(p.oldValue)}` : null,
     firstTitle: twoPrices ? `${p.firstTitle}:` : null,
     currency: 'R$',
-    valor: p.valor,
+    valor: drawnPrice(p.valor),
     unit: priceUnit(p.unitPrice) !== 'none' && p.unitPrice !== '' ? p.unitPrice : null,
   };
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { ProductViewType } from '../models/product-view-type';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
-import { colorCss } from './card-look';
+import { colorCss, PRICE_SCALE_VAR } from './card-look';
 import type { ProductView } from './flyer-snapshot';
 import { cornersCss, priceTagCorners, priceTagLines, priceTagMetrics } from './layout';
 
@@ -13,7 +13,8 @@ interface PriceComponentProps {
   fillColor: string;
   /** Colour name of the texts (the flyer's `backgroundColor`). */
   textColor: string;
-  priceScale: number;
+  /** The price size factor; null to take it from the enclosing grid's `PRICE_SCALE_VAR`. */
+  priceScale: number | null;
   style: ProductViewType;
 }
 
@@ -30,7 +31,13 @@ export function PriceComponent({
   priceScale,
   style,
 }: PriceComponentProps) {
-  const m = priceTagMetrics(width, priceScale);
+  const m = priceTagMetrics(width, priceScale ?? 1);
+  // The scaled sizes are the tag's own, or the unscaled ones times the grid's factor (a
+  // negative factor clamps to zero, as a number would).
+  const scaled = (size: number, base: number, style: CSSProperties): CSSProperties => ({
+    ...style,
+    fontSize: priceScale !== null ? size : `calc(${base}px * var(${PRICE_SCALE_VAR}, 1))`,
+  });
   const lines = priceTagLines(product);
   const color = colorCss(textColor);
   const box: CSSProperties = {
@@ -49,7 +56,7 @@ export function PriceComponent({
   return (
     <div data-testid="price-tag" style={box}>
       {lines.secondPrice !== null && (
-        <div style={{ fontSize: m.secondPriceSize, fontWeight: 400, letterSpacing: -0.2 }}>
+        <div style={scaled(m.secondPriceSize, 0.04 * width, { fontWeight: 400, letterSpacing: -0.2 })}>
           {lines.secondPrice}
         </div>
       )}
@@ -67,7 +74,9 @@ export function PriceComponent({
           {lines.firstTitle !== null && <span>{lines.firstTitle}</span>}
           <span>{lines.currency}</span>
         </div>
-        <span style={{ fontSize: m.valorSize, fontWeight: 900, letterSpacing: -0.8 }}>{lines.valor}</span>
+        <span style={scaled(m.valorSize, 0.1 * width, { fontWeight: 900, letterSpacing: -0.8 })}>
+          {lines.valor}
+        </span>
       </div>
       {lines.unit !== null && (
         <div style={{ alignSelf: 'stretch', textAlign: 'center', fontSize: m.labelSize, fontWeight: 500 }}>

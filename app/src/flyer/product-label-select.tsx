@@ -4,7 +4,16 @@ import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
 import { useLiveProduct } from './live-products';
 import type { ProductView } from './flyer-snapshot';
-import { cardLayout, cardName, cornersCss, nameLabelCorners, type CardLayout } from './layout';
+import {
+  cardLayout,
+  cardName,
+  cornersCss,
+  nameFitSize,
+  nameLabelCorners,
+  namePlacement,
+  type CardLayout,
+} from './layout';
+import { useNameFontSize, useWidestWordEm } from './name-fit';
 import { PriceComponent } from './price-component';
 
 export interface ProductCardProps {
@@ -112,19 +121,26 @@ function CardPicture({ layout, link, scale }: { layout: CardLayout; link: string
   );
 }
 
-function nameText(layout: CardLayout): CSSProperties {
+// Names break at spaces only; a word longer than the line got a smaller size instead.
+function nameText(fontSize: number): CSSProperties {
   return {
-    fontSize: layout.nameFontSize,
+    fontSize,
     fontWeight: 900,
     letterSpacing: -0.1,
     lineHeight: 1,
-    overflowWrap: 'anywhere',
+    overflowWrap: 'normal',
+    wordBreak: 'normal',
   };
 }
 
-function whiteLabel(layout: CardLayout, corners: string, align: 'center' | 'right'): CSSProperties {
+function whiteLabel(
+  layout: CardLayout,
+  fontSize: number,
+  corners: string,
+  align: 'center' | 'right',
+): CSSProperties {
   return {
-    ...nameText(layout),
+    ...nameText(fontSize),
     boxSizing: 'border-box',
     maxWidth: layout.nameLabelMaxWidth ?? undefined,
     padding: layout.radius,
@@ -157,15 +173,17 @@ function cornerTag(props: ProductCardProps) {
 
 /** White card: the picture low, the name cut to a box at the top, the tag in the corner. */
 export function ProductViewType1(props: ProductCardProps) {
-  const layout = cardLayout('type1', props.side, props.look.fontScale);
+  const layout = cardLayout('type1', props.side, props.look.fontScale, props.look.minNameSize);
+  const nameSize = useNameFontSize(layout, props.product.name);
   const box = layout.nameBox!;
   return (
     <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
       {cornerTag(props)}
       <div
+        data-testid="product-name"
         style={{
-          ...nameText(layout),
+          ...nameText(nameSize),
           position: 'absolute',
           left: box.left,
           // The cut starts at the card's top, not the box's: with a line height of 1 the
@@ -187,7 +205,8 @@ export function ProductViewType1(props: ProductCardProps) {
 
 /** Transparent card: the name on a white label at the top, the tag in the corner. */
 export function ProductViewType2(props: ProductCardProps) {
-  const layout = cardLayout('type2', props.side, props.look.fontScale);
+  const layout = cardLayout('type2', props.side, props.look.fontScale, props.look.minNameSize);
+  const nameSize = useNameFontSize(layout, props.product.name);
   return (
     <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
@@ -202,7 +221,9 @@ export function ProductViewType2(props: ProductCardProps) {
           justifyContent: 'center',
         }}
       >
-        <div style={whiteLabel(layout, `${layout.radius}px`, 'center')}>{cardName(props.product.name)}</div>
+        <div data-testid="product-name" style={whiteLabel(layout, nameSize, `${layout.radius}px`, 'center')}>
+          {cardName(props.product.name)}
+        </div>
       </div>
     </CardFrame>
   );
@@ -210,7 +231,8 @@ export function ProductViewType2(props: ProductCardProps) {
 
 /** Transparent card: picture at the top; name label over the tag in the bottom-right corner. */
 export function ProductViewType3(props: ProductCardProps) {
-  const layout = cardLayout('type3', props.side, props.look.fontScale);
+  const layout = cardLayout('type3', props.side, props.look.fontScale, props.look.minNameSize);
+  const nameSize = useNameFontSize(layout, props.product.name);
   return (
     <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
@@ -225,7 +247,10 @@ export function ProductViewType3(props: ProductCardProps) {
           alignItems: 'flex-end',
         }}
       >
-        <div style={whiteLabel(layout, cornersCss(nameLabelCorners('type3', layout.radius)), 'right')}>
+        <div
+          data-testid="product-name"
+          style={whiteLabel(layout, nameSize, cornersCss(nameLabelCorners('type3', layout.radius)), 'right')}
+        >
           {cardName(props.product.name)}
         </div>
         <Tag {...props} />
@@ -236,7 +261,13 @@ export function ProductViewType3(props: ProductCardProps) {
 
 /** Transparent card: picture at the top; small name label beside the tag along the bottom. */
 export function ProductViewType4(props: ProductCardProps) {
-  const layout = cardLayout('type4', props.side, props.look.fontScale);
+  const layout = cardLayout('type4', props.side, props.look.fontScale, props.look.minNameSize);
+  const em = useWidestWordEm(props.product.name);
+  const place = namePlacement(layout, em);
+  const nameSize = nameFitSize(layout.nameFontSize, em, place.lineWidth);
+  const corners = place.stacked
+    ? nameLabelCorners('type3', layout.radius)
+    : nameLabelCorners('type4', layout.radius);
   return (
     <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
       <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
@@ -245,12 +276,19 @@ export function ProductViewType4(props: ProductCardProps) {
           position: 'absolute',
           right: 0,
           bottom: 0,
+          maxWidth: place.stacked ? '100%' : undefined,
           display: 'flex',
-          flexDirection: 'row',
+          flexDirection: place.stacked ? 'column' : 'row',
           alignItems: 'flex-end',
         }}
       >
-        <div style={whiteLabel(layout, cornersCss(nameLabelCorners('type4', layout.radius)), 'right')}>
+        <div
+          data-testid="product-name"
+          style={{
+            ...whiteLabel(layout, nameSize, cornersCss(corners), 'right'),
+            maxWidth: place.labelMaxWidth ?? undefined,
+          }}
+        >
           {cardName(props.product.name)}
         </div>
         <Tag {...props} />

@@ -17,3 +17,8 @@ export class ClientDataModel {
     this.endereco = endereco;
   }
 }
+
+/** Whether the store has a logo of its own (not the placeholder a new store starts with). */
+export function hasStoreLogo(logoURL: string): boolean {
+  return logoURL.trim() !== '' && logoURL !== new ClientDataModel().logoURL;
+}

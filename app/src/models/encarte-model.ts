@@ -117,6 +117,8 @@ export class EncarteModel implements EncarteFields {
     const f = JsonFields.of(json, 'EncarteModel');
     const name = f.text('name', 'Nome desconhecido');
     const validity = f.text('validity', '');
+    // Black prices on white tags, the other way round from a new flyer; other defaults
+    // would recolour every stored flyer that lacks these keys. kept: stored data relies on it
     const backgroundColor = f.text('backgroundColor', 'Preto');
     const priceBackgroundColor = f.text('priceBackgroundColor', 'Branco');
     const pages = (f.array('pages') ?? []).map((p) => PageModel.fromJson(p));

@@ -5,6 +5,7 @@ import { isJsonObject } from './json-fields';
  * The stored document: a compact JSON array of flyers, keys in their fixed order.
  * The six factors are doubles and keep a fraction part or exponent when written
  * (1.0, -8.0, 0.8500000000000001), so other readers of the document see reals.
+ * kept: stored data relies on it
  */
 export function encodeEncartes(list: readonly EncarteModel[]): string {
   return `[${list.map(encodeEncarte).join(',')}]`;

@@ -1,6 +1,7 @@
 /**
  * The price unit. A product keeps it as the text `unitPrice`; these helpers convert
- * between that text and the value the pickers show.
+ * between that text and the value the pickers show. The name's spelling ("Measurment")
+ * is the one every caller imports. kept: callers rely on it
  */
 export const UnitMeasurmentPrice = {
   none: 'none',
@@ -20,7 +21,10 @@ const fixedTexts: Partial<Record<UnitMeasurmentPrice, string>> = {
   perKilo: 'Por kg',
 };
 
-/** Exact comparison: "Por Kg" or an empty text is the user's own unit. */
+/**
+ * Exact comparison: "Por Kg" or an empty text is the user's own unit, so a unit a user
+ * typed stays theirs. kept: stored data relies on it
+ */
 export function unitMeasurmentPriceFromText(text: string): UnitMeasurmentPrice {
   if (text === 'Nenhum') return 'none';
   if (text === 'Unidade') return 'unit';

@@ -438,6 +438,18 @@ describe('products of the selected flyer', () => {
     expect(selectedProducts(s.service)).toEqual([product('arroz')]);
   });
 
+  it('adds several products in their order with one notification, and nothing for none', async () => {
+    const s = await started([flyer('a')]);
+    const notified = s.notifications();
+    s.service.addProducts([product('c'), product('a'), product('b')]);
+    expect(s.notifications()).toBe(notified + 1);
+    s.service.addProducts([]);
+    expect(s.notifications()).toBe(notified + 1);
+    await s.service.whenIdle();
+    expect(selectedProducts(s.service).map((p) => p.name)).toEqual(['arroz', 'c', 'a', 'b']);
+    expect(s.inSync()).toBe(true);
+  });
+
   it('adds to the first page, and gives a page to a flyer that has none', async () => {
     const s = await started([new EncarteModel({ name: 'e', pages: [] })]);
     s.service.addProduct(product('novo'));

@@ -5,6 +5,7 @@ import type { ProductModel } from '../models/product-model';
 import type { ProductViewType } from '../models/product-view-type';
 import { ThemeModel } from '../models/theme-model';
 import type { PreferenceStore } from '../platform/preferences';
+import { duplicatedEncarte } from './duplicate-encarte';
 import { Observable } from './observable';
 import { PreferenceKeys } from './preference-keys';
 import type { ServiceDeps } from './service-deps';
@@ -53,7 +54,7 @@ export class EncartesService extends Observable {
   prefs: PreferenceStore | undefined;
   encartes: EncarteModel[] = [];
   isLogoTransparent = false;
-  /** Kept in memory only: a hidden logo comes back at the next start. */
+  /** Kept in memory only: a hidden logo comes back at the next start. kept: callers rely on it */
   isLogoHidden = false;
   /** CSS colour of the logo box. */
   logoBackgroundColor: string = LOGO_OPAQUE_WHITE;
@@ -180,9 +181,13 @@ export class EncartesService extends Observable {
   // Selection and the list
 
   createEncarte(encarte: EncarteModel): void {
+    // A created flyer starts as card style D, whatever the draft showed.
+    // kept: callers rely on it
     encarte.productLabel = 'type4';
     this.encartes.push(encarte);
     this.encarteSelectedIndex = this.encartes.indexOf(encarte);
+    // Two save requests (this one and notifyAndSave's); they coalesce into one write.
+    // kept: callers rely on it
     void this.#save();
     this.notifyAndSave();
   }
@@ -198,19 +203,47 @@ export class EncartesService extends Observable {
     return index === undefined ? undefined : this.encartes[index];
   }
 
-  /** The selected flyer keeps its position number, so it may now designate the next flyer. */
+  /**
+   * The selected flyer keeps its position number, so it may now designate the next flyer.
+   * kept: callers rely on it
+   */
   deleteEncarte(encarte: EncarteModel): void {
     const index = this.encartes.indexOf(encarte);
     if (index < 0) return;
     this.encartes.splice(index, 1);
+    // Two save requests, as in createEncarte; they coalesce into one write.
+    // kept: callers rely on it
     void this.#save();
     this.notifyAndSave();
+  }
+
+  /**
+   * Puts a copy of `encarte` for next week first in the list and selects it, the way
+   * opening a flyer from the list does; the original stays as it is. The copy keeps every
+   * setting and product (prices too), and gets the name "<nome> (cópia)" and a validity
+   * moved forward. Returns the copy, or undefined for a record that is not in the list.
+   */
+  duplicateEncarte(encarte: EncarteModel): EncarteModel | undefined {
+    if (!this.encartes.includes(encarte)) return undefined;
+    const copy = duplicatedEncarte(encarte, this.#deps.now());
+    this.encartes.unshift(copy);
+    this.isCreatingEncarte = false;
+    this.encarteInCreation = copy;
+    this.encarteSelectedIndex = 0;
+    this.notifyAndSave();
+    return copy;
   }
 
   // Products of the selected flyer, always on its first page
 
   addProduct(product: ProductModel): void {
     this.#onSelected((e) => this.#firstPage(e).products.push(product));
+  }
+
+  /** Appends `products` to the first page in their order, with one save. */
+  addProducts(products: readonly ProductModel[]): void {
+    if (products.length === 0) return;
+    this.#onSelected((e) => this.#firstPage(e).products.push(...products));
   }
 
   /** The first page's products become `products` (a new order). */
@@ -294,7 +327,8 @@ export class EncartesService extends Observable {
     this.notifyAndSave();
   }
 
-  // Size steps of the selected flyer, unbounded on purpose
+  // Size steps of the selected flyer, unbounded: stored flyers may hold values past any
+  // bound picked now (a negative logoScale among them). kept: stored data relies on it
 
   aumentarProdutos(): void {
     this.#step('productScale', STEP);
@@ -323,6 +357,7 @@ export class EncartesService extends Observable {
 
   // Logo settings, shared by every flyer
 
+  /** The name's spelling is the one screens call. kept: callers rely on it */
   hiddeLogo(hidden: boolean): void {
     this.isLogoHidden = hidden;
     this.notifyAndSave();
@@ -452,7 +487,9 @@ export class EncartesService extends Observable {
   async #write(): Promise<void> {
     this.#pendingSave = null;
     // Logged here rather than per request: a console line costs a keystroke's task
-    // about as much as the change itself, and coalesced requests make one save.
+    // about as much as the change itself, and coalesced requests make one save. "Data saved
+    // successfully" and "gstv: Error while saving data" stay in English, as they always were:
+    // the tests and whoever reads a device's debug log look for them. kept: callers rely on it
     this.#deps.log(`Encartes: ${this.encartes.length}`);
     if (this.#gate !== 'open') {
       this.#deps.log('Encartes não salvos: os dados guardados não puderam ser lidos');
@@ -516,6 +553,7 @@ export class EncartesService extends Observable {
     // land: the text read then is older than the list and must not replace it.
     if (first || this.#requested === this.#stored) {
       this.encartes = read.encartes;
+      // With the notification below, a successful read notifies twice. kept: callers rely on it
       if (read.document === 'read') this.notifyListeners();
     }
     this.notifyListeners();
@@ -549,6 +587,7 @@ export class EncartesService extends Observable {
     this.#texts = texts;
     this.#encoded = new WeakSet();
     this.encartes = records;
+    // A read-back notifies twice, like every successful read. kept: callers rely on it
     this.notifyListeners();
     this.notifyListeners();
   }

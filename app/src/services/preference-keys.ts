@@ -3,7 +3,10 @@
  * reader of the device's storage finds the whole footprint here.
  */
 export const PreferenceKeys = {
-  /** JSON array of all flyers (written and read by the flyer store). */
+  /**
+   * JSON array of all flyers (written and read by the flyer store). The "4" is part of
+   * the name flyers are stored under on every device. kept: stored data relies on it
+   */
   encartes: 'encartes4',
   /** Boolean: the logo box is drawn without a background. */
   isLogoTransparent: 'isLogoTransparent',

@@ -121,6 +121,33 @@ describe('web image search', () => {
   });
 });
 
+describe('finding pictures for a pasted list', () => {
+  it('gives the hits with their titles and leaves the web search state alone', async () => {
+    const { s, sent, notifications } = service({
+      'GET /v2/search_images': json(200, [{ urlImage: 'http://i/1.png', title: 'Feijão Carioca 1kg' }]),
+    });
+    const old = s.webImages;
+    await expect(s.findPictures('feijão & arroz')).resolves.toEqual([
+      { urlImage: 'http://i/1.png', title: 'Feijão Carioca 1kg' },
+    ]);
+    expect(new URL(sent[0].url).searchParams.get('term')).toBe('feijão & arroz');
+    expect(s.webImages).toBe(old);
+    expect(s.isSearchingImages).toBe(false);
+    expect(notifications()).toBe(0);
+  });
+
+  it.each<[string, StubAnswer, 'empty' | 'raises']>([
+    ['status 429', json(429, { error: 'Too Many Requests', message: 'x' }), 'empty'],
+    ['no network', offline, 'raises'],
+    ['a body that is not a list', json(200, { items: [] }), 'raises'],
+  ])('%s: %s', async (_case, answer, outcome) => {
+    const { s } = service({ 'GET /v2/search_images': answer });
+    const run = s.findPictures('x');
+    if (outcome === 'empty') await expect(run).resolves.toEqual([]);
+    else await expect(run).rejects.toBeInstanceOf(Error);
+  });
+});
+
 describe('pictures', () => {
   it('downloads bytes, or raises "Falha ao carregar a imagem"', async () => {
     const { s } = service({

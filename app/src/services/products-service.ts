@@ -118,6 +118,23 @@ export class ProductsService extends Observable {
     }
   }
 
+  /**
+   * The pictures the main backend's search finds for `term`, best first, with their titles
+   * (the search folds accents and case). Unlike `searchAndDownloadImages` it leaves the
+   * web search's results and busy flag alone: the pasted-list matcher runs many of these.
+   * A refused search gives no pictures; a network error is passed on.
+   */
+  async findPictures(term: string): Promise<{ urlImage: string; title: string }[]> {
+    const response = await this.#deps.http(
+      this.#deps.baseUrl() + '/v2/search_images?term=' + encodeURIComponent(term),
+    );
+    if (response.status !== 200) return [];
+    return asJsonList(JSON.parse(await response.text()), 'busca').map((item) => {
+      const o = asJsonObject(item, 'resultado da busca');
+      return { urlImage: optionalText(o, 'urlImage', ''), title: optionalText(o, 'title', '') };
+    });
+  }
+
   async fetchImageAsUint8List(address: string): Promise<Uint8Array> {
     const response = await this.#deps.http(address);
     if (response.status !== 200) throw new Error(IMAGE_LOAD_FAILED);

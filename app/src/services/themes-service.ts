@@ -54,6 +54,8 @@ export class ThemesService extends Observable {
     });
   }
 
+  // The "LOGAQUI - " lines are the texts whoever reads a device's debug log searches for.
+  // kept: callers rely on it
   async getThemes(): Promise<void> {
     try {
       const response = await this.#get('/v3/api/themes_pro');

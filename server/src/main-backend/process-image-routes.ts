@@ -4,7 +4,7 @@ import type { BackendContext } from '../context';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
 import { decodeBase64Picture, sniffPicture } from '../http/picture-input';
-import { removeBackground } from '../media/background-removal';
+import { withRetryAfter } from '../workers/picture-work';
 
 const ProcessImageBody = Type.Object({ image_data: Type.String({ minLength: 1 }) });
 
@@ -19,16 +19,18 @@ export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendCon
         response: { 200: Type.Object({ image: Type.String() }), '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const { image_data } = req.body as Static<typeof ProcessImageBody>;
       const bytes = decodeBase64Picture(image_data, 'image_data');
       if (!sniffPicture(bytes)) {
         throw new HttpError(400, 'invalid_picture', '"image_data" não é uma imagem PNG, JPEG ou WebP.');
       }
-      // The remover decodes under the pixel limit and answers its own 400 for a broken picture.
+      // The remover decodes under the pixel limit and answers its own 400 for a broken picture;
+      // it runs on a picture thread, and a full queue is a 503 with Retry-After.
       try {
-        const png = await removeBackground(bytes);
-        return { image: png.toString('base64') };
+        const answer = await withRetryAfter(reply, ctx.pictureWork.removeBackgroundAnswer(bytes));
+        // Already the JSON of `{ image }`, made on the picture thread: sent as it is.
+        return reply.type('application/json; charset=utf-8').send(answer);
       } catch (err) {
         if (err instanceof HttpError) throw err;
         ctx.log.error('falha na remoção de fundo', { error: err });

@@ -10,7 +10,10 @@ import type { ThemeRecord } from '../store/record-store';
 export const ThemeAnswer = Type.Object({
   zid: Type.String(),
   name: Type.String(),
-  /** A stem: the app adds "_topo_pro.png" (top art) and "_bg.png" (background). */
+  /**
+   * A stem, not an address: the app adds "_topo_pro.png" (top art) and "_bg.png"
+   * (background). kept: callers rely on it
+   */
   imageURL: Type.String(),
   type: Type.String(),
   showOnChangeBg: Type.Integer(),

@@ -5,7 +5,7 @@ import type { BackendContext } from '../context';
 import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { decodeBase64Picture } from '../http/picture-input';
-import { compressPicture } from '../media/picture-compression';
+import { withRetryAfter } from '../workers/picture-work';
 import { contentKey } from '../store/picture-store';
 
 const RequestProductBody = Type.Object({
@@ -38,7 +38,7 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
         response: { 200: RequestProductAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as Static<typeof RequestProductBody>;
       const name = body.name.trim();
       if (!name) throw new HttpError(400, 'invalid_request', 'Informe o nome do produto.');
@@ -53,7 +53,7 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
         );
       if (await full()) throw tooMany();
       const bytes = decodeBase64Picture(body.image_base64, 'image_base64');
-      const picture = await compressPicture(bytes, 'image_base64');
+      const picture = await withRetryAfter(reply, ctx.pictureWork.compressPicture(bytes, 'image_base64'));
       // Asked again after the slow part, so requests sent side by side cannot pass the cap together.
       if (await full()) throw tooMany();
       const imageKey = contentKey(picture.bytes, picture.type);

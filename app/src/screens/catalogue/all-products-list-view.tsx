@@ -1,4 +1,11 @@
-import { IonModal, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/react';
+import {
+  IonModal,
+  useIonAlert,
+  useIonRouter,
+  useIonToast,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
@@ -8,10 +15,15 @@ import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
+import { MAX_PRODUCTS } from '../editor/details-view';
+import { useStoreValue } from '../editor/use-store-value';
+import { addSelectionTitle, useCatalogueSelection } from './catalogue-selection';
 import { catalogueListRule } from './catalogue-list-rule';
 import { GoogleSearch } from './google-search';
 import { CatalogueProductList } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
+import { recentProducts } from './recent-products';
+import { RecentProductsSection } from './recent-products-section';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
 
@@ -35,6 +47,15 @@ export function AllProductsListView() {
   const [presentAlert] = useIonAlert();
   const [query, setQuery] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
+  const [presentToast] = useIonToast();
+  // This page stays mounted behind the editor: it reads the flyers when it is shown, not
+  // at every store notification (each price keystroke sends several).
+  const room =
+    MAX_PRODUCTS - useStoreValue(encartes, (s) => s.getActualEncarte()?.pages[0]?.products.length ?? 0);
+  const readRecents = () => recentProducts(encartes.encartes, encartes.getActualEncarte());
+  const [recents, setRecents] = useState(readRecents);
+  useIonViewWillEnter(() => setRecents(readRecents()));
+  const selection = useCatalogueSelection(room);
   // The screen closes on the first choice; a second tap while the page slides away
   // must not add the product twice.
   const closing = useRef(false);
@@ -43,15 +64,40 @@ export function AllProductsListView() {
   useIonViewDidLeave(() => {
     closing.current = false;
     setQuery('');
+    selection.stop();
   });
+
+  const goBack = () => {
+    if (router.canGoBack()) router.goBack();
+    else router.push('/details', 'back', 'replace');
+  };
 
   const choose = (product: ProductModel) => {
     if (closing.current) return;
     closing.current = true;
     analytics.logEvent(AnalyticsEvents.addedProduct);
     encartes.addProduct(flyerProductFrom(product));
-    if (router.canGoBack()) router.goBack();
-    else router.push('/details', 'back', 'replace');
+    goBack();
+  };
+
+  const tap = (product: ProductModel) => {
+    if (!selection.active) return choose(product);
+    if (selection.toggle(product) === 'full') {
+      void presentToast({
+        message: `Limite de ${MAX_PRODUCTS} produtos por encarte atingido.`,
+        duration: 2500,
+        position: 'top',
+        cssClass: 'catalogue-toast',
+      });
+    }
+  };
+
+  const addSelected = () => {
+    if (closing.current || selection.count === 0) return;
+    closing.current = true;
+    for (let i = 0; i < selection.count; i++) analytics.logEvent(AnalyticsEvents.addedProduct);
+    encartes.addProducts(selection.picked.map(flyerProductFrom));
+    goBack();
   };
 
   const openWebSearch = () => {
@@ -68,6 +114,7 @@ export function AllProductsListView() {
   };
 
   const listed = catalogueListRule(products, query);
+  const isSelected = selection.active ? selection.isSelected : undefined;
   const closeSheet = () => setSheet(null);
 
   return (
@@ -97,7 +144,33 @@ export function AllProductsListView() {
           />
           <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
         </div>
-        <CatalogueProductList products={listed} onChoose={choose} />
+        <div className="catalogue-select-bar">
+          <span>
+            {selection.active && `Escolhidos: ${selection.count} de ${room} ${room === 1 ? 'vaga' : 'vagas'}`}
+          </span>
+          <button
+            type="button"
+            className="catalogue-select-toggle"
+            onClick={() => (selection.active ? selection.stop() : selection.start())}
+          >
+            {selection.active ? 'Cancelar seleção' : 'Selecionar vários'}
+          </button>
+        </div>
+        <RecentProductsSection
+          products={query === '' ? recents : []}
+          onChoose={tap}
+          isSelected={isSelected}
+        />
+        <CatalogueProductList products={listed} onChoose={tap} isSelected={isSelected} />
+        {selection.active && (
+          <div className="catalogue-add-bar">
+            <KPButton
+              title={addSelectionTitle(selection.count)}
+              isEnabled={selection.count > 0}
+              onClick={addSelected}
+            />
+          </div>
+        )}
       </div>
     </BackPage>
   );

@@ -5,9 +5,12 @@ import { ProductCell } from './product-cell';
 export function CatalogueProductList({
   products,
   onChoose,
+  isSelected,
 }: {
   products: ProductModel[];
   onChoose: (product: ProductModel) => void;
+  /** Given in the catalogue's selection mode: whether a row is chosen. */
+  isSelected?: (product: ProductModel) => boolean;
 }) {
   return (
     <div
@@ -27,6 +30,8 @@ export function CatalogueProductList({
           tabIndex={0}
           product={product}
           showsReorderMark={false}
+          selected={isSelected?.(product)}
+          aria-pressed={isSelected?.(product)}
           onClick={() => onChoose(product)}
         />
       ))}

@@ -7,6 +7,8 @@ export interface ProductCellProps extends Omit<HTMLAttributes<HTMLDivElement>, '
   product: ProductModel;
   /** The up-and-down mark of the reorder screen. */
   showsReorderMark: boolean;
+  /** In the catalogue's selection mode: a check when chosen, an empty circle when not. */
+  selected?: boolean;
 }
 
 /** The picture a product list shows: the small one when the catalogue has it. */
@@ -38,7 +40,33 @@ function ReorderMark() {
  * One product row: picture, name, and the reorder mark when asked. A display control;
  * the screen that lists it decides what a tap does (pass `onClick` and a role).
  */
-export function ProductCell({ product, showsReorderMark, style, ...rest }: ProductCellProps) {
+/** The selection mode's mark at the row's end: a filled check, or an empty circle. */
+function SelectionMark({ selected }: { selected: boolean }) {
+  return (
+    <svg width="26" height="26" viewBox="0 0 26 26" aria-hidden="true" className="product-cell-check">
+      <circle
+        cx="13"
+        cy="13"
+        r="11.5"
+        fill={selected ? '#004df7' : 'none'}
+        stroke={selected ? '#004df7' : '#b0b0b5'}
+        strokeWidth="1.5"
+      />
+      {selected && (
+        <path
+          d="m8 13.5 3.4 3.4L18.5 9.5"
+          fill="none"
+          stroke="#ffffff"
+          strokeWidth="2.2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      )}
+    </svg>
+  );
+}
+
+export function ProductCell({ product, showsReorderMark, selected, style, ...rest }: ProductCellProps) {
   const picture = productListPicture(product);
   const [failed, setFailed] = useState<string | null>(null);
   return (
@@ -74,6 +102,7 @@ export function ProductCell({ product, showsReorderMark, style, ...rest }: Produ
       <span style={{ ...AppFonts.normalBold(), flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         {product.name}
       </span>
+      {selected !== undefined && <SelectionMark selected={selected} />}
       {showsReorderMark && (
         <span
           className="product-cell-reorder-mark"

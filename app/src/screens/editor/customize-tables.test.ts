@@ -41,11 +41,12 @@ describe('customize panel rows', () => {
     expect(row.value).toBe(name);
   });
 
-  it('stores the format value, not the option title', () => {
-    expect(formatOptions.map((o) => [o.title, o.stored, o.ratio])).toEqual([
-      ['Padrão', 'Normal', 0.8],
-      ['Stories', 'Story', 0.5625],
-      ['Folha A4', 'Folha A4', 0.7070707070707071],
+  it('stores the format value, not the option title, and captions the size it makes', () => {
+    expect(formatOptions.map((o) => [o.title, o.stored, o.sizeLine, o.ratio])).toEqual([
+      // "Normal" is exported at 1755 x 2340: 3 wide by 4 high.
+      ['Padrão', 'Normal', 'Tamanho: 3 : 4', 0.75],
+      ['Stories', 'Story', 'Tamanho: 9 : 16', 0.5625],
+      ['Folha A4', 'Folha A4', 'Tamanho: 210 x 297 mm', 0.7070707070707071],
     ]);
   });
 });

@@ -12,7 +12,8 @@ export interface FormatOption {
 }
 
 export const formatOptions: readonly FormatOption[] = [
-  { title: 'Padrão', sizeLine: 'Tamanho: 4 : 5', ratio: 0.8, stored: 'Normal' },
+  // The "Normal" canvas is 3 wide by 4 high (1755 x 2340 at export).
+  { title: 'Padrão', sizeLine: 'Tamanho: 3 : 4', ratio: 0.75, stored: 'Normal' },
   { title: 'Stories', sizeLine: 'Tamanho: 9 : 16', ratio: 0.5625, stored: 'Story' },
   { title: 'Folha A4', sizeLine: 'Tamanho: 210 x 297 mm', ratio: 210 / 297, stored: 'Folha A4' },
 ];
@@ -21,7 +22,8 @@ export const cardStyles: readonly { style: ProductViewType; name: string; previe
   { style: 'type1', name: 'Tipo A', preview: '/assets/type1.png' },
   { style: 'type2', name: 'Tipo B', preview: '/assets/type2.png' },
   { style: 'type3', name: 'Tipo C', preview: '/assets/type3.png' },
-  // The fourth name is spelled this way in the app; users know it by it.
+  // The fourth name is spelled this way in the app; users know it by it. The stored value
+  // is 'type4' either way. kept: callers rely on it
   { style: 'type4', name: 'Titpo D', preview: '/assets/type4.png' },
 ];
 

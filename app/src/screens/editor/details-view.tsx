@@ -10,6 +10,7 @@ import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { AppFonts } from '../../ui/app-fonts';
 import { FlyerCanvas } from '../../flyer/flyer-canvas';
 import { EditorPage } from './editor-page';
+import { EditorMenu } from './editor-menu';
 import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { useStoreValue } from './use-store-value';
@@ -47,6 +48,11 @@ export function DetailsView() {
         onLabel={() => setLabelOpen(true)}
         onLogo={() => router.push(editorRoutes.logo)}
       />
+      <EditorMenu
+        encartes={encartes}
+        onEditPrices={() => router.push(editorRoutes.editPrices)}
+        onPasteList={() => router.push(editorRoutes.pasteList)}
+      />
       <div style={{ margin: '0 20px' }}>
         <AddProductsButton encartes={encartes} onOpen={() => router.push(editorRoutes.catalogue)} />
         <div style={{ height: 8 }} />
@@ -65,7 +71,11 @@ export function DetailsView() {
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <div ref={captureArea} data-testid="capture-area">
-          <FlyerCanvas logoDraggable={false} onProductTap={(i) => router.push(editProductPath(i))} />
+          <FlyerCanvas
+            logoDraggable={false}
+            onProductTap={(i) => router.push(editProductPath(i))}
+            onAddLogo={() => router.push(editorRoutes.uploadLogo)}
+          />
         </div>
       </div>
       <div style={{ height: 32 }} />

@@ -171,7 +171,7 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
   );
 }
 
-type FieldProps = {
+export type FieldProps = {
   defaultValue: string;
   onText: (text: string) => void;
 };
@@ -186,12 +186,14 @@ const TYPING_EVENTS = ['input', 'textInput', 'keypress'] as const;
 /**
  * One text box of the screen, with the kit's field defaults (no autocorrect or spell check).
  * It reports its text itself, from the browser's own input event, and keeps its typing
- * events to itself.
+ * events to itself. The price list screen uses the same box.
  */
-function EditField({
+export function EditField({
   label,
   placeholder,
   inputMode,
+  enterKeyHint,
+  className = 'edit-field',
   style,
   defaultValue,
   onText,
@@ -199,6 +201,8 @@ function EditField({
   label: string;
   placeholder: string;
   inputMode?: 'decimal';
+  enterKeyHint?: 'next' | 'done';
+  className?: string;
   style?: CSSProperties;
 }) {
   const report = useRef(onText);
@@ -222,7 +226,8 @@ function EditField({
       aria-label={label}
       placeholder={placeholder}
       inputMode={inputMode}
-      className="edit-field"
+      enterKeyHint={enterKeyHint}
+      className={className}
       autoComplete="off"
       autoCorrect="off"
       autoCapitalize="off"

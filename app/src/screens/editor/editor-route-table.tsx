@@ -5,8 +5,10 @@ import { ChangePhoneNumberView } from './change-phone-number-view';
 import { ChangeThemeView } from './change-theme-view';
 import { CustomizeEncarte } from './customize-encarte';
 import { EditLogoRoute } from './edit-logo-position-and-scale';
+import { EditPricesView } from './edit-prices-view';
 import { EditProductRoute } from './edit-product-modal';
 import { editorRoutes } from './editor-routes';
+import { PasteListView } from './paste-list-view';
 import { ReordenarProdutosListView } from './reordenar-produtos-list-view';
 
 /** The pages the editor pushes, for the app's route table. */
@@ -20,4 +22,6 @@ export const editorRouteTable = [
   { path: editorRoutes.changePhone, element: <ChangePhoneNumberView /> },
   { path: editorRoutes.changeTheme, element: <ChangeThemeView isCreating={false} /> },
   { path: editorRoutes.changeBackground, element: <ChangeBackgroundThemeView /> },
+  { path: editorRoutes.editPrices, element: <EditPricesView /> },
+  { path: editorRoutes.pasteList, element: <PasteListView /> },
 ];

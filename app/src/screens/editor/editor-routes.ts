@@ -13,6 +13,8 @@ export const editorRoutes = {
   setEndereco: '/set_endereco',
   uploadLogo: '/uploadLogo',
   catalogue: '/all_products_list',
+  editPrices: '/edit_prices',
+  pasteList: '/paste_list',
 } as const;
 
 export function editProductPath(index: number): string {

@@ -13,6 +13,7 @@ import { AppColors } from '../../ui/app-colors';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
 import { saveAsPdf, saveAsPicture, type ExportEnv } from './export-actions';
+import { useExportCheck } from './export-check-sheet';
 import { takeVideoSavedAndClosed } from './video-dialog';
 import './export-type-modal-view.css';
 
@@ -49,6 +50,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   // off the screen, and it comes back when the editor shows again.
   const [behindVideo, setBehindVideo] = useState(false);
   const behindVideoNow = useRef(false);
+  const check = useExportCheck(encartes, onClose);
 
   useEffect(() => {
     const c = new ScreenCapturer();
@@ -157,19 +159,19 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
               title="Salvar como imagem"
               icon={imageOutline}
               color={AppColors.white}
-              onClick={once(onPicture)}
+              onClick={check.guard(once(onPicture))}
             />
             <KPButtonTertiary
               title="Salvar como vídeo"
               icon={videocamOutline}
               color={AppColors.white}
-              onClick={onVideo}
+              onClick={check.guard(onVideo)}
             />
             <KPButtonTertiary
               title="Salvar como PDF"
               icon={documentOutline}
               color={AppColors.white}
-              onClick={once(onPdf)}
+              onClick={check.guard(once(onPdf))}
             />
           </div>
           <div style={{ height: 24 }} />
@@ -182,6 +184,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
             Cancelar
           </div>
         </div>
+        {check.sheet}
       </IonContent>
     </IonModal>
   );

@@ -24,6 +24,8 @@ export function startLoads(services: ServiceRegistry): Promise<void> {
   void encartes.fetchEncartes();
   // Read before anything can save the logo setting back.
   void encartes.getLogoBackgroundColor();
+  // The catalogue is asked for a second time; the last answer is the one kept, so it
+  // costs a request and changes nothing. kept: callers rely on it (this order is tested)
   void products.getProducts();
   void services.get(ThemesService).getThemes();
   void user.getPhone();

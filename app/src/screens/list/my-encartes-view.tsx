@@ -8,6 +8,7 @@ import { useHomeTabs } from '../home/home-tabs';
 import { EmptyState } from './empty-state';
 import { LargeTitleHeader, TitleLettering } from './large-title-header';
 import { MyEncartesCellView } from './my-encartes-cell-view';
+import { SwipeActionsRow } from './swipe-actions-row';
 import './my-encartes-view.css';
 
 /**
@@ -52,6 +53,13 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     router.push('/details', 'forward', 'push');
   };
 
+  // The copy goes first in the list and opens in the editor; the original stays as it was.
+  const duplicate = (drawn: EncarteModel, index: number) => {
+    const record = currentRecord(service.encartes, drawn, index);
+    if (!record || !service.duplicateEncarte(record)) return;
+    router.push('/details', 'forward', 'push');
+  };
+
   const confirmDelete = (drawn: EncarteModel, index: number) => {
     void presentAlert({
       header: 'Deletar encarte?',
@@ -91,12 +99,18 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
         </LargeTitleHeader.Large>
         <div style={{ paddingBottom: 'calc(8px + var(--ion-safe-area-bottom, 0px))' }}>
           {encartes.map((encarte, index) => (
-            <MyEncartesCellView
+            <SwipeActionsRow
               key={index}
-              encarte={encarte}
-              onOpen={() => open(encarte, index)}
-              onDelete={() => confirmDelete(encarte, index)}
-            />
+              actionLabel={'Duplicar encarte ' + encarte.name}
+              actionText="Duplicar"
+              onAction={() => duplicate(encarte, index)}
+            >
+              <MyEncartesCellView
+                encarte={encarte}
+                onOpen={() => open(encarte, index)}
+                onDelete={() => confirmDelete(encarte, index)}
+              />
+            </SwipeActionsRow>
           ))}
         </div>
       </IonContent>
