@@ -7,8 +7,9 @@ export default defineConfig({
     name: 'server-pg',
     environment: 'node',
     include: ['test/**/*.test.ts', 'test/**/*.pg-test.ts', 'src/media-backend/**/*.test.ts'],
-    // A full disk is made with SQLite's own page limit and a picture folder on /dev/full.
-    exclude: ['test/disk-full.test.ts'],
+    // Faults of the SQLite file and the picture folder themselves: a full disk made with SQLite's
+    // page limit and /dev/full, a lost or damaged database file, the file's online backup.
+    exclude: ['test/disk-full.test.ts', 'test/database-start.test.ts', 'test/backup.test.ts'],
     globalSetup: ['test/pg-global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
