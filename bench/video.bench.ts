@@ -1,38 +1,36 @@
-// How fast the media backend renders a flyer video: a 30-product request (the most a flyer holds,
-// capped at 45 s of video), drawn with @napi-rs/canvas and encoded by ffmpeg, three runs.
-// Prints the render time, how many times faster than real time it is (target: at least 3x) and
-// the peak memory of the server process and of the encoder.
-import { readFileSync } from 'node:fs';
+// How fast the media backend renders a flyer video, and in how much memory: a 30-product request
+// (the most a flyer holds, capped at 45 s of video), frames drawn in worker threads with
+// @napi-rs/canvas and encoded by ffmpeg. Each of the 3 runs is a fresh process, so its peak
+// memory is the render's. The floor is real time: the video's own length (target: at least 5x
+// faster); memory target: at most 400 MB for the server process and its ffmpeg together.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { resolveFfmpeg } from '../server/src/media/ffmpeg-path';
+import { defaultFrameWorkers } from '../server/src/media/video-frame-workers';
 import { removeBackground } from '../server/src/media/background-removal';
 import { syntheticPhoto } from '../server/src/media/synthetic-product-photos';
 import { drawLibraryPicture, libraryArt } from '../server/src/seed/library-art';
-import { renderVideo } from '../server/src/media/video-renderer';
-import { fmt, median } from './stats';
+import { median } from './stats';
 
 const RUNS = 3;
 const PRODUCTS = 30;
-
-function peakKb(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
 
 const ffmpegPath = resolveFfmpeg(process.env.FFMPEG_PATH);
 if (!ffmpegPath) throw new Error('ffmpeg não encontrado');
 
 // Product pictures as the app sends them: cut-outs from the background removal.
-const pictures = new Map<string, Buffer>();
-for (let i = 0; i < 8; i++)
-  pictures.set(`product-${i}`, await removeBackground((await syntheticPhoto(i)).jpeg));
+const dir = mkdtempSync(join(tmpdir(), 'video-bench-'));
+for (let i = 0; i < 8; i++) {
+  writeFileSync(join(dir, `product-${i}`), await removeBackground((await syntheticPhoto(i)).jpeg));
+}
 const seals = libraryArt.filter((a) => a.kind === 'selos');
-pictures.set('logo', await drawLibraryPicture(seals[0]));
-pictures.set('theme', await drawLibraryPicture(libraryArt[4]));
-const names = ['Arroz Tipo 1 5kg', 'Refrigerante Guaraná 2L', 'Feijão Carioca 1kg', 'Óleo de Soja 900ml'];
+writeFileSync(join(dir, 'logo'), await drawLibraryPicture(seals[0]));
+writeFileSync(join(dir, 'theme'), await drawLibraryPicture(libraryArt[4]));
+const names = ['Arroz Tipo 1 5kg', 'Refrigerante Guaraná 2L', 'Feijão Carioca 1kg', 'Picanha Bovina'];
+const units = ['Unidade', 'Nenhum', 'Unidade', 'Por kg'];
 const produtos = Array.from({ length: PRODUCTS }, (_, i) => ({
   nome: `${names[i % names.length]} ${i + 1}`,
   title_1: i % 3 ? 'Varejo' : '',
@@ -40,47 +38,71 @@ const produtos = Array.from({ length: PRODUCTS }, (_, i) => ({
   title_2: i % 3 ? 'Atacado' : '',
   preco_2: i % 3 ? `R$ ${(3.99 + i).toFixed(2).replace('.', ',')}` : 'R$ ',
   url: `product-${i % 8}`,
+  unidade: units[i % units.length],
 }));
+const rodape = {
+  telefone: '(11) 98765-4321',
+  endereco: 'Rua das Laranjeiras, 450 - Centro, São Paulo',
+  validade: '28/12/2026',
+  observacao: 'Imagens meramente ilustrativas',
+};
+writeFileSync(
+  join(dir, 'request.json'),
+  JSON.stringify({ background: 'none', logo: 'logo', theme: 'theme', produtos, rodape }),
+);
 
-const times: number[] = [];
-let seconds = 0;
-let drawn = 0;
-let bytes = 0;
-let serverPeak = 0;
-let encoderPeak = 0;
-for (let run = 0; run < RUNS; run++) {
-  let encoder = 0;
-  const sampler = setInterval(() => {
-    serverPeak = Math.max(serverPeak, process.memoryUsage().rss / 1024);
-    if (encoder) encoderPeak = Math.max(encoderPeak, peakKb(encoder));
-  }, 25);
-  const started = performance.now();
-  const video = await renderVideo(
-    { background: 'none', logo: 'logo', theme: 'theme', produtos },
-    {
-      ffmpegPath,
-      loadPicture: async (url) => pictures.get(url) ?? null,
-      onEncoderStart: (pid) => (encoder = pid),
-    },
-  );
-  times.push(performance.now() - started);
-  clearInterval(sampler);
-  seconds = video.plan.seconds;
-  drawn = video.drawnFrames;
-  bytes = video.mp4.length;
+interface RunResult {
+  ms: number;
+  seconds: number;
+  drawn: number;
+  bytes: number;
+  serverPeakKb: number;
+  encoderPeakKb: number;
+  togetherPeakKb: number;
 }
 
-const mid = median(times);
-console.log(`ffmpeg: ${ffmpegPath}`);
+const child = fileURLToPath(new URL('./video-render.child.ts', import.meta.url));
+const render = (threads?: number): RunResult => {
+  const args = ['--import', 'tsx', child, dir, ffmpegPath, ...(threads ? [String(threads)] : [])];
+  const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
+  return JSON.parse(out.trim().split('\n').at(-1)!) as RunResult;
+};
+// Each run renders with the frame threads, then with one frame thread only (the same drawing,
+// one frame at a time): the same-run reference for what the threads bring on a busy machine.
+const runs: RunResult[] = [];
+const single: RunResult[] = [];
+const loads: string[] = [];
+try {
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadavg()[0].toFixed(2));
+    runs.push(render());
+    single.push(render(1));
+  }
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
+const secs = (rs: RunResult[]) => rs.map((r) => (r.ms / 1000).toFixed(2)).join(' s, ') + ' s';
+const speed = (r: RunResult) => (r.seconds * 1000) / r.ms;
+const first = runs[0];
+console.log(`ffmpeg: ${ffmpegPath}; frame threads: ${defaultFrameWorkers()}`);
 console.log(
-  `${PRODUCTS} produtos -> ${seconds.toFixed(1)} s de vídeo (${drawn} quadros desenhados), ${(bytes / 1e6).toFixed(1)} MB`,
+  `${PRODUCTS} products -> ${first.seconds.toFixed(1)} s of video (${first.drawn} frames drawn), ${(first.bytes / 1e6).toFixed(1)} MB`,
+);
+console.log(`load average (1 min) before each run: ${loads.join(', ')} on ${availableParallelism()} cores`);
+console.log(`render: ${secs(runs)} (median ${(median(runs.map((r) => r.ms)) / 1000).toFixed(2)} s)`);
+console.log(
+  `video length / render time: ${runs.map((r) => speed(r).toFixed(2)).join('x, ')}x ` +
+    `(median ${median(runs.map(speed)).toFixed(2)}x real time; target >= 5x)`,
 );
 console.log(
-  `render (mediana de ${RUNS}): ${fmt(mid)}  [${times.map((t) => (t / 1000).toFixed(2)).join(' s, ')} s]`,
+  `same run, one frame thread: ${secs(single)}; threads / one thread: ` +
+    `${runs.map((r, i) => (single[i].ms / r.ms).toFixed(2)).join('x, ')}x faster`,
 );
+console.log(`peak memory, server process: ${runs.map((r) => mb(r.serverPeakKb)).join(', ')}`);
+console.log(`peak memory, ffmpeg: ${runs.map((r) => mb(r.encoderPeakKb)).join(', ')}`);
 console.log(
-  `duração / render: ${((seconds * 1000) / mid).toFixed(2)}x mais rápido que o tempo real (meta: >= 3x)`,
-);
-console.log(
-  `memória de pico: servidor ${(serverPeak / 1024).toFixed(0)} MB, ffmpeg ${(encoderPeak / 1024).toFixed(0)} MB`,
+  `peak memory, together (sampled every 10 ms): ${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} ` +
+    `(target <= 400 MB; one frame thread: ${single.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
 );

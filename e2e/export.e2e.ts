@@ -306,7 +306,8 @@ describe('video', () => {
       return v !== null && v.readyState >= 2 && !v.paused && v.videoWidth > 0;
     });
     expect(bodies).toHaveLength(1);
-    expect(Object.keys(bodies[0] as object)).toEqual(['background', 'logo', 'theme', 'produtos']);
+    // The flyer's footer comes last, after the keys the first backend knew.
+    expect(Object.keys(bodies[0] as object)).toEqual(['background', 'logo', 'theme', 'produtos', 'rodape']);
     expect(
       (bodies[0] as { produtos: { preco_1: string; preco_2: string }[] }).produtos.map((p) => [
         p.preco_1,

@@ -10,13 +10,19 @@ const browser = useBrowser();
 
 it('renders the flyer as a video and plays it on the video screen', async () => {
   const { items, theme } = await fetchCatalogue(system.mainUrl);
-  const products = items
-    .slice(0, 2)
-    .map((item, i) => storedProduct({ name: item.name, valor: `${9 + i},99`, link: item.imageURL }));
+  const products = items.slice(0, 2).map((item, i) =>
+    storedProduct({
+      name: item.name,
+      valor: `${9 + i},99`,
+      link: item.imageURL,
+      unitPrice: ['Por kg', 'Nenhum'][i],
+    }),
+  );
   const flyer = storedFlyer(products, {
     priceBackgroundColor: 'Vermelho',
     theme: storedTheme(theme),
     productLabel: 'type1',
+    observation: 'Imagens ilustrativas',
   });
 
   const { context, page } = await newPhone(browser());
@@ -46,11 +52,18 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
   );
   await expect(visiblePage(page).getByText('Salvar vídeo').isVisible()).resolves.toBe(true);
 
-  const body = JSON.parse(asked[0]) as { theme: string; produtos: { nome: string; preco_1: string }[] };
+  const body = JSON.parse(asked[0]) as {
+    theme: string;
+    produtos: { nome: string; preco_1: string; unidade: string }[];
+    rodape: Record<string, string>;
+  };
   expect(body.theme).toBe(flyer.theme.imageURL);
   expect(body.produtos.map((p) => [p.nome, p.preco_1])).toEqual([
     [items[0].name, 'R$ 9,99'],
     [items[1].name, 'R$ 10,99'],
   ]);
+  // The video tells the same offer as the flyer: the units and the footer's lines.
+  expect(body.produtos.map((p) => p.unidade)).toEqual(['Por kg', 'Nenhum']);
+  expect(body.rodape).toMatchObject({ validade: '31/12/2026', observacao: 'Imagens ilustrativas' });
   await context.close();
 });

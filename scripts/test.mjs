@@ -7,9 +7,11 @@ import { join } from 'node:path';
 import { ensurePackages } from './ensure.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { ensurePostgres } from './postgres.mjs';
+import { ensureDebianFfmpeg } from './ffmpeg.mjs';
 
 ensurePackages();
 ensureChromium();
+ensureDebianFfmpeg();
 ensurePostgres();
 
 function run(cmd, args) {

@@ -26,10 +26,10 @@ afterEach(async () => {
   await db.close();
 });
 
-async function process_(render: RenderFn, concurrency: number, maxQueued = 10) {
+async function process_(render: RenderFn, concurrency: number, maxQueued = 10, leaseMs = 600) {
   const db = new PgDatabase({ url: t.env.DATABASE_URL, schema: t.env.DATABASE_SCHEMA, poolSize: 4 });
   dbs.push(db);
-  const jobs = await PgRenderJobs.open(db, render, { concurrency, maxQueued, leaseMs: 600, pollMs: 100 });
+  const jobs = await PgRenderJobs.open(db, render, { concurrency, maxQueued, leaseMs, pollMs: 100 });
   open.push(jobs);
   return jobs;
 }
@@ -68,6 +68,33 @@ describe('renders shared by every media process', () => {
     // Closing a process ends its waiting requests with an error instead of leaving them hanging.
     await Promise.all(open.map((j) => j.close()));
     await Promise.all(waiting.map((w) => expect(w).rejects.toThrow('closed')));
+  });
+
+  it('stop on the process rendering them when their request hangs up', async () => {
+    let stopped = false;
+    let started = false;
+    await process_(
+      (_payload, signal) =>
+        new Promise((_, reject) => {
+          started = true;
+          signal.addEventListener('abort', () => {
+            stopped = true;
+            reject(new Error('cancelled'));
+          });
+        }),
+      1,
+      10,
+      60_000,
+    );
+    const requester = await process_(() => new Promise(() => {}), 0);
+    const hangUp = new AbortController();
+    const answer = requester.render({ n: 1 }, hangUp.signal);
+    await expect.poll(() => started).toBe(true);
+    hangUp.abort();
+    await expect(answer).rejects.toThrow('cancelled');
+    // Told at once, long before the lease would run out.
+    await expect.poll(() => stopped, { timeout: 2000 }).toBe(true);
+    await expect.poll(async () => (await requester.openJobs()).running).toBe(0);
   });
 
   it('carry a failed render back to its request as an error', async () => {

@@ -4,12 +4,15 @@ import { EncarteModel } from '../models/encarte-model';
 import { PageModel } from '../models/page-model';
 import { ProductModel } from '../models/product-model';
 import { ThemeModel } from '../models/theme-model';
+import { PHONE_NOT_SET } from './user-service';
 import { VideoEncarteService } from './video-encarte-service';
 
 const config = { ...readConfig({}), mediaUrl: 'http://media.test' };
 
-function flyer(products: ProductModel[]): EncarteModel {
+function flyer(products: ProductModel[], footer: { validity?: string; observation?: string } = {}) {
   return new EncarteModel({
+    validity: footer.validity ?? '28/12/2026',
+    observation: footer.observation ?? '',
     theme: new ThemeModel({
       id: '1',
       name: 'Tema',
@@ -48,6 +51,7 @@ describe('the video request', () => {
           firstTitle: 'Por',
           secondTitle: 'De',
           link: 'http://h/arroz.png',
+          unitPrice: 'Por kg',
         }),
         new ProductModel({ name: 'Feijão', valor: '7,49', oldValue: '', link: 'http://h/feijao.png' }),
       ]),
@@ -66,6 +70,7 @@ describe('the video request', () => {
             title_2: 'De',
             preco_2: 'R$ 24,90',
             url: 'http://h/arroz.png',
+            unidade: 'Por kg',
           },
           {
             nome: 'Feijão',
@@ -74,10 +79,36 @@ describe('the video request', () => {
             title_2: '',
             preco_2: 'R$ ',
             url: 'http://h/feijao.png',
+            unidade: 'Nenhum',
           },
         ],
+        rodape: { validade: '28/12/2026' },
       }),
     );
+  });
+
+  it.each([
+    [
+      'every line',
+      { phone: '(11) 98765-4321', address: 'Rua A, 1' },
+      { validity: '28/12/2026', observation: 'Enquanto durarem os estoques' },
+      {
+        telefone: '(11) 98765-4321',
+        endereco: 'Rua A, 1',
+        validade: '28/12/2026',
+        observacao: 'Enquanto durarem os estoques',
+      },
+    ],
+    [
+      'no phone set (its placeholder is not a phone)',
+      { phone: PHONE_NOT_SET, address: '' },
+      {},
+      { validade: '28/12/2026' },
+    ],
+    ['no validity', { phone: '3333-4444' }, { validity: '' }, { telefone: '3333-4444' }],
+  ])('sends the footer the flyer shows in "rodape": %s', (_label, store, footer, rodape) => {
+    const body = VideoEncarteService.buildRequest(flyer([], footer), 'logoURL', store);
+    expect(JSON.stringify(body.rodape)).toBe(JSON.stringify(rodape));
   });
 
   it('sends an empty list for a flyer without products, and the logo placeholder as it is', () => {

@@ -1,4 +1,5 @@
 import type { EncarteModel } from '../models/encarte-model';
+import { PHONE_NOT_SET } from './user-service';
 import { jsonField } from './json-answer';
 import { Observable } from './observable';
 import type { ServiceDeps } from './service-deps';
@@ -11,6 +12,22 @@ export interface VideoProduct {
   title_2: string;
   preco_2: string;
   url: string;
+  /** The product's unit as stored ("Unidade", "Por kg", "Nenhum" or the user's own text). */
+  unidade: string;
+}
+
+/** The flyer's footer as the closing card of the video shows it; only the lines it has. */
+export interface VideoFooter {
+  telefone?: string;
+  endereco?: string;
+  validade?: string;
+  observacao?: string;
+}
+
+/** The store's lines of the footer (the profile's phone and address). */
+export interface VideoStore {
+  phone?: string;
+  address?: string;
 }
 
 export interface VideoRequest {
@@ -18,6 +35,7 @@ export interface VideoRequest {
   logo: string;
   theme: string;
   produtos: VideoProduct[];
+  rodape: VideoFooter;
 }
 
 /** What the video call offers the screen's environment (tests replace it). */
@@ -36,8 +54,16 @@ export class VideoEncarteService extends Observable {
     this.#deps = deps;
   }
 
-  /** The request body for the flyer: its theme pictures, the store logo, its first page. */
-  static buildRequest(flyer: EncarteModel, logoURL: string): VideoRequest {
+  /**
+   * The request body for the flyer: its theme pictures, the store logo, its first page, and the
+   * footer the flyer shows (phone, address, validity, note), so the video tells the same offer.
+   */
+  static buildRequest(flyer: EncarteModel, logoURL: string, store: VideoStore = {}): VideoRequest {
+    const rodape: VideoFooter = {};
+    if (store.phone && store.phone !== PHONE_NOT_SET) rodape.telefone = store.phone;
+    if (store.address) rodape.endereco = store.address;
+    if (flyer.validity) rodape.validade = flyer.validity;
+    if (flyer.observation) rodape.observacao = flyer.observation;
     return {
       background: flyer.theme.backgroundURL,
       logo: logoURL,
@@ -49,7 +75,9 @@ export class VideoEncarteService extends Observable {
         title_2: p.secondTitle,
         preco_2: 'R$ ' + p.oldValue,
         url: p.link,
+        unidade: p.unitPrice,
       })),
+      rodape,
     };
   }
 

@@ -203,6 +203,7 @@ describe('POST /generate_video', () => {
       title_2: 'Atacado',
       preco_2,
       url,
+      unidade: 'Por kg',
     });
     const res = await post('/generate_video', {
       background: `${spy}bg.png`,
@@ -213,6 +214,7 @@ describe('POST /generate_video', () => {
         product('Laranja', spy, 'R$ 8,49'),
         product('Uva', elements[14]),
       ],
+      rodape: { telefone: '(11) 4444-5555', validade: '28/12/2026' },
     });
     expect(res.statusCode).toBe(200);
     const mp4 = Buffer.from((res.json() as { video_base64: string }).video_base64, 'base64');
@@ -270,8 +272,32 @@ describe('POST /generate_video', () => {
       { produtos: [{ nome: 'a', title_1: '', preco_1: 'R$ 1', title_2: '', preco_2: 'R$ ' }] },
     ],
     [
-      'a name of 500 characters',
-      { produtos: [{ nome: 'a'.repeat(500), title_1: '', preco_1: '', title_2: '', preco_2: '', url: '' }] },
+      'a name over 10 KB',
+      {
+        produtos: [{ nome: 'a'.repeat(11_000), title_1: '', preco_1: '', title_2: '', preco_2: '', url: '' }],
+      },
+    ],
+    [
+      'over 10 KB of text in all (30 names of 400 characters)',
+      {
+        produtos: Array.from({ length: 30 }, () => ({
+          nome: 'a'.repeat(400),
+          title_1: '',
+          preco_1: 'R$ 1',
+          title_2: '',
+          preco_2: 'R$ ',
+          url: '',
+        })),
+      },
+    ],
+    ['a footer note over 10 KB', { produtos: [], rodape: { observacao: 'x'.repeat(10_241) } }],
+    [
+      'a unit that is a number',
+      {
+        produtos: [
+          { nome: 'a', title_1: '', preco_1: 'R$ 1', title_2: '', preco_2: '', url: '', unidade: 1 },
+        ],
+      },
     ],
     [
       'a price that is a number',
@@ -281,6 +307,28 @@ describe('POST /generate_video', () => {
     const res = await post('/generate_video', { background: '', logo: '', theme: '', ...extra });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
+  });
+
+  it('renders a product whose name, title and price are too long to draw (cut on the frame)', async () => {
+    const res = await post('/generate_video', {
+      background: '',
+      logo: '',
+      theme: '',
+      produtos: [
+        {
+          nome: 'Queijo '.repeat(70),
+          title_1: 'Promoção '.repeat(20),
+          preco_1: `R$ ${'9'.repeat(300)}`,
+          title_2: '',
+          preco_2: 'R$ ',
+          url: '',
+          unidade: 'bandeja de isopor '.repeat(10),
+        },
+      ],
+      rodape: { endereco: 'Rua '.repeat(600) },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((res.json() as { video_base64: string }).video_base64.length).toBeGreaterThan(1000);
   });
 
   it.each([

@@ -7,17 +7,33 @@ import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../media/render-
 import { PoolFullError } from '../media/render-pool';
 import { PgRecordStore } from '../store/pg-record-store';
 import { MAX_VIDEO_PRODUCTS } from '../media/video-plan';
-import { renderVideo, type VideoRequest } from '../media/video-renderer';
+import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../media/video-renderer';
+
+/** More text than this (10 KB) is no flyer: refused with a message. */
+export const MAX_VIDEO_TEXT = 10 * 1024;
 
 const Address = Type.String({ maxLength: 2048 });
+/**
+ * A text of the video. Long ones are cut with "…" on the frame; only a size no flyer has is
+ * refused here, so a long name never costs the whole video.
+ */
+const Text = Type.String({ maxLength: MAX_VIDEO_TEXT });
 
 const VideoProductBody = Type.Object({
-  nome: Type.String({ maxLength: 200 }),
-  title_1: Type.String({ maxLength: 60 }),
-  preco_1: Type.String({ maxLength: 40 }),
-  title_2: Type.String({ maxLength: 60 }),
-  preco_2: Type.String({ maxLength: 40 }),
+  nome: Text,
+  title_1: Text,
+  preco_1: Text,
+  title_2: Text,
+  preco_2: Text,
   url: Address,
+  unidade: Type.Optional(Text),
+});
+
+const FooterBody = Type.Object({
+  telefone: Type.Optional(Text),
+  endereco: Type.Optional(Text),
+  validade: Type.Optional(Text),
+  observacao: Type.Optional(Text),
 });
 
 const GenerateVideoBody = Type.Object({
@@ -25,7 +41,17 @@ const GenerateVideoBody = Type.Object({
   logo: Address,
   theme: Address,
   produtos: Type.Array(VideoProductBody, { maxItems: MAX_VIDEO_PRODUCTS }),
+  rodape: Type.Optional(FooterBody),
 });
+
+/** Bytes of text the video would draw: names, titles, prices, units and the footer. */
+export function videoTextBytes(body: Static<typeof GenerateVideoBody>): number {
+  const texts: (string | undefined)[] = [];
+  for (const p of body.produtos) texts.push(p.nome, p.title_1, p.preco_1, p.title_2, p.preco_2, p.unidade);
+  const f = body.rodape ?? {};
+  texts.push(f.telefone, f.endereco, f.validade, f.observacao);
+  return texts.reduce((sum, t) => sum + Buffer.byteLength(t ?? ''), 0);
+}
 
 export interface VideoRouteOptions {
   /** Renders at once; more wait in the queue, and past the queue the answer is 503. */
@@ -46,7 +72,7 @@ export async function registerVideoRoutes(
   app: FastifyInstance,
   ctx: BackendContext,
   options: VideoRouteOptions = {},
-) {
+): Promise<{ jobs: RenderJobs }> {
   const ffmpegPath =
     options.ffmpegPath === undefined ? resolveFfmpeg(ctx.settings.ffmpegPath) : options.ffmpegPath;
 
@@ -60,9 +86,9 @@ export async function registerVideoRoutes(
     return ctx.pictures.get(key);
   };
 
-  const render = async (payload: unknown) => {
+  const render = async (payload: unknown, signal: AbortSignal) => {
     if (!ffmpegPath) throw new Error('sem ffmpeg');
-    const video = await renderVideo(payload as VideoRequest, { ffmpegPath, loadPicture });
+    const video = await renderVideo(payload as VideoRequest, { ffmpegPath, loadPicture, signal });
     return { mp4: video.mp4, meta: { seconds: video.plan.seconds, drawnFrames: video.drawnFrames } };
   };
   const concurrency = options.concurrency ?? 2;
@@ -87,8 +113,15 @@ export async function registerVideoRoutes(
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const body = req.body as Static<typeof GenerateVideoBody>;
+      if (videoTextBytes(body) > MAX_VIDEO_TEXT) {
+        throw new HttpError(
+          400,
+          'text_too_long',
+          'Os textos do vídeo passam de 10 KB. Encurte os nomes, preços ou o rodapé.',
+        );
+      }
       if (!ffmpegPath) {
         throw new HttpError(
           503,
@@ -97,9 +130,16 @@ export async function registerVideoRoutes(
         );
       }
       const request: VideoRequest = body;
+      // A client that hangs up no longer wants the video: stop its render (and its ffmpeg) and
+      // free the slot, or leave the queue if it is still waiting.
+      const hangUp = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableFinished) hangUp.abort(new VideoRenderCancelled());
+      };
+      reply.raw.once('close', onClose);
       try {
         const started = Date.now();
-        const video = await jobs.render(request);
+        const video = await jobs.render(request, hangUp.signal);
         ctx.log.info('vídeo gerado', {
           products: body.produtos.length,
           ...video.meta,
@@ -109,15 +149,23 @@ export async function registerVideoRoutes(
         return { video_base64: video.mp4.toString('base64') };
       } catch (err) {
         if (err instanceof PoolFullError) {
+          reply.header('Retry-After', '15');
           throw new HttpError(
             503,
             'busy',
             'Muitos vídeos sendo gerados agora. Tente novamente em instantes.',
           );
         }
+        if (err instanceof VideoRenderCancelled || hangUp.signal.aborted) {
+          ctx.log.info('vídeo cancelado: o cliente desconectou', { products: body.produtos.length });
+          throw new HttpError(499, 'cancelled', 'O pedido foi encerrado pelo cliente.');
+        }
         ctx.log.error('falha ao gerar vídeo', { error: err });
         throw new HttpError(500, 'render_failed', 'Não foi possível gerar o vídeo.');
+      } finally {
+        reply.raw.off('close', onClose);
       }
     },
   );
+  return { jobs };
 }

@@ -22,7 +22,7 @@ export function ffmpegOnPath(pathVar = process.env.PATH ?? ''): string | undefin
 }
 
 /** The binary shipped in the npm package, so a fresh machine renders videos without root. */
-function bundledFfmpeg(): string | undefined {
+export function bundledFfmpeg(): string | undefined {
   try {
     const require = createRequire(import.meta.url);
     const { path } = require('@ffmpeg-installer/ffmpeg') as { path: string };

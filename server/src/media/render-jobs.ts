@@ -37,7 +37,12 @@ export class LocalRenderJobs implements RenderJobs {
   }
 
   render(payload: unknown, signal = new AbortController().signal): Promise<RenderResult> {
-    return this.#pool.run(() => this.#render(payload, signal));
+    return this.#pool.run(() => this.#render(payload, signal), signal);
+  }
+
+  /** The pool itself (tests watch its slots). */
+  get pool(): RenderPool {
+    return this.#pool;
   }
 
   async close(): Promise<void> {}
@@ -114,9 +119,12 @@ export class PgRenderJobs implements RenderJobs {
     const client = this.#db.newClient();
     client.on('notification', (msg) => {
       if (msg.channel !== this.#channel) return;
-      // "new": a job waits for a free slot somewhere; a number: that job has ended.
-      if (msg.payload === 'new') void this.#lookForWork();
-      else this.#waiters.get(msg.payload ?? '')?.();
+      // "new": a job waits for a free slot somewhere; "cancel:<id>": its waiter left, so the
+      // process rendering it stops; a number: that job has ended.
+      const payload = msg.payload ?? '';
+      if (payload === 'new') void this.#lookForWork();
+      else if (payload.startsWith('cancel:')) this.#running.get(payload.slice(7))?.abort();
+      else this.#waiters.get(payload)?.();
     });
     client.on('error', () => {
       // Missed notices are covered by the poll; the listener comes back on the next tick.
@@ -153,13 +161,14 @@ export class PgRenderJobs implements RenderJobs {
       return await this.#wait(id, signal);
     } finally {
       // The job's row (and its video) is the waiter's to remove, whatever the outcome.
-      await this.#db
+      const cancelled = await this.#db
         .query(
           `UPDATE render_jobs SET status = 'cancelled', finished_at = now()
            WHERE id = $1 AND status IN ('queued', 'running')`,
           [id],
         )
-        .catch(() => {});
+        .catch(() => null);
+      if (cancelled?.rowCount) await this.#notify(`cancel:${id}`).catch(() => {});
       await this.#db
         .query('DELETE FROM render_jobs WHERE id = $1 AND status <> $2', [id, 'running'])
         .catch(() => {});

@@ -27,10 +27,24 @@ export class RenderPool {
     return this.#queue.length;
   }
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  /** Runs `task` when a slot is free; aborting `signal` while it waits takes it out of the queue. */
+  async run<T>(task: () => Promise<T>, signal?: AbortSignal): Promise<T> {
+    signal?.throwIfAborted();
     if (this.#running >= this.concurrency) {
       if (this.#queue.length >= this.maxQueued) throw new PoolFullError();
-      await new Promise<void>((resolve) => this.#queue.push(resolve));
+      await new Promise<void>((resolve, reject) => {
+        const start = () => {
+          signal?.removeEventListener('abort', leave);
+          resolve();
+        };
+        const leave = () => {
+          const at = this.#queue.indexOf(start);
+          if (at >= 0) this.#queue.splice(at, 1);
+          reject(signal?.reason);
+        };
+        signal?.addEventListener('abort', leave, { once: true });
+        this.#queue.push(start);
+      });
     } else {
       this.#running++;
     }

@@ -1,8 +1,7 @@
 import { createCanvas, ImageData, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
-import sharp from 'sharp';
-import { MAX_INPUT_PIXELS } from '../http/picture-input';
 import { mediaFont, type MediaWeight } from './media-fonts';
 import { VIDEO_HEIGHT as H, VIDEO_WIDTH as W, type Segment } from './video-plan';
+import type { RawPicture } from './video-pictures';
 
 /** One product as the app sends it ("preco_1" and "preco_2" already carry "R$ "). */
 export interface VideoProduct {
@@ -12,50 +11,72 @@ export interface VideoProduct {
   title_2: string;
   preco_2: string;
   url: string;
+  /** The flyer's unit text: "Unidade", "Por kg" or the user's own; "Nenhum" or absent shows none. */
+  unidade?: string;
+}
+
+/** The flyer's footer, shown on the closing card; every line is optional. */
+export interface VideoFooter {
+  telefone?: string;
+  endereco?: string;
+  validade?: string;
+  observacao?: string;
 }
 
 /**
- * Decoded pictures of one video; any of them may be missing (drawn empty). Product pictures are
- * still decoding while the opening is drawn and encoded; each is awaited when its turn comes.
+ * Decoded pictures of one video; any of them may be missing (drawn empty). Product pictures may
+ * still be decoding while the opening is drawn; each is awaited when its turn comes.
  */
 export interface VideoPictures {
   background: Canvas | null;
   theme: Canvas | null;
   logo: Canvas | null;
-  products: Promise<Canvas | null>[];
+  /** A product's picture, still decoded: it is drawn through a canvas reused for every product. */
+  product(index: number): Promise<RawPicture | null>;
 }
 
 const RED = '#e3161b';
 const YELLOW = '#ffd60a';
 const INK = '#1d1d1f';
 
-/**
- * Decodes a picture into a canvas no larger than `maxW` x `maxH` (sharp enforces the pixel limit
- * and fixes the orientation); null for anything that is not a readable picture.
- */
-export async function decodeForVideo(
-  bytes: Buffer | null,
-  maxW: number,
-  maxH: number,
-  trim = false,
-): Promise<Canvas | null> {
-  if (!bytes) return null;
-  try {
-    let img = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).rotate();
-    // A cut-out product usually sits in a wide transparent margin; the card should show the product.
-    if (trim) img = img.trim({ threshold: 10 });
-    const { data, info } = await img
-      .resize(maxW, maxH, { fit: 'inside', withoutEnlargement: true })
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const canvas = createCanvas(info.width, info.height);
-    const pixels = new Uint8ClampedArray(data.buffer, data.byteOffset, data.length);
-    canvas.getContext('2d').putImageData(new ImageData(pixels, info.width, info.height), 0, 0);
-    return canvas;
-  } catch {
-    return null;
+/** Puts a decoded picture at the canvas's top-left corner. */
+function putRaw(canvas: Canvas, raw: RawPicture) {
+  // ImageData refuses shared memory: this thread's own copy, dropped once it is in the canvas.
+  const pixels = new Uint8ClampedArray(raw.data.byteLength);
+  pixels.set(new Uint8Array(raw.data));
+  canvas.getContext('2d').putImageData(new ImageData(pixels, raw.width, raw.height), 0, 0);
+}
+
+/** A canvas holding a decoded picture (the pixels are copied into the canvas). */
+export function canvasFromRaw(raw: RawPicture | null): Canvas | null {
+  if (!raw) return null;
+  const canvas = createCanvas(raw.width, raw.height);
+  putRaw(canvas, raw);
+  return canvas;
+}
+
+/** The text drawn beside the main price: the flyer's unit, in the price tag's lower case. */
+export function unitLabel(unidade: string | undefined): string | null {
+  const t = (unidade ?? '').trim();
+  if (!t || t === 'Nenhum') return null;
+  if (t === 'Por kg') return 'por kg';
+  if (t === 'Unidade') return 'unidade';
+  return t;
+}
+
+/** The text as is when it fits `maxWidth` in the current font, else cut with "…" so that it does. */
+export function ellipsize(ctx: SKRSContext2D, text: string, maxWidth: number): string {
+  if (ctx.measureText(text).width <= maxWidth) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  // The longest prefix that fits with the ellipsis (measure grows with the prefix).
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (ctx.measureText(`${chars.slice(0, mid).join('').trimEnd()}…`).width <= maxWidth) lo = mid;
+    else hi = mid - 1;
   }
+  return `${chars.slice(0, lo).join('').trimEnd()}…`;
 }
 
 const clamp01 = (t: number) => (t < 0 ? 0 : t > 1 ? 1 : t);
@@ -74,11 +95,21 @@ function drawCover(ctx: SKRSContext2D, img: Canvas, x: number, y: number, w: num
   ctx.drawImage(img, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
 }
 
-function drawContain(ctx: SKRSContext2D, img: Canvas, x: number, y: number, w: number, h: number) {
-  const s = Math.min(w / img.width, h / img.height);
-  const dw = img.width * s;
-  const dh = img.height * s;
-  ctx.drawImage(img, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
+/** Fits the picture (or its top-left `iw` x `ih`, for a reused canvas) inside the box. */
+function drawContain(
+  ctx: SKRSContext2D,
+  img: Canvas,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  iw = img.width,
+  ih = img.height,
+) {
+  const s = Math.min(w / iw, h / ih);
+  const dw = iw * s;
+  const dh = ih * s;
+  ctx.drawImage(img, 0, 0, iw, ih, x + (w - dw) / 2, y + (h - dh) / 2, dw, dh);
 }
 
 /** Greedy word wrap into at most `maxLines`, shrinking the size until the text fits. */
@@ -107,12 +138,13 @@ function fitText(
     if (line) lines.push(line);
     const widest = Math.max(0, ...lines.map((l) => ctx.measureText(l).width));
     if ((lines.length <= maxLines && widest <= maxWidth) || size <= minSize) {
-      if (lines.length > maxLines) {
-        const kept = lines.slice(0, maxLines);
-        kept[maxLines - 1] = `${kept[maxLines - 1].replace(/\s+\S*$/, '')}…`;
-        return { lines: kept, size };
-      }
-      return { lines, size };
+      // At the smallest size what still does not fit is cut with "…" (a word longer than the line
+      // included): a long name costs its end, never the whole video.
+      const kept = lines.slice(0, maxLines).map((l) => ellipsize(ctx, l, maxWidth));
+      // The rest did not fit on one line, so cutting it to the line ends it with "…".
+      if (lines.length > maxLines)
+        kept[maxLines - 1] = ellipsize(ctx, lines.slice(maxLines - 1).join(' '), maxWidth);
+      return { lines: kept, size };
     }
   }
 }
@@ -136,25 +168,69 @@ interface Sprite {
   canvas: Canvas;
   cx: number;
   cy: number;
+  /** The part of the canvas in use (reused canvases are larger than what they hold). */
+  w: number;
+  h: number;
+}
+
+/**
+ * Canvases reused from one product to the next. Skia's pixels sit outside the JavaScript heap,
+ * which does not see them: a fresh canvas per product piles up hundreds of MB before a
+ * collection frees any of them.
+ */
+class Scratch {
+  readonly #canvases = new Map<string, Canvas>();
+
+  /** The canvas of this slot, at least `w` x `h`, cleared, with its drawing state reset. */
+  get(slot: string, w: number, h: number): Canvas {
+    let canvas = this.#canvases.get(slot);
+    if (!canvas || canvas.width < w || canvas.height < h) {
+      canvas = createCanvas(Math.ceil(w), Math.ceil(h));
+      this.#canvases.set(slot, canvas);
+    }
+    const ctx = canvas.getContext('2d');
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.textAlign = 'left';
+    ctx.shadowColor = 'transparent';
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    return canvas;
+  }
 }
 
 /**
  * A price tag: a tilted red plate with a yellow amount (dark plate for the second price), drawn
  * once per product. Blurred shadows are the dearest thing to draw, so no frame draws one itself.
  */
-function priceTagSprite(title: string, price: { currency: string; amount: string }, big: boolean): Sprite {
+function priceTagSprite(
+  title: string,
+  price: { currency: string; amount: string },
+  big: boolean,
+  unit: string | null,
+  scratch: Canvas | null,
+): Sprite {
   const amountSize = big ? 150 : 92;
+  const unitSize = amountSize * 0.32;
+  const maxW = W - 200;
   const measure = createCanvas(1, 1).getContext('2d');
-  measure.font = mediaFont(900, amountSize);
-  const amountW = measure.measureText(price.amount).width;
+  measure.font = mediaFont(800, unitSize);
+  // "por kg" sits after the amount, as on the flyer's tag; the user's own unit is cut if long,
+  // so that the price keeps the room.
+  const unitText = unit ? ellipsize(measure, unit, maxW * 0.25) : '';
+  const unitW = unitText ? measure.measureText(unitText).width + 18 : 0;
   measure.font = mediaFont(800, amountSize * 0.38);
   const currencyW = price.currency ? measure.measureText(price.currency).width + 14 : 0;
-  const w = Math.min(W - 200, amountW + currencyW + 90);
+  measure.font = mediaFont(900, amountSize);
+  const amount = ellipsize(measure, price.amount, maxW - 90 - currencyW - unitW);
+  const amountW = measure.measureText(amount).width;
+  const w = Math.min(maxW, amountW + currencyW + unitW + 90);
   const h = amountSize * 1.28;
   const margin = 90;
-  const canvas = createCanvas(Math.ceil(w + margin * 2), Math.ceil(h + margin * 2));
+  const sw = Math.ceil(w + margin * 2);
+  const sh = Math.ceil(h + margin * 2);
+  const canvas = scratch ?? createCanvas(sw, sh);
   const ctx = canvas.getContext('2d');
-  ctx.translate(canvas.width / 2, canvas.height / 2);
+  ctx.translate(sw / 2, sh / 2);
   ctx.rotate(-0.05);
   ctx.shadowColor = 'rgba(0,0,0,0.35)';
   ctx.shadowBlur = 24;
@@ -173,25 +249,41 @@ function priceTagSprite(title: string, price: { currency: string; amount: string
   if (price.currency) ctx.fillText(price.currency, left, -amountSize * 0.12);
   ctx.fillStyle = big ? YELLOW : '#ffffff';
   ctx.font = mediaFont(900, amountSize);
-  ctx.fillText(price.amount, left + currencyW, amountSize * 0.36, w - 90 - currencyW);
-  if (title.trim()) {
+  ctx.fillText(amount, left + currencyW, amountSize * 0.36);
+  if (unitText) {
+    ctx.fillStyle = '#ffffff';
+    ctx.font = mediaFont(800, unitSize);
+    ctx.fillText(unitText, left + currencyW + amountW + 18, amountSize * 0.36);
+  }
+  const label = title.trim();
+  if (label) {
     ctx.font = mediaFont(800, big ? 40 : 32);
-    const tw = Math.min(w - 40, ctx.measureText(title.trim()).width + 44);
+    const text = ellipsize(ctx, label, w - 84);
+    const tw = ctx.measureText(text).width + 44;
     ctx.fillStyle = YELLOW;
     roundRect(ctx, -w / 2 + 24, -h / 2 - (big ? 38 : 30), tw, big ? 58 : 46, 14);
     ctx.fill();
     ctx.fillStyle = INK;
-    ctx.fillText(title.trim(), -w / 2 + 46, -h / 2 + (big ? 6 : 5), tw - 44);
+    ctx.fillText(text, -w / 2 + 46, -h / 2 + (big ? 6 : 5));
   }
-  return { canvas, cx: canvas.width / 2, cy: canvas.height / 2 };
+  return { canvas, cx: sw / 2, cy: sh / 2, w: sw, h: sh };
 }
 
 /** Draws a sprite centred on (x, y), scaled about its centre. */
 function placeSprite(ctx: SKRSContext2D, sprite: Sprite, x: number, y: number, scale = 1) {
   if (scale <= 0.01) return;
-  const w = sprite.canvas.width * scale;
-  const h = sprite.canvas.height * scale;
-  ctx.drawImage(sprite.canvas, x - sprite.cx * scale, y - sprite.cy * scale, w, h);
+  const { w, h } = sprite;
+  ctx.drawImage(
+    sprite.canvas,
+    0,
+    0,
+    w,
+    h,
+    x - sprite.cx * scale,
+    y - sprite.cy * scale,
+    w * scale,
+    h * scale,
+  );
 }
 
 interface ProductSprites {
@@ -202,6 +294,26 @@ interface ProductSprites {
 
 const CARD_MARGIN = 80;
 
+/** The closing card's lines, top to bottom, each only when the flyer has it. */
+export function footerLines(
+  footer: VideoFooter,
+): { text: string; kind: 'phone' | 'address' | 'validity' | 'note' }[] {
+  const lines: { text: string; kind: 'phone' | 'address' | 'validity' | 'note' }[] = [];
+  const t = (v: string | undefined) => (v ?? '').trim();
+  if (t(footer.telefone)) lines.push({ text: t(footer.telefone), kind: 'phone' });
+  if (t(footer.endereco)) lines.push({ text: t(footer.endereco), kind: 'address' });
+  if (t(footer.validade)) lines.push({ text: `Ofertas válidas até ${t(footer.validade)}`, kind: 'validity' });
+  if (t(footer.observacao)) lines.push({ text: t(footer.observacao), kind: 'note' });
+  return lines;
+}
+
+const FOOTER_STYLE = {
+  phone: { weight: 900, size: 76, min: 48, lines: 1, color: INK },
+  address: { weight: 600, size: 50, min: 34, lines: 3, color: INK },
+  validity: { weight: 800, size: 56, min: 36, lines: 1, color: RED },
+  note: { weight: 600, size: 42, min: 30, lines: 3, color: INK },
+} as const;
+
 /** Draws the frames of one video from its decoded pictures. */
 export class VideoScene {
   readonly frame: Canvas;
@@ -210,20 +322,26 @@ export class VideoScene {
   readonly #themeBottom: number;
   readonly #logo: Sprite | null;
   readonly #banners = new Map<string, Sprite>();
+  #footerCard: Sprite | null | undefined;
   #current: ProductSprites | null = null;
+  readonly #scratch = new Scratch();
 
   constructor(
     private readonly pictures: VideoPictures,
     private readonly products: VideoProduct[],
+    private readonly footer: VideoFooter = {},
   ) {
     this.frame = createCanvas(W, H);
     this.#ctx = this.frame.getContext('2d');
     this.#base = createCanvas(W, H);
     this.#themeBottom = this.#drawBase(this.#base.getContext('2d'));
+    // Both are in the base now; their pixels need not stay.
+    this.pictures.background = null;
+    this.pictures.theme = null;
     this.#logo = this.#logoSprite(230);
   }
 
-  /** Background, theme art and footer: the same in every frame, so drawn once. */
+  /** Background and theme art: the same in every frame, so drawn once. */
   #drawBase(ctx: SKRSContext2D): number {
     const { background, theme } = this.pictures;
     const g = ctx.createLinearGradient(0, 0, 0, H);
@@ -238,13 +356,6 @@ export class VideoScene {
       drawContain(ctx, theme, 0, 0, W, h);
       bottom = h;
     }
-    ctx.fillStyle = 'rgba(0,0,0,0.55)';
-    ctx.fillRect(0, H - 96, W, 96);
-    ctx.fillStyle = '#ffffff';
-    ctx.font = mediaFont(600, 32);
-    ctx.textAlign = 'center';
-    ctx.fillText('Ofertas válidas enquanto durarem os estoques', W / 2, H - 38);
-    ctx.textAlign = 'left';
     return bottom;
   }
 
@@ -265,7 +376,7 @@ export class VideoScene {
     ctx.shadowColor = 'transparent';
     const inner = (half - half * 0.14) * 2;
     drawContain(ctx, logo, -inner / 2, -inner / 2, inner, inner);
-    return { canvas, cx: canvas.width / 2, cy: canvas.height / 2 };
+    return { canvas, cx: canvas.width / 2, cy: canvas.height / 2, w: canvas.width, h: canvas.height };
   }
 
   #drawLogo(cx: number, cy: number, half: number, scale: number) {
@@ -279,12 +390,15 @@ export class VideoScene {
     if (!sprite) {
       const measure = createCanvas(1, 1).getContext('2d');
       measure.font = mediaFont(900, 86);
+      // Our own fixed words: a smaller size where they are wider than the frame allows.
+      const size = Math.min(86, (86 * (W - 160)) / measure.measureText(text).width);
+      measure.font = mediaFont(900, size);
       const w = Math.min(W - 60, measure.measureText(text).width + 100);
       const canvas = createCanvas(Math.ceil(w + 120), 280);
       const ctx = canvas.getContext('2d');
       ctx.translate(canvas.width / 2, canvas.height / 2);
       ctx.rotate(-0.04);
-      ctx.font = mediaFont(900, 86);
+      ctx.font = mediaFont(900, size);
       ctx.fillStyle = YELLOW;
       ctx.shadowColor = 'rgba(0,0,0,0.35)';
       ctx.shadowBlur = 20;
@@ -294,8 +408,8 @@ export class VideoScene {
       ctx.shadowColor = 'transparent';
       ctx.fillStyle = RED;
       ctx.textAlign = 'center';
-      ctx.fillText(text, 0, 30, w - 60);
-      sprite = { canvas, cx: canvas.width / 2, cy: canvas.height / 2 };
+      ctx.fillText(ellipsize(ctx, text, w - 60), 0, 30);
+      sprite = { canvas, cx: canvas.width / 2, cy: canvas.height / 2, w: canvas.width, h: canvas.height };
       this.#banners.set(text, sprite);
     }
     const ctx = this.#ctx;
@@ -311,16 +425,16 @@ export class VideoScene {
   /** Waits for what the segment's frames need (a product's picture); call before `draw`. */
   async prepare(segment: Segment): Promise<void> {
     if (segment.kind !== 'product' || this.#current?.index === segment.product) return;
-    const picture = await this.pictures.products[segment.product];
+    const picture = await this.pictures.product(segment.product);
     this.#current = this.#makeSprites(segment.product, picture);
   }
 
   /** The card (picture, name) and its price tags, drawn once when the product comes on. */
-  #makeSprites(index: number, picture: Canvas | null): ProductSprites {
+  #makeSprites(index: number, raw: RawPicture | null): ProductSprites {
     const product = this.products[index];
     const cardH = H - 150 - this.#cardTop();
     const cardW = W - 120;
-    const canvas = createCanvas(cardW + CARD_MARGIN * 2, cardH + CARD_MARGIN * 2);
+    const canvas = this.#scratch.get('card', cardW + CARD_MARGIN * 2, cardH + CARD_MARGIN * 2);
     const ctx = canvas.getContext('2d');
     ctx.translate(CARD_MARGIN, CARD_MARGIN);
     ctx.shadowColor = 'rgba(0,0,0,0.35)';
@@ -331,14 +445,19 @@ export class VideoScene {
     ctx.fill();
     ctx.shadowColor = 'transparent';
     const prices = [
-      { title: product.title_1, price: splitPrice(product.preco_1) },
-      { title: product.title_2, price: splitPrice(product.preco_2) },
-    ].filter((p): p is { title: string; price: { currency: string; amount: string } } => p.price !== null);
+      { title: product.title_1, price: splitPrice(product.preco_1), unit: unitLabel(product.unidade) },
+      { title: product.title_2, price: splitPrice(product.preco_2), unit: null },
+    ].filter(
+      (p): p is { title: string; price: { currency: string; amount: string }; unit: string | null } =>
+        p.price !== null,
+    );
     const priceBlock = prices.length === 2 ? 440 : prices.length === 1 ? 260 : 0;
     const nameArea = 190;
     const picH = cardH - priceBlock - nameArea - 60;
-    if (picture) {
-      drawContain(ctx, picture, 50, 40, cardW - 100, picH);
+    if (raw) {
+      const picture = this.#scratch.get('picture', raw.width, raw.height);
+      putRaw(picture, raw);
+      drawContain(ctx, picture, 50, 40, cardW - 100, picH, raw.width, raw.height);
     } else {
       ctx.fillStyle = '#f1f1f1';
       roundRect(ctx, 50, 40, cardW - 100, picH, 32);
@@ -353,13 +472,23 @@ export class VideoScene {
     name.lines.forEach((line, i) => ctx.fillText(line, cardW / 2, nameTop + i * lineH));
 
     const tags: ProductSprites['tags'] = [];
+    // Each tag gets its own canvas, the most a tag can take, reused for every product.
+    const tag = (p: (typeof prices)[number], big: boolean) =>
+      priceTagSprite(p.title, p.price, big, p.unit, this.#scratch.get(big ? 'tag-big' : 'tag', W, 420));
     if (prices.length === 1) {
-      tags.push({ sprite: priceTagSprite(prices[0].title, prices[0].price, true), y: cardH - 136 });
+      tags.push({ sprite: tag(prices[0], true), y: cardH - 136 });
     } else if (prices.length === 2) {
-      tags.push({ sprite: priceTagSprite(prices[1].title, prices[1].price, false), y: cardH - 331 });
-      tags.push({ sprite: priceTagSprite(prices[0].title, prices[0].price, true), y: cardH - 136 });
+      tags.push({ sprite: tag(prices[1], false), y: cardH - 331 });
+      tags.push({ sprite: tag(prices[0], true), y: cardH - 136 });
     }
-    return { index, card: { canvas, cx: CARD_MARGIN, cy: CARD_MARGIN }, tags };
+    const card = {
+      canvas,
+      cx: CARD_MARGIN,
+      cy: CARD_MARGIN,
+      w: cardW + CARD_MARGIN * 2,
+      h: cardH + CARD_MARGIN * 2,
+    };
+    return { index, card, tags };
   }
 
   #drawProduct(index: number, enter: number, leave: number) {
@@ -370,9 +499,71 @@ export class VideoScene {
     const cardW = W - 120;
     const x = 60 + (1 - easeOut(enter)) * W * 0.9 + easeOut(leave) * -W;
     ctx.globalAlpha = clamp01(enter * 2) * (1 - clamp01(leave));
-    ctx.drawImage(sprites.card.canvas, x - CARD_MARGIN, top - CARD_MARGIN);
+    const { card } = sprites;
+    ctx.drawImage(card.canvas, 0, 0, card.w, card.h, x - CARD_MARGIN, top - CARD_MARGIN, card.w, card.h);
     const pop = easeBack((enter - 0.45) / 0.55);
     for (const tag of sprites.tags) placeSprite(ctx, tag.sprite, x + cardW / 2, top + tag.y, pop);
+    ctx.globalAlpha = 1;
+  }
+
+  /**
+   * The closing card: the store's logo, phone, address, validity and note, as the flyer's footer
+   * has them. Null when the flyer has none of them (the closing then shows a banner instead).
+   */
+  #makeFooterCard(): Sprite | null {
+    const lines = footerLines(this.footer);
+    const logo = this.pictures.logo;
+    if (!lines.length && !logo) return null;
+    const cardW = W - 120;
+    const textW = cardW - 120;
+    const measure = createCanvas(1, 1).getContext('2d');
+    const blocks = lines.map((line) => {
+      const style = FOOTER_STYLE[line.kind];
+      const fit = fitText(measure, line.text, style.weight, style.size, style.min, textW, style.lines);
+      return { ...fit, style, lineH: fit.size * 1.2 };
+    });
+    const logoSide = logo ? 420 : 0;
+    const gap = 34;
+    const textH =
+      blocks.reduce((sum, b) => sum + b.lineH * b.lines.length, 0) + gap * Math.max(0, blocks.length - 1);
+    const cardH = Math.min(H - 300, 90 + logoSide + (logo && blocks.length ? 60 : 0) + textH + 90);
+    const canvas = createCanvas(cardW + CARD_MARGIN * 2, Math.ceil(cardH) + CARD_MARGIN * 2);
+    const ctx = canvas.getContext('2d');
+    ctx.translate(CARD_MARGIN, CARD_MARGIN);
+    ctx.shadowColor = 'rgba(0,0,0,0.35)';
+    ctx.shadowBlur = 40;
+    ctx.shadowOffsetY = 16;
+    ctx.fillStyle = '#ffffff';
+    roundRect(ctx, 0, 0, cardW, cardH, 48);
+    ctx.fill();
+    ctx.shadowColor = 'transparent';
+    let y = 90;
+    if (logo) {
+      drawContain(ctx, logo, (cardW - logoSide) / 2, y, logoSide, logoSide);
+      y += logoSide + (blocks.length ? 60 : 0);
+    }
+    ctx.textAlign = 'center';
+    for (const block of blocks) {
+      ctx.font = mediaFont(block.style.weight, block.size);
+      ctx.fillStyle = block.style.color;
+      for (const line of block.lines) {
+        ctx.fillText(line, cardW / 2, y + block.size * 0.95);
+        y += block.lineH;
+      }
+      y += gap;
+    }
+    return { canvas, cx: CARD_MARGIN, cy: CARD_MARGIN, w: canvas.width, h: canvas.height };
+  }
+
+  #drawFooterCard(card: Sprite, t: number) {
+    const ctx = this.#ctx;
+    const e = easeOut(t);
+    const cardH = card.canvas.height - CARD_MARGIN * 2;
+    // Centred in the space under the theme art, rising into place.
+    const free = H - this.#cardTop() - 150;
+    const top = this.#cardTop() + Math.max(0, (free - cardH) / 2) + (1 - e) * 160;
+    ctx.globalAlpha = clamp01(t * 1.5);
+    ctx.drawImage(card.canvas, 60 - card.cx, top - card.cy);
     ctx.globalAlpha = 1;
   }
 
@@ -398,22 +589,55 @@ export class VideoScene {
       this.#drawLogo(W - 150, this.#cardTop() - 125, 105, 1);
       this.#drawProduct(segment.product, enterT, leaveT);
     } else {
-      this.#drawLogo(W / 2, H * 0.42, 230, easeBack(enterT));
-      this.#banner('APROVEITE!', H * 0.62 - shift, (local - 2) / 9);
+      if (this.#footerCard === undefined) this.#footerCard = this.#makeFooterCard();
+      if (this.#footerCard) this.#drawFooterCard(this.#footerCard, enterT);
+      else this.#banner('APROVEITE!', H * 0.5, (local - 2) / 9);
     }
   }
 }
 
-export async function loadVideoPictures(
-  load: (url: string) => Promise<Buffer | null>,
-  request: { background: string; logo: string; theme: string; produtos: VideoProduct[] },
-): Promise<VideoPictures> {
-  // Started first and in order, so the first product is ready when the opening ends.
-  const products = request.produtos.map((p) => load(p.url).then((b) => decodeForVideo(b, 900, 900, true)));
-  const [background, theme, logo] = await Promise.all([
-    load(request.background).then((b) => decodeForVideo(b, W, H)),
-    load(request.theme).then((b) => decodeForVideo(b, W, H)),
-    load(request.logo).then((b) => decodeForVideo(b, 480, 480)),
-  ]);
-  return { background, theme, logo, products };
+/**
+ * Converts straight RGBA to planar YUV 4:2:0 (BT.601, limited range, chroma from each 2x2 block):
+ * 12 bits a pixel through the pipe instead of 32, and the encoder converts nothing.
+ */
+export function rgbaToI420(rgba: Uint8Array, width: number, height: number, out: Uint8Array): void {
+  const ySize = width * height;
+  const cw = width >> 1;
+  const uOff = ySize;
+  const vOff = ySize + cw * (height >> 1);
+  for (let y = 0; y < height; y += 2) {
+    let p0 = y * width * 4;
+    let p1 = p0 + width * 4;
+    let yi0 = y * width;
+    let yi1 = yi0 + width;
+    let ci = (y >> 1) * cw;
+    for (let x = 0; x < width; x += 2) {
+      const r00 = rgba[p0],
+        g00 = rgba[p0 + 1],
+        b00 = rgba[p0 + 2];
+      const r01 = rgba[p0 + 4],
+        g01 = rgba[p0 + 5],
+        b01 = rgba[p0 + 6];
+      const r10 = rgba[p1],
+        g10 = rgba[p1 + 1],
+        b10 = rgba[p1 + 2];
+      const r11 = rgba[p1 + 4],
+        g11 = rgba[p1 + 5],
+        b11 = rgba[p1 + 6];
+      out[yi0] = ((66 * r00 + 129 * g00 + 25 * b00 + 128) >> 8) + 16;
+      out[yi0 + 1] = ((66 * r01 + 129 * g01 + 25 * b01 + 128) >> 8) + 16;
+      out[yi1] = ((66 * r10 + 129 * g10 + 25 * b10 + 128) >> 8) + 16;
+      out[yi1 + 1] = ((66 * r11 + 129 * g11 + 25 * b11 + 128) >> 8) + 16;
+      const r = r00 + r01 + r10 + r11;
+      const g = g00 + g01 + g10 + g11;
+      const b = b00 + b01 + b10 + b11;
+      out[uOff + ci] = ((-38 * r - 74 * g + 112 * b + 512) >> 10) + 128;
+      out[vOff + ci] = ((112 * r - 94 * g - 18 * b + 512) >> 10) + 128;
+      p0 += 8;
+      p1 += 8;
+      yi0 += 2;
+      yi1 += 2;
+      ci++;
+    }
+  }
 }

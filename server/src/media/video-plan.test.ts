@@ -30,7 +30,7 @@ describe('planVideo', () => {
   });
 
   it('gives a product about 2 s while the video stays under 45 s, and less only when needed', () => {
-    expect(planVideo(3).seconds).toBeCloseTo(8.8);
+    expect(planVideo(3).seconds).toBeCloseTo(10);
     const perProduct = (n: number) => planVideo(n).segments.find((s) => s.kind === 'product')!;
     const len = (n: number) => {
       const s = perProduct(n);
@@ -65,6 +65,25 @@ describe('RenderPool', () => {
     gates[1]();
     gates[2]();
     expect(await Promise.all([b, c])).toEqual(['b', 'c']);
+    expect(pool.running).toBe(0);
+  });
+
+  it('takes a waiting task out of the queue when its signal aborts, and never runs it', async () => {
+    const pool = new RenderPool(1, 2);
+    let release!: () => void;
+    const first = pool.run(() => new Promise<void>((resolve) => (release = resolve)));
+    const abort = new AbortController();
+    let ran = false;
+    const second = pool.run(async () => {
+      ran = true;
+    }, abort.signal);
+    expect(pool.queued).toBe(1);
+    abort.abort(new Error('hung up'));
+    await expect(second).rejects.toThrow('hung up');
+    expect(pool.queued).toBe(0);
+    release();
+    await first;
+    expect(ran).toBe(false);
     expect(pool.running).toBe(0);
   });
 

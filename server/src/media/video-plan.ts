@@ -1,5 +1,5 @@
 // The timeline of a flyer video, in whole frames: a short opening with the theme and the logo,
-// then one stretch per product (enter, hold, leave), then a closing with the logo. Only the
+// then one stretch per product (enter, hold, leave), then a closing card with the store's footer. Only the
 // frames that move are drawn; a still stretch is drawn once and held by ffmpeg, which is what
 // makes a 45 s video render several times faster than it plays.
 
@@ -10,7 +10,8 @@ export const MAX_VIDEO_SECONDS = 45;
 export const MAX_VIDEO_PRODUCTS = 30;
 
 const INTRO_FRAMES = 30;
-const OUTRO_FRAMES = 40;
+// The closing card carries the phone and address: long enough to read them.
+const OUTRO_FRAMES = 70;
 const PRODUCT_FRAMES = 50;
 const ENTER_FRAMES = 10;
 const LEAVE_FRAMES = 4;

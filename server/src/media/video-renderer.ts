@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadVideoPictures, VideoScene, type VideoProduct } from './video-frames';
+import { canvasFromRaw, rgbaToI420, VideoScene, type VideoFooter, type VideoProduct } from './video-frames';
+import { defaultFrameWorkers, FrameWorkers } from './video-frame-workers';
+import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
   MAX_VIDEO_PRODUCTS,
@@ -18,6 +20,7 @@ export interface VideoRequest {
   logo: string;
   theme: string;
   produtos: VideoProduct[];
+  rodape?: VideoFooter;
 }
 
 export interface RenderOptions {
@@ -28,6 +31,10 @@ export interface RenderOptions {
   timeoutMs?: number;
   /** Told the encoder's process id (the benchmark reads its peak memory). */
   onEncoderStart?: (pid: number) => void;
+  /** Aborting stops the render: the encoder is killed and the frame threads stopped. */
+  signal?: AbortSignal;
+  /** Threads drawing frames (default: from the cores, at most 4). */
+  frameWorkers?: number;
 }
 
 export interface RenderedVideo {
@@ -39,104 +46,222 @@ export interface RenderedVideo {
 
 export class VideoRenderError extends Error {}
 
-/** Renders the flyer's video: frames drawn here, raw RGBA piped to ffmpeg, H.264 MP4 back. */
+/** The render was stopped through its signal (the client went away). */
+export class VideoRenderCancelled extends Error {
+  constructor() {
+    super('render cancelado');
+  }
+}
+
+/**
+ * The encoder's arguments. The input is raw YUV 4:2:0 at the plan's rate; `setpts` spreads the
+ * drawn pictures over the timeline and `fps` repeats the held ones. The output's rate and frame
+ * count are given outright: ffmpeg versions differ in how many frames `fps` lets out at the end
+ * (Debian's 5.1 gave one more than the 2018 build), so the count is the plan's on every build.
+ */
+export function encoderArgs(plan: VideoPlan, holds: string, out: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-f',
+    'rawvideo',
+    '-pix_fmt',
+    'yuv420p',
+    '-s',
+    `${VIDEO_WIDTH}x${VIDEO_HEIGHT}`,
+    '-r',
+    String(plan.fps),
+    '-i',
+    'pipe:0',
+    '-vf',
+    `setpts='${holds}',fps=${plan.fps}`,
+    '-r',
+    String(plan.fps),
+    '-frames:v',
+    String(plan.totalFrames),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    // Slides and pop-ins over still art: the simplest motion search loses nothing visible here
+    // and takes a quarter of the encoder's time off. x264 holds about 8 MB per 1080x1920 frame
+    // it keeps (threads, lookahead): left to itself it takes 1.5 threads per core and 600 MB
+    // here; four threads and a short lookahead keep it near 250 MB for the same speed.
+    '-x264-params',
+    'me=dia:subme=1:trellis=0:threads=4:rc-lookahead=5',
+    '-crf',
+    '23',
+    '-pix_fmt',
+    'yuv420p',
+    // The frames are converted with the BT.601 matrix; say so, so players do not guess BT.709.
+    '-colorspace',
+    'smpte170m',
+    '-color_range',
+    'tv',
+    '-profile:v',
+    'high',
+    '-movflags',
+    '+faststart',
+    '-an',
+    '-y',
+    out,
+  ];
+}
+
+/**
+ * Renders the flyer's video: frames drawn in worker threads (several in flight), raw YUV piped
+ * to ffmpeg in order, H.264 MP4 back.
+ */
 export async function renderVideo(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
+  const { signal } = options;
+  if (signal?.aborted) throw new VideoRenderCancelled();
   const products = request.produtos.slice(0, MAX_VIDEO_PRODUCTS);
-  const pictures = await loadVideoPictures(options.loadPicture, { ...request, produtos: products });
-  const scene = new VideoScene(pictures, products);
+  const pictures = await decodeVideoPictures(options.loadPicture, { ...request, produtos: products });
+  if (signal?.aborted) throw new VideoRenderCancelled();
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
+  const workers = new FrameWorkers(options.frameWorkers ?? defaultFrameWorkers(), {
+    products,
+    footer: request.rodape ?? {},
+    background: pictures.background,
+    theme: pictures.theme,
+    logo: pictures.logo,
+  });
+  const sent = new Set<number>();
+  /** Decodes and hands on product `index`'s picture, once, then lets go of it here. */
+  const sendPicture = (index: number) => {
+    if (index >= products.length || sent.has(index)) return;
+    sent.add(index);
+    void pictures.product(index).then((raw) => {
+      workers.sendPicture(index, raw);
+      pictures.release(index);
+    });
+  };
+  sendPicture(0);
+  sendPicture(1);
+  let ffmpeg: ReturnType<typeof spawn> | null = null;
+  const cancel = () => {
+    ffmpeg?.kill('SIGKILL');
+    void workers.close();
+  };
+  signal?.addEventListener('abort', cancel, { once: true });
   try {
-    const args = [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgba',
-      '-s',
-      `${VIDEO_WIDTH}x${VIDEO_HEIGHT}`,
-      '-r',
-      String(plan.fps),
-      '-i',
-      'pipe:0',
-      // Colour conversion before the holds are repeated: each held picture is converted once.
-      '-vf',
-      `format=yuv420p,setpts='${holdExpression(frames, plan.fps)}',fps=${plan.fps}`,
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      // Slides and pop-ins over still art: the simplest motion search loses nothing visible here
-      // and takes a quarter of the encoder's time off.
-      '-x264-params',
-      'me=dia:subme=1:trellis=0',
-      '-crf',
-      '23',
-      '-pix_fmt',
-      'yuv420p',
-      '-profile:v',
-      'high',
-      '-movflags',
-      '+faststart',
-      '-an',
-      '-y',
-      out,
-    ];
-    const ffmpeg = spawn(options.ffmpegPath, args, { stdio: ['pipe', 'ignore', 'pipe'] });
-    if (ffmpeg.pid !== undefined) options.onEncoderStart?.(ffmpeg.pid);
+    const encoder = spawn(options.ffmpegPath, encoderArgs(plan, holdExpression(frames, plan.fps), out), {
+      stdio: ['pipe', 'ignore', 'pipe'],
+    });
+    ffmpeg = encoder;
+    if (encoder.pid !== undefined) options.onEncoderStart?.(encoder.pid);
     let stderr = '';
-    ffmpeg.stderr.on('data', (chunk: Buffer) => {
+    encoder.stderr.on('data', (chunk: Buffer) => {
       stderr = (stderr + chunk.toString()).slice(-2000);
     });
     const exited = new Promise<number | null>((resolve, reject) => {
-      ffmpeg.on('error', reject);
-      ffmpeg.on('close', (code) => resolve(code));
+      encoder.on('error', reject);
+      encoder.on('close', (code) => resolve(code));
     });
     // Awaited below; a failure to start must not also surface as an unhandled rejection when a
     // frame fails to draw first.
     exited.catch(() => undefined);
-    const timer = setTimeout(() => ffmpeg.kill('SIGKILL'), options.timeoutMs ?? 180_000);
+    const timer = setTimeout(() => encoder.kill('SIGKILL'), options.timeoutMs ?? 180_000);
     let broken: Error | null = null;
-    ffmpeg.stdin.on('error', (err) => {
+    encoder.stdin.on('error', (err) => {
       broken = err;
     });
-    const write = (buf: Buffer) =>
+    const write = (buf: Uint8Array) =>
       new Promise<void>((resolve) => {
-        if (broken || ffmpeg.stdin.destroyed) return resolve();
-        if (ffmpeg.stdin.write(buf)) resolve();
+        if (broken || encoder.stdin.destroyed) return resolve();
+        if (encoder.stdin.write(buf)) resolve();
         else {
           const done = () => {
-            ffmpeg.stdin.off('drain', done);
-            ffmpeg.stdin.off('close', done);
+            encoder.stdin.off('drain', done);
+            encoder.stdin.off('close', done);
             resolve();
           };
-          ffmpeg.stdin.once('drain', done);
-          ffmpeg.stdin.once('close', done);
+          encoder.stdin.once('drain', done);
+          encoder.stdin.once('close', done);
         }
       });
-    try {
-      for (const f of frames) {
-        if (broken) break;
-        await scene.prepare(f.segment);
-        scene.draw(f.segment, f.local, products.length);
-        // data() hands out a copy, so the pipe may hold it while the next frame is drawn.
-        await write(scene.frame.data());
+    // Frames asked ahead of the encoder: enough to keep every thread busy, few enough that
+    // memory stays at a handful of 3 MB frames whatever the video's length.
+    const ahead = workers.count * 2;
+    const asked: Promise<Uint8Array>[] = [];
+    const ask = (n: number) => {
+      const { segment } = frames[n];
+      // The next product's picture decodes while this one's frames are drawn.
+      if (segment.kind === 'product') {
+        sendPicture(segment.product);
+        sendPicture(segment.product + 1);
       }
+      const p = workers.frame(n, segment, frames[n].local);
+      p.catch(() => undefined);
+      asked[n] = p;
+    };
+    try {
+      let last: Uint8Array | null = null;
+      for (let n = 0, next = 0; n < frames.length; n++) {
+        for (; next < frames.length && next < n + ahead; next++) ask(next);
+        last = await asked[n];
+        delete asked[n];
+        if (broken || signal?.aborted) break;
+        await write(last);
+      }
+      if (signal?.aborted) throw new VideoRenderCancelled();
       // One more copy of the last picture closes the final hold at its planned length.
-      if (!broken) await write(scene.frame.data());
-      ffmpeg.stdin.end();
+      if (!broken && last) await write(last);
+      encoder.stdin.end();
       const code = await exited;
+      if (signal?.aborted) throw new VideoRenderCancelled();
       if (code !== 0) throw new VideoRenderError(`ffmpeg terminou com código ${code}: ${stderr.trim()}`);
+    } catch (err) {
+      throw signal?.aborted ? new VideoRenderCancelled() : err;
     } finally {
       clearTimeout(timer);
-      if (ffmpeg.exitCode === null) ffmpeg.kill('SIGKILL');
+      if (encoder.exitCode === null && encoder.signalCode === null) encoder.kill('SIGKILL');
     }
     return { mp4: await readFile(out), plan, drawnFrames: frames.length };
   } finally {
+    signal?.removeEventListener('abort', cancel);
+    await workers.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * One output frame as the video's frame threads draw it (YUV 4:2:0, before encoding), drawn here
+ * on the calling thread: what a decoded frame of the video is compared with.
+ */
+export async function drawStillFrame(
+  request: VideoRequest,
+  loadPicture: (url: string) => Promise<Buffer | null>,
+  outputFrame: number,
+): Promise<Uint8Array> {
+  const products = request.produtos.slice(0, MAX_VIDEO_PRODUCTS);
+  const pictures = await decodeVideoPictures(loadPicture, { ...request, produtos: products });
+  const scene = new VideoScene(
+    {
+      background: canvasFromRaw(pictures.background),
+      theme: canvasFromRaw(pictures.theme),
+      logo: canvasFromRaw(pictures.logo),
+      product: (i) => pictures.product(i),
+    },
+    products,
+    request.rodape ?? {},
+  );
+  const plan = planVideo(products.length);
+  let at = 0;
+  for (const f of uniqueFrames(plan)) {
+    if (outputFrame < at + f.duration) {
+      await scene.prepare(f.segment);
+      scene.draw(f.segment, f.local, products.length);
+      // Through the same colour conversion as the video, so only the encoder's loss remains.
+      const yuv = new Uint8Array((VIDEO_WIDTH * VIDEO_HEIGHT * 3) / 2);
+      rgbaToI420(scene.frame.data(), VIDEO_WIDTH, VIDEO_HEIGHT, yuv);
+      return yuv;
+    }
+    at += f.duration;
+  }
+  throw new RangeError(`frame ${outputFrame} is past the video's end`);
 }

@@ -86,6 +86,8 @@ function VideoOpening({ active }: { active: boolean }) {
   const [presentBeta] = useIonAlert();
   const [flyer] = useState(() => encartes.getActualEncarte());
   const [logoURL] = useState(() => user.clientData.logoURL);
+  // The footer's store lines, as the flyer shows them when the screen opens.
+  const [store] = useState(() => ({ phone: user.phoneNumber, address: user.clientData.endereco }));
 
   const [loading, setLoading] = useState(true);
   const [hasFile, setHasFile] = useState(false);
@@ -107,7 +109,7 @@ function VideoOpening({ active }: { active: boolean }) {
     let objectUrl: string | undefined;
     void (async () => {
       const base64 = flyer
-        ? await videos.fetchVideoBase64(VideoEncarteService.buildRequest(flyer, logoURL), abort.signal)
+        ? await videos.fetchVideoBase64(VideoEncarteService.buildRequest(flyer, logoURL, store), abort.signal)
         : '';
       if (abort.signal.aborted) return;
       try {
@@ -131,7 +133,7 @@ function VideoOpening({ active }: { active: boolean }) {
       abort.abort();
       if (objectUrl?.startsWith('blob:')) URL.revokeObjectURL(objectUrl);
     };
-  }, [flyer, logoURL, videos, presentAlert]);
+  }, [flyer, logoURL, store, videos, presentAlert]);
 
   // Leaving: whatever is still on its way is dropped and the video stops at once.
   useEffect(() => {
