@@ -14,8 +14,11 @@ declare module 'autocannon' {
     throughput: Histogram;
   }
   interface Options {
-    url: string;
+    /** Several addresses: the connections are spread over them. */
+    url: string | string[];
     connections?: number;
+    /** Load-generating worker threads (one thread alone saturates before several servers do). */
+    workers?: number;
     duration?: number;
     pipelining?: number;
     headers?: Record<string, string>;

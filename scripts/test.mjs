@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensurePackages } from './ensure.mjs';
 import { ensureChromium } from './chromium.mjs';
+import { ensurePostgres } from './postgres.mjs';
 import { ensureDebianFfmpeg } from './ffmpeg.mjs';
 
 ensurePackages();
 ensureChromium();
 ensureDebianFfmpeg();
+ensurePostgres();
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });

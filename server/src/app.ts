@@ -9,6 +9,10 @@ import { registerMediaBackend } from './media-backend/register-media-backend';
 import { registerReviewBackend } from './review-backend/request-routes';
 import { seedCatalogueAndThemes } from './seed/seed-catalogue';
 import type { Settings } from './settings';
+import { StartupError } from './store/open-database';
+import { PgDatabase } from './store/pg-database';
+import { PgPictureStore } from './store/pg-picture-store';
+import { PgRecordStore } from './store/pg-record-store';
 
 export interface Backends {
   main: FastifyInstance;
@@ -26,6 +30,38 @@ export interface BuildOptions extends ContextOverrides {
   webSearch?: WebImageSearch | null;
 }
 
+/** The database address without its password, for messages. */
+function redactedAddress(url: string): string {
+  try {
+    const u = new URL(url);
+    u.password = '';
+    return u.toString();
+  } catch {
+    return '(endereço inválido)';
+  }
+}
+
+/** With `DATABASE_URL`, records and pictures live in PostgreSQL (stores passed in take precedence). */
+async function openDatabaseStores(settings: Settings, given: ContextOverrides): Promise<ContextOverrides> {
+  if (!settings.databaseUrl || (given.records && given.pictures)) return {};
+  const db = new PgDatabase({
+    url: settings.databaseUrl,
+    schema: settings.databaseSchema,
+    poolSize: settings.databasePoolSize,
+  });
+  try {
+    return { records: await PgRecordStore.open(db), pictures: new PgPictureStore(db) };
+  } catch (err) {
+    await db.close().catch(() => {});
+    throw new StartupError(
+      `Não foi possível abrir o banco PostgreSQL em ${redactedAddress(settings.databaseUrl)}: ${
+        err instanceof Error ? err.message : String(err)
+      }`,
+      { cause: err },
+    );
+  }
+}
+
 function newInstance(settings: Settings): FastifyInstance {
   const app = Fastify({
     ...timeoutOptions(settings),
@@ -40,7 +76,7 @@ function newInstance(settings: Settings): FastifyInstance {
 
 /** Builds the three backends without listening; tests drive them with `inject`. */
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<Backends> {
-  const ctx = openContext(settings, options);
+  const ctx = openContext(settings, { ...(await openDatabaseStores(settings, options)), ...options });
   const seed = options.seed ?? true;
   const main = newInstance(settings);
   const media = newInstance(settings);
@@ -56,7 +92,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   registerMainBackend(main, ctx, webSearch);
   registerReviewBackend(review, ctx);
 
-  if (seed && (await seedCatalogueAndThemes(ctx))) ctx.log.info('catálogo e temas criados');
+  // Several processes may start together on one database: one seeds, the others then see it done.
+  if (seed && (await ctx.records.exclusive('seed', () => seedCatalogueAndThemes(ctx)))) {
+    ctx.log.info('catálogo e temas criados');
+  }
 
   await registerMediaBackend(media, ctx, { seed });
 

@@ -33,6 +33,14 @@ export interface Settings {
   pictureQueue: number | undefined;
   /** Start on an empty database even though the data folder holds pictures or an operator code. */
   allowReseed: boolean;
+  /** `postgres://` address: records and pictures in PostgreSQL; unset: SQLite and files in `dataDir`. */
+  databaseUrl: string | undefined;
+  /** Schema for every table (unset: the database's search path). */
+  databaseSchema: string | undefined;
+  /** Most PostgreSQL connections one process holds. */
+  databasePoolSize: number;
+  /** Per-address rate limits; `RATE_LIMITS=off` lifts them for load tests from one address. */
+  rateLimits: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,5 +86,9 @@ export function readSettings(env: Env = process.env): Settings {
     pictureWorkers: count('PICTURE_WORKERS') || undefined,
     pictureQueue: count('PICTURE_QUEUE'),
     allowReseed: env.ALLOW_RESEED === '1',
+    databaseUrl: env.DATABASE_URL || undefined,
+    databaseSchema: env.DATABASE_SCHEMA || undefined,
+    databasePoolSize: port('DATABASE_POOL_SIZE', 10),
+    rateLimits: env.RATE_LIMITS !== 'off',
   };
 }

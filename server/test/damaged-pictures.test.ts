@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngBase64, testBackends, type TestBackends } from './helpers';
@@ -79,7 +77,7 @@ const uploads: [string, (b64: string) => Promise<{ statusCode: number; json(): {
 ];
 
 const stored = async () => ({
-  files: readdirSync(join(t.dataDir, 'pictures')).length,
+  files: (await t.ctx.pictures.keys()).length,
   requests: (await t.ctx.records.listProductRequests()).length,
   logo: await t.ctx.records.getLogo('x'),
   themes: (await t.main.inject('/v3/api/themes_pro?code=loja-1')).json(),

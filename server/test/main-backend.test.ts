@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -16,7 +14,7 @@ afterEach(async () => {
 
 const post = (url: string, payload: unknown) =>
   t.main.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
-const pictureFiles = () => readdirSync(join(t.dataDir, 'pictures')).filter((f) => !f.endsWith('.tmp'));
+const pictureFiles = () => t.ctx.pictures.keys();
 
 describe('configuration document', () => {
   it('names the main backend public base', async () => {
@@ -199,7 +197,7 @@ describe('themes', () => {
     const r = await post('/v1/add_theme', body);
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ error: expect.any(String), message: expect.any(String) });
-    expect(pictureFiles()).toEqual([]);
+    expect(await pictureFiles()).toEqual([]);
   });
 
   it('keeps nothing when the second picture is broken', async () => {
@@ -209,7 +207,7 @@ describe('themes', () => {
     };
     const r = await post('/v1/add_theme', body);
     expect(r.statusCode).toBe(400);
-    expect(pictureFiles()).toEqual([]);
+    expect(await pictureFiles()).toEqual([]);
     expect(await t.ctx.records.listOwnThemes(accountKey('c'))).toEqual([]);
   });
 });
@@ -293,7 +291,7 @@ describe('logo and account deletion', () => {
     const second = await logo('loja-9', 90);
     const secondKey = keyOf(second.json().logoURL);
     expect(secondKey).not.toBe(firstKey);
-    expect(existsSync(join(t.dataDir, 'pictures', firstKey))).toBe(false);
+    expect(await t.ctx.pictures.has(firstKey)).toBe(false);
 
     await post('/v1/add_theme', {
       image_base64: await pngBase64(1),
@@ -309,7 +307,7 @@ describe('logo and account deletion', () => {
     expect(gone.json()).toMatchObject({ deletedLogo: true, deletedThemes: 1 });
     expect((await t.main.inject('/v3/api/themes_pro?code=loja-9')).json()).toEqual([]);
     expect(await t.ctx.records.getLogo(accountKey('loja-9'))).toBeNull();
-    expect(pictureFiles()).toEqual([secondKey]); // still the other account's logo
+    expect(await pictureFiles()).toEqual([secondKey]); // still the other account's logo
 
     const again = await post('/v1/delete_account', { code: 'loja-9' });
     expect(again.statusCode).toBe(200);

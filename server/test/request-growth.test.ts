@@ -1,5 +1,3 @@
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { REQUESTS_PAGE_SIZE } from '../src/review-backend/request-routes';
 import { OPERATOR, pngBase64, testBackends, type TestBackends } from './helpers';
@@ -22,7 +20,7 @@ const send = async (n: number, remoteAddress: string) =>
     },
   });
 
-const pictureFiles = () => readdirSync(join(t.dataDir, 'pictures')).length;
+const pictureFiles = async () => (await t.ctx.pictures.keys()).length;
 const review = (url: string, payload?: object) =>
   t.review.inject({
     method: payload ? 'POST' : 'GET',
@@ -35,14 +33,14 @@ describe('growth of the pending product requests', () => {
   it('caps the pending requests of one address with a 429, and takes more once some are reviewed', async () => {
     t = await testBackends({}, { MAX_PENDING_REQUESTS_PER_ADDRESS: '3' });
     for (let n = 1; n <= 3; n++) expect((await send(n, '198.51.100.20')).statusCode).toBe(200);
-    const files = pictureFiles();
+    const files = await pictureFiles();
     const refused = await send(4, '198.51.100.20');
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({
       error: 'too_many_pending',
       message: expect.stringContaining('aguardando revisão'),
     });
-    expect(pictureFiles()).toBe(files);
+    expect(await pictureFiles()).toBe(files);
 
     expect((await send(5, '203.0.113.40')).statusCode).toBe(200);
 

@@ -64,7 +64,7 @@ describe('seeded data folder', () => {
   });
 
   it('seeds once: a second start on the same folder adds nothing', async () => {
-    const again = await buildApp(readSettings({ DATA_DIR: t.dataDir, OPERATOR_CODE: 'x' }), {
+    const again = await buildApp(readSettings({ ...t.env, OPERATOR_CODE: 'x' }), {
       log: { info() {}, warn() {}, error() {} },
     });
     const count = async (b: typeof again) => ((await b.main.inject('/api/items')).json() as unknown[]).length;
@@ -79,7 +79,7 @@ describe('seeded data folder', () => {
     const half = await testBackends();
     await half.ctx.records.setMeta('seed.catalogue', 'done');
     await half.close();
-    const again = await buildApp(readSettings({ DATA_DIR: half.dataDir, OPERATOR_CODE: 'x' }), {
+    const again = await buildApp(readSettings({ ...half.env, OPERATOR_CODE: 'x' }), {
       log: { info() {}, warn() {}, error() {} },
     });
     expect((await again.main.inject('/api/items')).json()).toEqual([]);

@@ -50,6 +50,8 @@ export async function configureBackend(app: FastifyInstance, ctx: BackendContext
   installCors(app, ctx.settings.corsOrigins);
   await app.register(rateLimit, {
     global: false,
+    // Load tests on one machine come from one address; production always keeps the limits.
+    allowList: ctx.settings.rateLimits ? undefined : () => true,
     errorResponseBuilder: (_req, context) => ({
       statusCode: 429,
       error: 'rate_limited',

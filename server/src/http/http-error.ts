@@ -34,8 +34,8 @@ const byFastifyCode: Record<string, [number, string, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'invalid_request', 'Content-Length não confere com o corpo.'],
 };
 
-/** Error codes of a full disk or quota: the file system's and SQLite's. */
-const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL']);
+/** Error codes of a full disk or quota: the file system's, SQLite's and PostgreSQL's (53100). */
+const storageFullCodes = new Set(['ENOSPC', 'EDQUOT', 'SQLITE_FULL', '53100']);
 
 export function isStorageFull(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;

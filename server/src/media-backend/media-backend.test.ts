@@ -337,7 +337,7 @@ describe('POST /generate_video', () => {
   ])('answers with a JSON error when %s', async (_label, ffmpegPath, status, error) => {
     const app = Fastify();
     await configureBackend(app, t.ctx);
-    registerVideoRoutes(app, t.ctx, { ffmpegPath });
+    await registerVideoRoutes(app, t.ctx, { ffmpegPath, localOnly: true });
     const res = await app.inject({
       method: 'POST',
       url: '/generate_video',

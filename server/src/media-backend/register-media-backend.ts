@@ -13,6 +13,8 @@ export async function registerMediaBackend(
 ): Promise<void> {
   registerRequestProductRoutes(media, ctx);
   registerLogoLibraryRoutes(media, ctx);
-  registerVideoRoutes(media, ctx, options.video);
-  if (options.seed && (await seedLibrary(ctx))) ctx.log.info('biblioteca de imagens criada');
+  await registerVideoRoutes(media, ctx, options.video);
+  if (options.seed && (await ctx.records.exclusive('seed-library', () => seedLibrary(ctx)))) {
+    ctx.log.info('biblioteca de imagens criada');
+  }
 }

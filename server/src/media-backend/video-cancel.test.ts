@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testBackends, type TestBackends } from '../../test/helpers';
 import { configureBackend } from '../http/configure-backend';
 import { resolveFfmpeg } from '../media/ffmpeg-path';
+import type { LocalRenderJobs } from '../media/render-jobs';
 import type { RenderPool } from '../media/render-pool';
 import { registerVideoRoutes } from './video-routes';
 
@@ -19,11 +20,13 @@ beforeAll(async () => {
   t = await testBackends();
   app = Fastify();
   await configureBackend(app, t.ctx);
-  ({ pool } = registerVideoRoutes(app, t.ctx, {
+  const { jobs } = await registerVideoRoutes(app, t.ctx, {
     concurrency: 1,
     maxQueued: 2,
     ffmpegPath: resolveFfmpeg(undefined),
-  }));
+    localOnly: true,
+  });
+  pool = (jobs as LocalRenderJobs).pool;
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as AddressInfo).port;
 });
@@ -123,7 +126,12 @@ describe('a full render queue', () => {
   it('answers 503 with a message and Retry-After, and renders nothing', async () => {
     const busy = Fastify();
     await configureBackend(busy, t.ctx);
-    registerVideoRoutes(busy, t.ctx, { concurrency: 0, maxQueued: 0, ffmpegPath: '/bin/false' });
+    await registerVideoRoutes(busy, t.ctx, {
+      concurrency: 0,
+      maxQueued: 0,
+      ffmpegPath: '/bin/false',
+      localOnly: true,
+    });
     const res = await busy.inject({
       method: 'POST',
       url: '/generate_video',

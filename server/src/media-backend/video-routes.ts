@@ -3,12 +3,14 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { BackendContext } from '../context';
 import { ErrorAnswer, HttpError } from '../http/http-error';
 import { resolveFfmpeg } from '../media/ffmpeg-path';
-import { PoolFullError, RenderPool } from '../media/render-pool';
+import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../media/render-jobs';
+import { PoolFullError } from '../media/render-pool';
+import { PgRecordStore } from '../store/pg-record-store';
 import { MAX_VIDEO_PRODUCTS } from '../media/video-plan';
+import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../media/video-renderer';
 
 /** More text than this (10 KB) is no flyer: refused with a message. */
 export const MAX_VIDEO_TEXT = 10 * 1024;
-import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../media/video-renderer';
 
 const Address = Type.String({ maxLength: 2048 });
 /**
@@ -57,6 +59,8 @@ export interface VideoRouteOptions {
   maxQueued?: number;
   /** Overrides the FFMPEG_PATH / PATH / npm package lookup (tests). */
   ffmpegPath?: string | null;
+  /** Renders in this process even where a shared queue exists (tests that fix the encoder). */
+  localOnly?: boolean;
 }
 
 /**
@@ -64,12 +68,11 @@ export interface VideoRouteOptions {
  * own picture store are read (from the store, never over the network), so a request cannot make
  * the server call any other host. Anything else is drawn empty and logged.
  */
-export function registerVideoRoutes(
+export async function registerVideoRoutes(
   app: FastifyInstance,
   ctx: BackendContext,
   options: VideoRouteOptions = {},
-): { pool: RenderPool } {
-  const pool = new RenderPool(options.concurrency ?? 2, options.maxQueued ?? 6);
+): Promise<{ jobs: RenderJobs }> {
   const ffmpegPath =
     options.ffmpegPath === undefined ? resolveFfmpeg(ctx.settings.ffmpegPath) : options.ffmpegPath;
 
@@ -82,6 +85,20 @@ export function registerVideoRoutes(
     }
     return ctx.pictures.get(key);
   };
+
+  const render = async (payload: unknown, signal: AbortSignal) => {
+    if (!ffmpegPath) throw new Error('sem ffmpeg');
+    const video = await renderVideo(payload as VideoRequest, { ffmpegPath, loadPicture, signal });
+    return { mp4: video.mp4, meta: { seconds: video.plan.seconds, drawnFrames: video.drawnFrames } };
+  };
+  const concurrency = options.concurrency ?? 2;
+  const maxQueued = options.maxQueued ?? 6;
+  // With PostgreSQL every media process takes renders from one queue; alone, a local pool.
+  const jobs: RenderJobs =
+    ctx.records instanceof PgRecordStore && ffmpegPath && !options.localOnly
+      ? await PgRenderJobs.open(ctx.records.db, render, { concurrency, maxQueued })
+      : new LocalRenderJobs(render, concurrency, maxQueued);
+  app.addHook('onClose', () => jobs.close());
 
   app.post(
     '/generate_video',
@@ -122,13 +139,10 @@ export function registerVideoRoutes(
       reply.raw.once('close', onClose);
       try {
         const started = Date.now();
-        const video = await pool.run(
-          () => renderVideo(request, { ffmpegPath, loadPicture, signal: hangUp.signal }),
-          hangUp.signal,
-        );
+        const video = await jobs.render(request, hangUp.signal);
         ctx.log.info('vídeo gerado', {
           products: body.produtos.length,
-          seconds: video.plan.seconds,
+          ...video.meta,
           bytes: video.mp4.length,
           ms: Date.now() - started,
         });
@@ -153,5 +167,5 @@ export function registerVideoRoutes(
       }
     },
   );
-  return { pool };
+  return { jobs };
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { access, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { access, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { isPictureKey, type PictureStore, type PutResult } from './picture-store';
 
@@ -54,5 +54,9 @@ export class DiskPictureStore implements PictureStore {
   async delete(key: string): Promise<void> {
     if (!isPictureKey(key)) return;
     await rm(this.#path(key), { force: true });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await readdir(this.dir)).filter(isPictureKey).sort();
   }
 }

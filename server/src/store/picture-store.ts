@@ -63,4 +63,6 @@ export interface PictureStore {
   get(key: string): Promise<Buffer | null>;
   has(key: string): Promise<boolean>;
   delete(key: string): Promise<void>;
+  /** Every stored key (moving a store's pictures elsewhere; tests). */
+  keys(): Promise<string[]>;
 }

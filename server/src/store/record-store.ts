@@ -121,5 +121,11 @@ export interface RecordStore {
   getMeta(key: string): Promise<string | null>;
   setMeta(key: string, value: string): Promise<void>;
 
+  /**
+   * Runs `fn` while no other process sharing this store runs one under the same name (first-start
+   * seeding); a store for one process may simply run it.
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
+
   close(): Promise<void>;
 }

@@ -466,6 +466,10 @@ export class SqliteRecordStore implements RecordStore {
       .run(key, value);
   }
 
+  async exclusive<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
   async close(): Promise<void> {
     this.db.close();
   }
