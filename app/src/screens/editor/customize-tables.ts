@@ -22,7 +22,7 @@ export const cardStyles: readonly { style: ProductViewType; name: string; previe
   { style: 'type2', name: 'Tipo B', preview: '/assets/type2.png' },
   { style: 'type3', name: 'Tipo C', preview: '/assets/type3.png' },
   // The fourth name is spelled this way in the app; users know it by it.
-  { style: 'type4', name: 'Titpo D', preview: '/assets/type4.png' },
+  { style: 'type4', name: 'Tipo D', preview: '/assets/type4.png' },
 ];
 
 export function cardStyleName(style: string): string {
@@ -90,7 +90,7 @@ export function customizeSections(f: CustomizeFlyer): CustomizeSection[] {
           action: 'textColor',
         },
         {
-          title: 'Cor fundo',
+          title: 'Cor do fundo',
           value: f.priceBackgroundColor,
           swatch: f.priceBackgroundColor,
           action: 'tagColor',

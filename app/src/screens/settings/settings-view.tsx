@@ -150,7 +150,7 @@ export function SettingsView({
     },
     { title: 'Siga a gente no Instagram', testId: 'settings-instagram', onClick: () => open('instagram') },
     {
-      title: 'Criador de cartezes amarelos',
+      title: 'Criador de cartazes amarelos',
       testId: 'settings-companion',
       onClick: () => open('companionApp'),
     },
@@ -187,7 +187,7 @@ export function SettingsView({
     },
     {
       title: 'Logotipo',
-      subtitle: 'Use seu logo os encartes',
+      subtitle: 'Use seu logo nos encartes',
       testId: 'settings-logo',
       onClick: () => push(settingsRoutes.uploadLogo),
     },
