@@ -7,7 +7,8 @@ import { TextEditFrame } from './text-edit-frame';
 
 /**
  * The flyer's name, written on every change, so what was typed before "Voltar" is already
- * the stored name; each visit shows the stored name.
+ * the stored name. Each visit starts with an empty field, so that the first letter
+ * replaces the whole name, over the stored name as its hint.
  */
 export function ChangeNameView() {
   const encartes = useServiceOnce(EncartesService);
@@ -19,7 +20,8 @@ export function ChangeNameView() {
       heading="Nome do encarte"
       visit={visit}
       input={{
-        value: encartes.getActualEncarte()?.name ?? '',
+        value: '',
+        placeholder: encartes.getActualEncarte()?.name || 'Digite aqui',
         maxlength: 20,
         counter: true,
         onIonInput: (e) => encartes.changeNameEncarte(e.detail.value ?? ''),

@@ -1,0 +1,56 @@
+// Accessibility check of the screen on show: axe-core runs in the page on the visible
+// Ionic page (old pages stay in the DOM, hidden) and on any open overlay, and a serious or
+// critical finding fails the journey with the rule, the element and axe's own summary.
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { settle } from './browser';
+
+const require = createRequire(import.meta.url);
+let source: Promise<string> | undefined;
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+/** Runs axe on what the phone shows now; throws when a serious or critical rule fails. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await source });
+  const findings = await page.evaluate(async () => {
+    const w = window as unknown as {
+      axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> };
+    };
+    const include: Element[] = [];
+    const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+    const top = pages.item(pages.length - 1);
+    if (top) include.push(top);
+    const overlays = document.querySelectorAll(
+      'ion-modal:not(.overlay-hidden), ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden), ion-toast:not(.overlay-hidden)',
+    );
+    for (let i = 0; i < overlays.length; i++) include.push(overlays.item(i));
+    const result = await w.axe.run(
+      { include: include.length > 0 ? include : [document.body] },
+      { resultTypes: ['violations'] },
+    );
+    return result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+      }));
+  });
+  if (findings.length === 0) return;
+  const lines = findings.flatMap((f) => [
+    `${f.impact} ${f.id}: ${f.help}`,
+    ...f.nodes.map((n) => `  ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`),
+  ]);
+  if (process.env.AXE_LOG_ONLY) console.log(`axe em "${screen}":\n${lines.join("\n")}`);
+  else throw new Error(`axe em "${screen}":\n${lines.join("\n")}`);
+}

@@ -1,0 +1,163 @@
+// Pushed screens against what is stored: Ionic reuses a page pushed again from the same
+// page, so each edit screen is opened twice, typed into, left with "Voltar" and opened
+// again; the field must show the stored value and the store must hold what the screen's
+// rules say. Every screen on the way is checked with axe.
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe';
+import { newPhone, settle, visiblePage } from './browser';
+import { seedFlyers, storedFlyer, storedFlyers, storedProduct, type StoredFlyer } from './stored-flyers';
+import { useBrowser } from './use-browser';
+
+const system = inject('system');
+const browser = useBrowser();
+const shots = process.env.SCREENS_SHOTS;
+
+const dot = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>');
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function stored(page: Page): Promise<StoredFlyer> {
+  return ((await storedFlyers(page)) ?? [])[0];
+}
+
+const pref = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+
+async function at(page: Page, path: string, screen: string): Promise<Locator> {
+  await page.waitForURL((u) => u.pathname === path);
+  await settle(page);
+  await expectAccessible(page, screen);
+  return visiblePage(page);
+}
+
+async function back(page: Page, path: string, screen: string): Promise<Locator> {
+  await visiblePage(page).locator('ion-back-button').click();
+  return at(page, path, screen);
+}
+
+async function openEditor(page: Page, flyer: StoredFlyer): Promise<Locator> {
+  await seedFlyers(page, system.appUrl, [flyer]);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.phoneNumber', '(11) 2345 - 6789'));
+  await page.goto(system.appUrl + '/splash');
+  await at(page, '/encartes', 'Encartes');
+  await visiblePage(page).getByText('Ofertas da semana').first().click();
+  const editor = await at(page, '/details', 'Editor');
+  await editor.getByText('Validade das ofertas').waitFor();
+  return editor;
+}
+
+describe('edit screens opened again', () => {
+  it('show what is stored at every visit, and text left with "Voltar" is never stored', async () => {
+    const { context, page } = await newPhone(browser());
+    const flyer = storedFlyer(
+      [
+        storedProduct({ name: 'Arroz', valor: '1,00', link: dot + '#1' }),
+        storedProduct({ name: 'Feijão', valor: '2,00', link: dot + '#2' }),
+      ],
+      { observation: 'Nota guardada' },
+    );
+    let editor = await openEditor(page, flyer);
+    await editor.getByText('Personalizar encarte').click();
+    let panel = await at(page, '/customize_encarte', 'Personalizar');
+
+    // Observation: only its button stores; the second visit shows the stored note again.
+    for (const visit of [1, 2]) {
+      await panel.getByText('Observações').click();
+      const screen = await at(page, '/change_observation', 'Editar observações');
+      const field = screen.getByLabel('Observações');
+      await expect(field.inputValue(), `visita ${visit}`).resolves.toBe('Nota guardada');
+      await field.fill(`Abandonada ${visit}`);
+      if (visit === 1) await shot(page, 'observation');
+      panel = await back(page, '/customize_encarte', 'Personalizar');
+      expect((await stored(page)).observation).toBe('Nota guardada');
+    }
+
+    // Phone: "Salvar" after a number left behind must not store that number.
+    for (const visit of [1, 2]) {
+      await panel.getByText('Telefone').click();
+      const screen = await at(page, '/change_phone_number', 'Telefone');
+      const field = screen.getByLabel('Número de telefone');
+      await expect(field.inputValue(), `visita ${visit}`).resolves.toBe('(11) 2345 - 6789');
+      await field.fill('');
+      await field.pressSequentially('219');
+      panel = await back(page, '/customize_encarte', 'Personalizar');
+      expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
+    }
+    await panel.getByText('Telefone').click();
+    let screen = await at(page, '/change_phone_number', 'Telefone');
+    await screen.getByText('Salvar número de telefone').click();
+    panel = await at(page, '/customize_encarte', 'Personalizar');
+    expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
+
+    // Name: written while typing; every visit starts empty over the stored name as hint.
+    for (const [visit, typed] of [
+      [1, 'Primeira'],
+      [2, 'Segunda'],
+    ] as const) {
+      await panel.getByText('Nome do encarte').click();
+      screen = await at(page, '/change_name', 'Nome do encarte');
+      const field = screen.getByLabel('Nome do encarte');
+      await expect(field.inputValue(), `visita ${visit}`).resolves.toBe('');
+      await expect(field.getAttribute('placeholder')).resolves.toBe(
+        visit === 1 ? 'Ofertas da semana' : 'Primeira',
+      );
+      await field.pressSequentially(typed);
+      await expect.poll(async () => (await stored(page)).name).toBe(typed);
+      panel = await back(page, '/customize_encarte', 'Personalizar');
+    }
+
+    // Address, from the panel: written while typing, shown as stored at every visit.
+    for (const typed of ['Rua A, 1', 'Rua B, 2']) {
+      await panel.getByText('Endereço').click();
+      screen = await at(page, '/set_endereco', 'Endereço');
+      const field = screen.getByLabel('Endereço do mercado');
+      await expect(field.inputValue()).resolves.toBe(typed === 'Rua A, 1' ? '' : 'Rua A, 1');
+      await field.fill(typed);
+      await expect.poll(() => pref(page, 'endereco')).toBe(typed);
+      panel = await back(page, '/customize_encarte', 'Personalizar');
+    }
+
+    // Product: the name waits for a price keystroke or "Salvar alterações"; a name typed
+    // and left is neither stored nor shown at the next visit.
+    editor = await back(page, '/details', 'Editor');
+    for (const visit of [1, 2]) {
+      await editor.locator('[data-testid="product-card"][data-index="0"]').click();
+      screen = await at(page, '/edit_product/0', 'Alterar produto');
+      const name = screen.getByLabel('Nome do produto', { exact: true });
+      await expect(name.inputValue(), `visita ${visit}`).resolves.toBe('Arroz');
+      await expect(screen.getByLabel('Preço Por (oferta)', { exact: true }).inputValue()).resolves.toBe('1,00');
+      await name.fill(`Abandonado ${visit}`);
+      if (visit === 1) await shot(page, 'edit-product');
+      editor = await back(page, '/details', 'Editor');
+      expect((await stored(page)).pages[0].products.map((p) => p.name)).toEqual(['Arroz', 'Feijão']);
+    }
+    await context.close();
+  });
+
+  it('settings: the phone and the address show what is stored at every visit', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(system.appUrl + '/splash');
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.phoneNumber', '(11) 2345 - 6789');
+      localStorage.setItem('CapacitorStorage.endereco', 'Rua Guardada, 10');
+    });
+    await page.goto(system.appUrl + '/splash');
+    await at(page, '/encartes', 'Encartes');
+    await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
+    let settings = await at(page, '/informacoes', 'Informações');
+    for (const visit of [1, 2]) {
+      await settings.getByText('Telefone', { exact: true }).click();
+      const screen = await at(page, '/change_phone_number', 'Telefone');
+      const field = screen.getByLabel('Número de telefone');
+      await expect(field.inputValue(), `visita ${visit}`).resolves.toBe('(11) 2345 - 6789');
+      await field.fill('');
+      await field.pressSequentially('2198');
+      settings = await back(page, '/informacoes', 'Informações');
+      expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
+    }
+    await context.close();
+  });
+});
