@@ -128,7 +128,9 @@ describe('edit screens opened again', () => {
       screen = await at(page, '/edit_product/0', 'Alterar produto');
       const name = screen.getByLabel('Nome do produto', { exact: true });
       await expect(name.inputValue(), `visita ${visit}`).resolves.toBe('Arroz');
-      await expect(screen.getByLabel('Preço Por (oferta)', { exact: true }).inputValue()).resolves.toBe('1,00');
+      await expect(screen.getByLabel('Preço Por (oferta)', { exact: true }).inputValue()).resolves.toBe(
+        '1,00',
+      );
       await name.fill(`Abandonado ${visit}`);
       if (visit === 1) await shot(page, 'edit-product');
       editor = await back(page, '/details', 'Editor');
@@ -157,6 +159,120 @@ describe('edit screens opened again', () => {
       await field.pressSequentially('2198');
       settings = await back(page, '/informacoes', 'Informações');
       expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
+    }
+    await context.close();
+  });
+});
+
+/** Opens a sheet or alert with `open`, checks it with axe, and closes it with `close`. */
+async function overlay(page: Page, screen: string, open: () => Promise<void>, close: () => Promise<void>) {
+  await open();
+  await page.locator('ion-modal:not(.overlay-hidden), ion-alert').first().waitFor();
+  await expectAccessible(page, screen);
+  await shot(page, 'tour-' + screen.replace(/\W+/g, '-'));
+  await close();
+  await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden), ion-alert'));
+  await settle(page);
+}
+
+const sheetBack = (page: Page) => async () => {
+  await page.keyboard.press('Escape');
+};
+
+describe('every screen with axe', () => {
+  it('finds no serious or critical problem on any screen, sheet or alert', async () => {
+    const { context, page } = await newPhone(browser());
+    // The empty list first, then the tabs.
+    await page.goto(system.appUrl + '/splash');
+    let home = await at(page, '/encartes', 'Encartes vazia');
+    await home.getByText('Lista de encartes vazia').waitFor();
+    await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
+    home = await at(page, '/criar', 'Criar encarte');
+    await home.getByTestId('theme-cell').first().waitFor();
+    await shot(page, 'tour-criar');
+    await home.locator('[role=button]:has([data-testid="theme-cell"])').first().click();
+    const screen = await at(page, '/all_products_list_first_product', 'Primeiro produto');
+    await screen.getByTestId('product-cell').first().waitFor();
+    await expectAccessible(page, 'Primeiro produto, lista');
+    await back(page, '/criar', 'Criar encarte');
+
+    await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
+    const settings = await at(page, '/informacoes', 'Informações');
+    await shot(page, 'tour-informacoes');
+    for (const [row, path, name] of [
+      ['Endereço', '/set_endereco', 'Endereço'],
+      ['Logotipo', '/uploadLogo', 'Logotipo'],
+      ['Código da conta', '/account_code', 'Código da conta'],
+    ] as const) {
+      await settings.getByText(row, { exact: true }).click();
+      await at(page, path, name);
+      await shot(page, 'tour-' + path.slice(1));
+      await back(page, '/informacoes', 'Informações');
+    }
+    await overlay(
+      page,
+      'Apagar conta',
+      () => settings.getByText('Apagar meus dados').click(),
+      () => page.locator('ion-alert').getByRole('button', { name: 'Manter' }).click(),
+    );
+    await settings.getByText('Criar tema', { exact: true }).click();
+    const creator = await at(page, '/CreateTheme', 'Criar tema');
+    await shot(page, 'tour-create-theme');
+    await creator.getByText('Adicionar imagem').click();
+    const picker = page.locator('ion-modal.show-modal');
+    await picker.getByTestId('library-picture').first().locator('img').waitFor();
+    await expectAccessible(page, 'Selecionar Imagem');
+    await shot(page, 'tour-image-selection');
+    await picker.getByTestId('library-picture').first().click();
+    await picker.waitFor({ state: 'detached' });
+    await creator.getByTestId('item-layer').first().waitFor();
+    await expectAccessible(page, 'Criar tema, com camada');
+    await shot(page, 'tour-create-theme-layer');
+
+    // The editor and everything it opens, on a stored flyer.
+    const flyer = storedFlyer(
+      Array.from({ length: 3 }, (_, i) =>
+        storedProduct({ name: `Produto ${i + 1}`, valor: '1,00', link: `${dot}#${i}` }),
+      ),
+    );
+    const editor = await openEditor(page, flyer);
+    await shot(page, 'tour-editor');
+    await overlay(page, 'Validade', () => editor.getByText('Validade das ofertas').click(), sheetBack(page));
+    await overlay(
+      page,
+      'Produtos sem fundo',
+      () => editor.getByText('Produtos sem fundo').click(),
+      sheetBack(page),
+    );
+    await editor.getByText('Logo e fontes').click();
+    await at(page, '/edit_logo', 'Reposicionar logo');
+    await back(page, '/details', 'Editor');
+    await editor.getByText('Adicionar produtos').click();
+    await at(page, '/all_products_list', 'Catálogo');
+    await visiblePage(page).getByTestId('product-cell').first().waitFor();
+    await expectAccessible(page, 'Catálogo, lista');
+    await back(page, '/details', 'Editor');
+
+    await editor.getByText('Personalizar encarte').click();
+    const panel = await at(page, '/customize_encarte', 'Personalizar');
+    await shot(page, 'tour-customize');
+    for (const [row, name] of [
+      ['Tipo do encarte', 'Tipo do encarte'],
+      ['Layout dos produtos', 'Layout dos produtos'],
+      ['Cor do texto', 'Cor do texto'],
+      ['Cor do fundo', 'Cor do fundo'],
+    ] as const)
+      await overlay(page, name, () => panel.locator('ion-item', { hasText: row }).click(), sheetBack(page));
+    for (const [row, path, name] of [
+      ['Tema', '/change_theme', 'Alterar tema'],
+      ['Imagem de fundo', '/change_background_theme', 'Alterar imagem de fundo'],
+      ['Ordem dos produtos', '/reorder_products', 'Reordenar produtos'],
+      ['Logo', '/uploadLogo', 'Logo'],
+    ] as const) {
+      await panel.locator('ion-item', { hasText: row }).first().click();
+      await at(page, path, name);
+      await shot(page, 'tour-' + path.slice(1));
+      await back(page, '/customize_encarte', 'Personalizar');
     }
     await context.close();
   });

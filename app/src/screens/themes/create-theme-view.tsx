@@ -458,6 +458,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
         </div>
       </IonContent>
       <IonModal
+        aria-label="Selecionar Imagem"
         isOpen={pickerOpen}
         onWillPresent={() => setPickerShown(true)}
         onDidDismiss={() => {
