@@ -277,3 +277,69 @@ describe('every screen with axe', () => {
     await context.close();
   });
 });
+
+describe('reordering a long list', () => {
+  it('scrolls the list while a lifted row is held at its bottom or top edge', async () => {
+    const { context, page } = await newPhone(browser());
+    const products = Array.from({ length: 24 }, (_, i) =>
+      storedProduct({ name: `Produto ${i + 1}`, valor: '1,00', link: `${dot}#${i}` }),
+    );
+    const editor = await openEditor(page, storedFlyer(products));
+    await editor.getByText('Personalizar encarte').click();
+    const panel = await at(page, '/customize_encarte', 'Personalizar');
+    await panel.getByText('Ordem dos produtos').click();
+    const list = await at(page, '/reorder_products', 'Reordenar produtos');
+    const rows = list.getByTestId('reorder-row');
+    await rows.nth(23).waitFor({ state: 'attached' });
+    const scrollTop = () =>
+      page.evaluate(async () => {
+        const content = document
+          .querySelector('[data-testid="reorder-row"]')!
+          .closest('ion-content') as unknown as {
+          getScrollElement(): Promise<HTMLElement>;
+        };
+        const el = await content.getScrollElement();
+        return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
+      });
+    /** True once the list has stopped scrolling since the last look. */
+    const settled = () => {
+      let last = -1;
+      return async () => {
+        const { top } = await scrollTop();
+        const still = top === last;
+        last = top;
+        return still;
+      };
+    };
+    const order = async () => ((await storedFlyers(page)) ?? [])[0].pages[0].products.map((p) => p.name);
+    const x = 195;
+
+    // The first row, held at the bottom edge until the list has scrolled to its end.
+    const first = (await rows.nth(0).boundingBox())!;
+    await page.mouse.move(x, first.y + first.height / 2);
+    await page.mouse.down();
+    await list.locator('[data-lifted="true"]').waitFor();
+    for (let y = first.y + first.height / 2; y < 830; y += 40) await page.mouse.move(x, y);
+    await page.mouse.move(x, 835);
+    // The list scrolls under the held row until the row has reached the last place.
+    await expect.poll(async () => (await scrollTop()).top, { timeout: 10_000 }).toBeGreaterThan(600);
+    await expect.poll(settled(), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'reorder-scrolled');
+    await page.mouse.up();
+    await expect.poll(order).toEqual([...products.slice(1), products[0]].map((p) => p.name));
+
+    // The last row now, held at the top edge until the list is back at its start.
+    const last = (await rows.nth(23).boundingBox())!;
+    await page.mouse.move(x, last.y + last.height / 2);
+    await page.mouse.down();
+    await list.locator('[data-lifted="true"]').waitFor();
+    for (let y = last.y + last.height / 2; y > 60; y -= 40) await page.mouse.move(x, y);
+    await page.mouse.move(x, 50);
+    await expect.poll(async () => (await scrollTop()).top, { timeout: 10_000 }).toBeLessThan(100);
+    await expect.poll(settled(), { timeout: 10_000 }).toBe(true);
+    await shot(page, 'reorder-top');
+    await page.mouse.up();
+    await expect.poll(order).toEqual(products.map((p) => p.name));
+    await context.close();
+  });
+});
