@@ -189,6 +189,13 @@ describe('every screen with axe', () => {
     await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
     home = await at(page, '/criar', 'Criar encarte');
     await home.getByTestId('theme-cell').first().waitFor();
+    // Every seeded theme's pictures in, for the one picture of the whole picker.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('[data-testid="theme-cell"]')).every((cell) => {
+        const pictures = Array.from(cell.querySelectorAll('img'));
+        return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth > 0);
+      }),
+    );
     await shot(page, 'tour-criar');
     await home.locator('[role=button]:has([data-testid="theme-cell"])').first().click();
     const screen = await at(page, '/all_products_list_first_product', 'Primeiro produto');
