@@ -350,3 +350,54 @@ describe('reordering a long list', () => {
     await context.close();
   });
 });
+
+const LOGO = new URL('../app/public/assets/logo-launchscreen.png', import.meta.url).pathname;
+
+describe('fields above the keyboard', () => {
+  it('the logo screen keeps its name field and "Salvar logo" in sight when the keyboard takes half the screen', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(system.appUrl + '/splash');
+    await at(page, '/encartes', 'Encartes');
+    await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
+    const settings = await at(page, '/informacoes', 'Informações');
+    await settings.getByText('Logotipo', { exact: true }).click();
+    const screen = await at(page, '/uploadLogo', 'Logotipo');
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByText('Selecione o seu logo').click();
+    await (await chooser).setFiles(LOGO);
+    await screen.getByTestId('upload-logo-picked').waitFor();
+    await expectAccessible(page, 'Logotipo, escolhido');
+    const field = screen.getByLabel('Nome do seu mercado');
+    const button = screen.getByText('Salvar logo');
+    await field.focus();
+    // The keyboard rising: on Android the page is resized to what is left above it.
+    await page.setViewportSize({ width: 390, height: 420 });
+    const inSight = async () => {
+      const [f, b] = [await field.boundingBox(), await button.boundingBox()];
+      return f !== null && b !== null && f.y >= 0 && b.y + b.height <= 420;
+    };
+    await expect.poll(inSight).toBe(true);
+    await shot(page, 'upload-logo-keyboard');
+    await context.close();
+  });
+
+  it('the account code is shown in groups of four and copied without spaces', async () => {
+    const { context, page } = await newPhone(browser());
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
+    await page.goto(system.appUrl + '/splash');
+    await at(page, '/encartes', 'Encartes');
+    const code = await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountCode'));
+    expect(code).toMatch(/^\S{9,}$/);
+    await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
+    const settings = await at(page, '/informacoes', 'Informações');
+    await settings.getByText('Código da conta', { exact: true }).click();
+    const screen = await at(page, '/account_code', 'Código da conta');
+    const groups = await screen.locator('.account-code-group').allInnerTexts();
+    expect(groups.join('')).toBe(code);
+    expect(groups.slice(0, -1).every((g) => g.length === 4)).toBe(true);
+    await shot(page, 'account-code');
+    await screen.getByText('Copiar código').click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+    await context.close();
+  });
+});
