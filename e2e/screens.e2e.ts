@@ -381,6 +381,33 @@ describe('fields above the keyboard', () => {
     await context.close();
   });
 
+  it('the gallery product screen keeps its name field and "Adicionar no encarte" in sight', async () => {
+    const { context, page } = await newPhone(browser());
+    await page.goto(system.appUrl + '/splash');
+    await at(page, '/encartes', 'Encartes');
+    await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
+    const home = await at(page, '/criar', 'Criar encarte');
+    await home.locator('[role=button]:has([data-testid="theme-cell"])').first().click();
+    await at(page, '/all_products_list_first_product', 'Primeiro produto');
+    await visiblePage(page).getByText('Usar imagem da galeria').click();
+    const sheet = page.locator('ion-modal.show-modal');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByText('Abrir galeria').click();
+    await (await chooser).setFiles(LOGO);
+    await sheet.getByTestId('product-picture').waitFor();
+    const field = sheet.getByLabel('Nome do produto');
+    const button = sheet.getByText('Adicionar no encarte');
+    await field.focus();
+    await page.setViewportSize({ width: 390, height: 420 });
+    const inSight = async () => {
+      const [f, b] = [await field.boundingBox(), await button.boundingBox()];
+      return f !== null && b !== null && f.y >= 0 && b.y + b.height <= 420;
+    };
+    await expect.poll(inSight).toBe(true);
+    await shot(page, 'gallery-product-keyboard');
+    await context.close();
+  });
+
   it('the account code is shown in groups of four and copied without spaces', async () => {
     const { context, page } = await newPhone(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
