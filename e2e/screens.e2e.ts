@@ -281,6 +281,26 @@ describe('every screen with axe', () => {
       await shot(page, 'tour-' + path.slice(1));
       await back(page, '/customize_encarte', 'Personalizar');
     }
+
+    // The list with a flyer, its delete question, and the operator's approval screen.
+    await page.evaluate(
+      (code) => localStorage.setItem('CapacitorStorage.accountCode', code),
+      system.operatorCode,
+    );
+    await page.goto(system.appUrl + '/splash');
+    const list = await at(page, '/encartes', 'Encartes');
+    await shot(page, 'tour-encartes');
+    await overlay(
+      page,
+      'Deletar encarte?',
+      () => list.getByLabel('Deletar encarte').first().click(),
+      () => page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click(),
+    );
+    await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
+    const operator = await at(page, '/informacoes', 'Informações do operador');
+    await operator.getByText('Aprovar produtos').click();
+    await at(page, '/approve_products', 'Aprovar produtos');
+    await shot(page, 'tour-approve');
     await context.close();
   });
 });
