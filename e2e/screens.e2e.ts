@@ -83,6 +83,7 @@ describe('edit screens opened again', () => {
       await expect(field.inputValue(), `visita ${visit}`).resolves.toBe('(11) 2345 - 6789');
       await field.fill('');
       await field.pressSequentially('219');
+      if (visit === 1) await shot(page, 'phone');
       panel = await back(page, '/customize_encarte', 'Personalizar');
       expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
     }
@@ -104,6 +105,7 @@ describe('edit screens opened again', () => {
       await expect(field.getAttribute('placeholder')).resolves.toBe(
         visit === 1 ? 'Ofertas da semana' : 'Primeira',
       );
+      if (visit === 2) await shot(page, 'name');
       await field.pressSequentially(typed);
       await expect.poll(async () => (await stored(page)).name).toBe(typed);
       panel = await back(page, '/customize_encarte', 'Personalizar');
