@@ -135,7 +135,7 @@ async function measure(appUrl: string, flyers: number): Promise<Timings> {
     await page.waitForURL((u) => u.pathname === '/details');
     await page.locator('[data-testid="product-card"][data-index="0"]').first().click();
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
-    const field = page.getByLabel('Preço mais relevante', { exact: true });
+    const field = page.getByLabel('Preço Por (oferta)', { exact: true });
     await field.fill('');
     // Clearing the box is an edit too: its save (and the browser's echo of it) is over
     // before the first key, as when a person taps the box and then starts typing.

@@ -128,7 +128,7 @@ describe('new flyer in two taps', () => {
     const alert = page.locator('ion-alert');
     await alert.getByText('Deletar encarte?').waitFor();
     await expect(alert.innerText()).resolves.toContain(
-      'Você irá deletar o encarte de maneira permanente do seu applicativo.',
+      'Você irá deletar o encarte de maneira permanente do seu aplicativo.',
     );
     await alert.locator('button', { hasText: 'Cancelar' }).click();
     await alert.waitFor({ state: 'detached' });

@@ -91,7 +91,7 @@ describe('product editing', () => {
     const edit = await push(page, '/edit_product/1');
     await edit.getByText('Alterar produto').waitFor();
 
-    const price = edit.getByLabel('Preço mais relevante', { exact: true });
+    const price = edit.getByLabel('Preço Por (oferta)', { exact: true });
     await price.fill('');
     let typed = '';
     for (const key of '12,9') {
@@ -154,7 +154,7 @@ describe('customize panel', () => {
       .getByText('Story', { exact: true })
       .waitFor();
 
-    await panel.getByText('Cor fundo').click();
+    await panel.getByText('Cor do fundo').click();
     await page.getByRole('button', { name: 'Branco', exact: true }).click();
     let flyer = await storedWhen(page, (f) => f.priceBackgroundColor === 'Branco');
     expect(flyer.backgroundColor).toBe('Preto');

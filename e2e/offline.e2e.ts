@@ -38,7 +38,7 @@ async function home(page: Page): Promise<void> {
 /** Taps the flyer in the list and waits for the editor's canvas with every picture drawn. */
 async function openFlyer(page: Page): Promise<void> {
   await visiblePage(page)
-    .getByLabel('Abrir encarte ' + FLYER)
+    .getByRole('button', { name: 'Abrir encarte ' + FLYER })
     .click();
   await page.waitForURL((u) => u.pathname === '/details');
   const canvas = visiblePage(page).getByTestId('flyer-canvas');

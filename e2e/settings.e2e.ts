@@ -59,7 +59,7 @@ describe('settings tab', () => {
     expect(await rowTitles(settings.getByRole('region', { name: 'Gerais' }))).toEqual([
       'Preciso de ajuda',
       'Siga a gente no Instagram',
-      'Criador de cartezes amarelos',
+      'Criador de cartazes amarelos',
       'Apagar meus dados',
       'Criar tema',
     ]);
@@ -74,7 +74,7 @@ describe('settings tab', () => {
       'Crie seus próprios temas',
       'Mostre o endereço nos encartes',
       'Mostre seu telefone nos encartes',
-      'Use seu logo os encartes',
+      'Use seu logo nos encartes',
     ]) {
       await settings.getByText(subtitle, { exact: true }).waitFor();
     }

@@ -6,6 +6,7 @@ import { ServicesContext } from './services/use-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
 import { TabBarAppView } from './screens/home/tab-bar-app-view';
+import { StoreProblemAlert } from './screens/home/store-problem-alert';
 import { devRoutes } from './dev-routes';
 import { editorRoutes } from './screens/editor/editor-routes';
 import { isHomePath } from './services/current-tab';
@@ -35,6 +36,9 @@ const SetEnderecoRoute = lazyScreen(() =>
 );
 const AccountCodeView = lazyScreen(() =>
   import('./screens/settings/account-code-view').then((m) => m.AccountCodeView),
+);
+const RecoverEncartesView = lazyScreen(() =>
+  import('./screens/settings/recover-encartes-view').then((m) => m.RecoverEncartesView),
 );
 const ItemListWidget = lazyScreen(() =>
   import('./screens/settings/item-list-widget').then((m) => m.ItemListWidget),
@@ -80,6 +84,7 @@ const lazyRoutes: { path: string; screen: LazyScreen<object> }[] = [
   { path: '/set_endereco', screen: SetEnderecoRoute },
   { path: '/account_code', screen: AccountCodeView },
   { path: '/approve_products', screen: ItemListWidget },
+  { path: '/recover_encartes', screen: RecoverEncartesView },
   { path: '/google_search', screen: GoogleSearch },
   { path: '/generated_video', screen: VideoDialog },
   ...editorPaths.map((path) => ({ path, screen: editorScreen(path) })),
@@ -118,6 +123,7 @@ export function MyApp({ services }: { services: ServiceRegistry }) {
             <Route path="*" element={<TabBarAppView />} />
           </IonRouterOutlet>
         </IonReactRouter>
+        <StoreProblemAlert />
       </IonApp>
     </ServicesContext.Provider>
   );

@@ -18,7 +18,26 @@ const LOGO_TRANSPARENT_KEY = PreferenceKeys.isLogoTransparent;
  * costs the user their flyers.
  */
 export const ENCARTES_RECOVERY_KEY = 'encartes4.recovery';
-const MAX_RECOVERY_ENTRIES = 5;
+/**
+ * The recovery list keeps its first entry (the state before things went wrong, often the
+ * only good one) and the last four; the ones between go first.
+ */
+const KEEP_FIRST_RECOVERY = 1;
+const KEEP_LAST_RECOVERY = 4;
+
+/** One copy of stored text that could not be read, as the recovery list keeps it. */
+export interface RecoveryEntry {
+  /** When it was kept, as an ISO instant; empty for a copy whose own list was damaged. */
+  savedAt: string;
+  text: string;
+}
+
+/**
+ * Why saving is held back: the stored flyers could not be read ('read'), or text that
+ * did not read could not be copied to the recovery list before a save overwrote it
+ * ('recovery'). Either way the user is told, and `retryRead` tries again.
+ */
+export type StoreProblem = 'read' | 'recovery';
 
 export const LOGO_TRANSPARENT = 'transparent';
 export const LOGO_OPAQUE_WHITE = '#FFFFFF';
@@ -63,6 +82,15 @@ export class EncartesService extends Observable {
   encarteSelectedIndex: number | undefined;
   isCreatingEncarte = true;
   encarteInCreation: EncarteModel;
+  /** Set while saves are held back; the screens ask the user to try again. */
+  storeProblem: StoreProblem | null = null;
+  /**
+   * Counts the moments the user should hear about `storeProblem`: when it arises, and
+   * when a flyer is created, opened or deleted while it lasts (work that will not be kept).
+   */
+  storeProblemNotice = 0;
+  /** How many recovery entries are kept; the settings show their row while there is one. */
+  recoveryCount = 0;
 
   readonly #deps: EncartesDeps;
   readonly #saveToGallery: GallerySaver | undefined;
@@ -102,6 +130,8 @@ export class EncartesService extends Observable {
   #known: string | null | undefined;
   /** Whether `#known` is our own last write (not a text someone else may have stored). */
   #knownIsOurs = false;
+  /** The unreadable text that could not be copied for recovery, to copy it on a retry. */
+  #unkept: string | undefined;
 
   constructor(deps: EncartesDeps, saveToGallery?: GallerySaver) {
     super();
@@ -182,6 +212,7 @@ export class EncartesService extends Observable {
   // Selection and the list
 
   createEncarte(encarte: EncarteModel): void {
+    this.#noticeIfHeld();
     // A created flyer starts as card style D, whatever the draft showed.
     // kept: callers rely on it
     encarte.productLabel = 'type4';
@@ -194,6 +225,7 @@ export class EncartesService extends Observable {
   }
 
   selectEncarte(encarte: EncarteModel): void {
+    this.#noticeIfHeld();
     this.encarteInCreation = encarte;
     this.encarteSelectedIndex = this.encartes.indexOf(encarte);
     this.notifyAndSave();
@@ -211,6 +243,7 @@ export class EncartesService extends Observable {
   deleteEncarte(encarte: EncarteModel): void {
     const index = this.encartes.indexOf(encarte);
     if (index < 0) return;
+    this.#noticeIfHeld();
     this.encartes.splice(index, 1);
     // Two save requests, as in createEncarte; they coalesce into one write.
     // kept: callers rely on it
@@ -531,7 +564,7 @@ export class EncartesService extends Observable {
       this.#deps.log(`Error while fetching data: ${String(error)}`);
       if (first) {
         this.encartes = [];
-        this.#decideGate('blocked');
+        this.#hold('read');
       }
       this.notifyListeners();
       return;
@@ -546,9 +579,11 @@ export class EncartesService extends Observable {
     const read = readEncartes(text, this.#deps.log);
     if (!read.intact && text && !(await this.#keepForRecovery(text))) {
       // Saving now would overwrite the only copy of what we could not read.
-      this.#decideGate('blocked');
+      this.#unkept = text;
+      this.#hold('recovery');
     } else if (first) {
       this.#decideGate('open');
+      void this.#countRecovery();
     }
     // After the first read, memory is ahead of the store while a save is still to
     // land: the text read then is older than the list and must not replace it.
@@ -599,20 +634,153 @@ export class EncartesService extends Observable {
       const kept = parseRecovery(await prefs.getString(ENCARTES_RECOVERY_KEY));
       if (!kept.some((entry) => entry.text === text)) {
         kept.push({ savedAt: this.#deps.now().toISOString(), text });
-        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(kept.slice(-MAX_RECOVERY_ENTRIES)));
+        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(trimRecovery(kept)));
       }
       this.#deps.log(`Encartes ilegíveis guardados em ${ENCARTES_RECOVERY_KEY} (${text.length} caracteres)`);
+      this.recoveryCount = Math.min(kept.length, KEEP_FIRST_RECOVERY + KEEP_LAST_RECOVERY);
       return true;
     } catch (error) {
       this.#deps.log(`Erro ao guardar os encartes ilegíveis: ${String(error)}`);
       return false;
     }
   }
+
+  // Held saves and recovery
+
+  /** Holds saves back and tells the screens, which ask the user to try again. */
+  #hold(problem: StoreProblem): void {
+    this.storeProblem = problem;
+    this.storeProblemNotice++;
+    this.#decideGate('blocked');
+  }
+
+  #noticeIfHeld(): void {
+    if (this.storeProblem) this.storeProblemNotice++;
+  }
+
+  /**
+   * "Tentar novamente": reads the stored flyers again (or copies the unreadable text for
+   * recovery again). Once that works, the flyers made meanwhile follow the ones read, the
+   * selection follows its flyer, and the whole list is saved. Resolves to whether saving
+   * is possible now; on failure the problem stays and is announced again.
+   */
+  retryRead(): Promise<boolean> {
+    let ok = false;
+    return this.#enqueue(async () => {
+      ok = await this.#retry();
+    }).then(() => ok);
+  }
+
+  async #retry(): Promise<boolean> {
+    if (this.#gate !== 'blocked') return true;
+    const prefs = this.#obtainPrefs();
+    if (this.storeProblem === 'read') {
+      let text: string | null;
+      try {
+        text = await prefs.getString(ENCARTES_KEY);
+      } catch (error) {
+        this.#deps.log(`Error while fetching data: ${String(error)}`);
+        return this.#stillHeld();
+      }
+      const read = readEncartes(text, this.#deps.log);
+      this.#putBefore(read.encartes);
+      if (!read.intact && text && !(await this.#keepForRecovery(text))) {
+        this.#unkept = text;
+        this.storeProblem = 'recovery';
+        return this.#stillHeld();
+      }
+    } else if (this.#unkept !== undefined && !(await this.#keepForRecovery(this.#unkept))) {
+      return this.#stillHeld();
+    }
+    this.#unkept = undefined;
+    this.storeProblem = null;
+    this.#gate = 'open';
+    this.#known = undefined;
+    this.#deps.log('Encartes lidos de novo; salvando');
+    void this.#countRecovery();
+    this.notifyAndSave();
+    return true;
+  }
+
+  #stillHeld(): false {
+    this.storeProblemNotice++;
+    this.notifyListeners();
+    return false;
+  }
+
+  /** The flyers read at last go first; those made while saving was held follow them. */
+  #putBefore(read: EncarteModel[]): void {
+    const selected = this.encarteSelectedIndex;
+    if (selected !== undefined && selected >= 0) this.encarteSelectedIndex = selected + read.length;
+    this.encartes = [...read, ...this.encartes];
+    this.#forgetTexts();
+  }
+
+  async #countRecovery(): Promise<void> {
+    try {
+      const count = parseRecovery(await this.#obtainPrefs().getString(ENCARTES_RECOVERY_KEY)).length;
+      if (count !== this.recoveryCount) {
+        this.recoveryCount = count;
+        this.notifyListeners();
+      }
+    } catch {
+      // The row simply stays as it is; the list is read again when it is opened.
+    }
+  }
+
+  /** The kept copies of unreadable stored text, oldest first. */
+  async recoveryEntries(): Promise<RecoveryEntry[]> {
+    const entries = parseRecovery(await this.#obtainPrefs().getString(ENCARTES_RECOVERY_KEY));
+    if (entries.length !== this.recoveryCount) {
+      this.recoveryCount = entries.length;
+      this.notifyListeners();
+    }
+    return entries;
+  }
+
+  /**
+   * Adds every flyer of a kept copy after the current ones: a flyer that does not read
+   * becomes the error record, as on a normal read. A copy that read completely has
+   * nothing left to recover and leaves the list; one that did not stays, so nothing of
+   * it is lost. Refused (null) while saving is held back: the result could not be kept.
+   */
+  restoreRecovery(entry: RecoveryEntry): Promise<RecoveryResult | null> {
+    let result: RecoveryResult | null = null;
+    return this.#enqueue(async () => {
+      if (this.#gate !== 'open') return;
+      const lines: string[] = [];
+      const read = readEncartes(entry.text, (line) => lines.push(line));
+      for (const line of lines) this.#deps.log(line);
+      const unreadable = lines.filter((line) => line.startsWith('Error parsing')).length;
+      this.encartes.push(...read.encartes);
+      this.#forgetTexts();
+      if (read.intact && read.document === 'read') {
+        const prefs = this.#obtainPrefs();
+        const kept = parseRecovery(await prefs.getString(ENCARTES_RECOVERY_KEY));
+        const rest = kept.filter((e) => !(e.savedAt === entry.savedAt && e.text === entry.text));
+        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(rest));
+        this.recoveryCount = rest.length;
+      }
+      this.#deps.log(`Encartes recuperados: ${read.encartes.length - unreadable}, ilegíveis: ${unreadable}`);
+      result = { restored: read.encartes.length - unreadable, unreadable, document: read.document };
+      this.notifyAndSave();
+    }).then(() => result);
+  }
 }
 
-interface RecoveryEntry {
-  savedAt: string;
-  text: string;
+export interface RecoveryResult {
+  /** Flyers added as they were kept. */
+  restored: number;
+  /** Flyers added as the error record. */
+  unreadable: number;
+  /** 'unreadable' when the copy is not a list of flyers at all: nothing was added. */
+  document: 'absent' | 'read' | 'unreadable';
+}
+
+/** The first entry and the last four: the oldest copy is often the last good state. */
+function trimRecovery(entries: RecoveryEntry[]): RecoveryEntry[] {
+  if (entries.length <= KEEP_FIRST_RECOVERY + KEEP_LAST_RECOVERY) return entries;
+  return [...entries.slice(0, KEEP_FIRST_RECOVERY), ...entries.slice(-KEEP_LAST_RECOVERY)];
 }
 
 /** Earlier copies are kept even when the recovery text itself is damaged. */

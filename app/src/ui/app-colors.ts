@@ -4,7 +4,7 @@ export type Argb = number;
 /** The app's fixed colours (ARGB). */
 export const AppColors = {
   accent: 0xff004df7,
-  red: 0xffe20505,
+  red: 0xffd10404,
   page: 0xffefefef,
   grey: 0xff5f5f5f,
   dark: 0xff222222,

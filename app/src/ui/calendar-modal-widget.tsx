@@ -28,6 +28,8 @@ const HEADER_CSS = `
   .calendar-month-year { order: 2; flex: 1; display: flex; justify-content: center; }
   .calendar-month-year-toggle ion-icon { display: none; }
   [part~='next-button'] { order: 3; }
+  /* Ionic's weekday grey is too pale to read on white: darkened just enough. */
+  .day-of-week { color: #737373; }
 `;
 let headerSheet: CSSStyleSheet | undefined;
 
@@ -43,6 +45,28 @@ async function centreHeader(el: HTMLIonDatetimeElement | null | undefined) {
   }
   if (!root.adoptedStyleSheets.includes(headerSheet))
     root.adoptedStyleSheets = [...root.adoptedStyleSheets, headerSheet];
+  labelMonthToggle(root);
+}
+
+/**
+ * The month title is a button whose spoken name Ionic sets in English ("Show year picker")
+ * and which leaves out the month it shows: it is named after what it shows, in Portuguese,
+ * again after each of Ionic's redraws.
+ */
+function labelMonthToggle(root: ShadowRoot) {
+  const fix = () => {
+    const toggle = root.querySelector('.calendar-month-year-toggle');
+    if (!toggle) return;
+    const label = `${(toggle.textContent ?? '').trim()}, escolher mês e ano`;
+    if (toggle.getAttribute('aria-label') !== label) toggle.setAttribute('aria-label', label);
+  };
+  fix();
+  new MutationObserver(fix).observe(root, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributeFilter: ['aria-label'],
+  });
 }
 
 /** Stores a chosen validity text; by default `EncartesService.changeValidadeCreateEncarte`. */
@@ -84,6 +108,7 @@ export function CalendarModalWidget({
   return (
     <IonModal
       ref={modal}
+      aria-label="Selecione a data de validade"
       isOpen={isOpen}
       onDidPresent={() => setPresented(true)}
       onDidDismiss={() => {
@@ -127,7 +152,7 @@ export function CalendarModalContent({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onBack}>
-              <IonIcon slot="start" icon={chevronBack} />
+              <IonIcon slot="start" icon={chevronBack} aria-hidden="true" />
               Voltar
             </IonButton>
           </IonButtons>

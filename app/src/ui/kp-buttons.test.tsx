@@ -9,7 +9,7 @@ describe('tertiaryLook', () => {
     ['page grey', 0xffefefef, '#efefef', '#222222'],
     ['white', 0xffffffff, '#ffffff', '#222222'],
     ['accent', 0xff004df7, '#004df7', '#ffffff'],
-    ['red', 0xffe20505, 'transparent', '#e20505'],
+    ['red', 0xffd10404, 'transparent', '#d10404'],
     ['black', 0xff000000, '#ffffff', '#222222'],
     ['another colour', 0xff4caf50, '#ffffff', '#222222'],
   ])('%s', (_label, color, fill, content) => {
@@ -57,8 +57,8 @@ describe('KP buttons', () => {
   });
 
   it('draws a red tertiary button without fill and with red text', () => {
-    render(<KPButtonTertiary title="Excluir" color={0xffe20505} />);
+    render(<KPButtonTertiary title="Excluir" color={0xffd10404} />);
     expect(screen.getByRole('button', { name: 'Excluir' }).style.backgroundColor).toBe('transparent');
-    expect(screen.getByText('Excluir')).toHaveStyle({ color: '#e20505', fontSize: '16px' });
+    expect(screen.getByText('Excluir')).toHaveStyle({ color: '#d10404', fontSize: '16px' });
   });
 });

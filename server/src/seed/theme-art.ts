@@ -548,10 +548,15 @@ export async function drawThemeTop(t: SeedTheme, seed: number): Promise<Buffer> 
   const { width: w, height: h } = TOP_SIZE;
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
-  // The store logo sits in the top-right corner and the picture is drawn a little wider than the
-  // canvas, so the lettering keeps to the left half; long titles take two lines.
-  const cx = w * 0.25;
-  const maxWidth = w * 0.48;
+  // The store logo sits in the top-right corner, so the lettering keeps to the left half; long
+  // titles take two lines. The theme cells crop this picture to 1 : 0.42 (about 6 % off each
+  // side) and the flyer draws it a little wider than its canvas, so the lettering, outline and
+  // ribbon tails included, keeps a margin of a tenth of the width from the left edge and stays
+  // clear of the top.
+  const margin = w * 0.1;
+  const outline = 12;
+  const maxWidth = w * 0.4;
+  const cx = margin + outline + maxWidth / 2;
   const r = rng(seed);
   const words = t.title.split(' ');
   const lines =
@@ -567,8 +572,8 @@ export async function drawThemeTop(t: SeedTheme, seed: number): Promise<Buffer> 
           return [words.slice(0, best).join(' '), words.slice(best).join(' ')];
         })()
       : [t.title];
-  const size = lines.length > 1 ? 118 : 150;
-  const ys = lines.length > 1 ? [82, 190] : [128];
+  const size = lines.length > 1 ? 110 : 140;
+  const ys = lines.length > 1 ? [100, 204] : [136];
   ctx.save();
   ctx.fillStyle = alpha(t.ink.ribbon, 0.25);
   burst(ctx, cx, 150, 280, 210, 24, r());
@@ -585,15 +590,16 @@ export async function drawThemeTop(t: SeedTheme, seed: number): Promise<Buffer> 
       color: t.ink.title,
       maxWidth,
       stroke: t.ink.outline,
-      strokeWidth: 24,
+      strokeWidth: outline * 2,
     });
     ctx.restore();
   });
   lines.forEach((line, i) => text(ctx, line, cx, ys[i], { size, weight: 900, color: t.ink.title, maxWidth }));
   // ribbon
   ctx.save();
-  const rw = Math.min(w * 0.46, 80 + t.subtitle.length * 30);
-  const ry = lines.length > 1 ? 256 : 228;
+  // The tails reach 60 past the ribbon on each side: ribbon and tails fit the lettering's width.
+  const rw = Math.min(maxWidth - 120, 80 + t.subtitle.length * 30);
+  const ry = lines.length > 1 ? 266 : 232;
   ctx.fillStyle = shade(t.ink.ribbon, -0.3);
   for (const side of [-1, 1]) {
     ctx.beginPath();

@@ -25,6 +25,7 @@ import {
   usePopToDetails,
 } from './product-request-flow';
 import { SheetOrPage, SheetOrPageHeader } from './sheet-or-page';
+import { useKeepAboveKeyboard } from '../../ui/use-keep-above-keyboard';
 
 export interface RequestProductViewProps {
   /** 'add' adds to the selected flyer; 'newFlyer' creates the draft with this product. */
@@ -65,6 +66,8 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // Once per screen, even after another photo is picked: each removal costs the backend.
   const backgroundRemovalUsed = useRef(false);
+  const nameBox = useRef<HTMLDivElement>(null);
+  const addButton = useRef<HTMLDivElement>(null);
   const adding = useRef(false);
   const productUrl = useObjectUrl(productImage);
   const unreadable = productUrl !== null && failedUrl === productUrl;
@@ -131,6 +134,7 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
   };
 
   const hasPhoto = productImage !== null;
+  useKeepAboveKeyboard(nameBox, addButton, hasPhoto);
   // 90 % of the screen, kept inside the white panel (inset 20 on each side).
   const boxWidth = Math.min(W * 0.9, W - 72);
   const tipsWidth = Math.min(W * 0.85, W - 72);
@@ -215,6 +219,7 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
                 style={{ width: boxWidth }}
               />
               <div
+                ref={nameBox}
                 style={{
                   width: boxWidth,
                   height: H * 0.08,
@@ -248,12 +253,14 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
                   }}
                 />
               </div>
-              <KPButton
-                title="Adicionar no encarte"
-                isEnabled
-                onClick={() => void add()}
-                style={{ width: boxWidth }}
-              />
+              <div ref={addButton}>
+                <KPButton
+                  title="Adicionar no encarte"
+                  isEnabled
+                  onClick={() => void add()}
+                  style={{ width: boxWidth }}
+                />
+              </div>
             </>
           )}
         </div>

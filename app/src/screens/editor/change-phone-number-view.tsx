@@ -1,10 +1,11 @@
 import { IonIcon, IonInput, useIonViewDidEnter } from '@ionic/react';
 import { call } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
+import { usePageVisit } from '../../ui/use-page-visit';
 import { EditorPage, useClosePage } from './editor-page';
 import { phoneMask } from './phone-mask';
 
@@ -15,8 +16,12 @@ const NO_PHONE = 'Não cadastrado';
 export function ChangePhoneNumberView() {
   const user = useServiceOnce(UserService);
   const close = useClosePage('/');
-  const [initial] = useState(() => (user.phoneNumber === NO_PHONE ? '' : user.phoneNumber));
-  const text = useRef(initial);
+  const stored = () => (user.phoneNumber === NO_PHONE ? '' : user.phoneNumber);
+  const text = useRef(stored());
+  // Each visit starts from the stored phone: a number typed and left with "Voltar" is gone.
+  const visit = usePageVisit(() => {
+    text.current = stored();
+  });
   const input = useRef<HTMLIonInputElement>(null);
   useIonViewDidEnter(() => {
     void input.current?.setFocus();
@@ -53,6 +58,7 @@ export function ChangePhoneNumberView() {
         <div style={{ height: 32 }} />
         <div style={{ margin: '8px 20px' }}>
           <IonInput
+            key={visit}
             ref={input}
             aria-label="Número de telefone"
             placeholder="Número de telefone"
@@ -61,7 +67,7 @@ export function ChangePhoneNumberView() {
             enterkeyhint="done"
             className="text-edit-input"
             style={{ width: '100%' }}
-            value={initial}
+            value={stored()}
             onIonInput={onInput}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;

@@ -21,7 +21,12 @@ export function ColorModalView({
 }) {
   const encartes = useServiceOnce(EncartesService);
   return (
-    <EditorSheet isOpen={isOpen} onClose={onClose} height={0.8} title="Cor da tag de preço">
+    <EditorSheet
+      isOpen={isOpen}
+      onClose={onClose}
+      height={0.8}
+      title={target === 'tag-back' ? 'Cor do fundo' : 'Cor do texto'}
+    >
       <div
         data-testid="color-swatches"
         style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 16 }}

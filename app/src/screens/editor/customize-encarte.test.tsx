@@ -16,7 +16,7 @@ describe('CustomizeEncarte pickers', () => {
   });
 
   it.each([
-    ['Cor fundo', 'priceBackgroundColor', 'backgroundColor'],
+    ['Cor do fundo', 'priceBackgroundColor', 'backgroundColor'],
     ['Cor do texto', 'backgroundColor', 'priceBackgroundColor'],
   ] as const)('"%s" writes %s only', async (row, written, kept) => {
     const { encartes } = await renderEditor('/customize_encarte', [product('Arroz')], {
@@ -31,9 +31,9 @@ describe('CustomizeEncarte pickers', () => {
 
   it('highlights the current card style and writes the tapped one', async () => {
     const { encartes } = await renderEditor('/customize_encarte', [product('Arroz')]);
-    // A created flyer has style type4, named "Titpo D".
+    // A created flyer has style type4, named "Tipo D".
     await openRow('Layout dos produtos');
-    expect(await screen.findByRole('button', { name: 'Titpo D' })).toHaveAttribute('aria-pressed', 'true');
+    expect(await screen.findByRole('button', { name: 'Tipo D' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Tipo A' })).toHaveAttribute('aria-pressed', 'false');
     tap(screen.getByRole('button', { name: 'Tipo B' }));
     expect(encartes.getActualEncarte()!.productLabel).toBe('type2');

@@ -22,9 +22,8 @@ export const cardStyles: readonly { style: ProductViewType; name: string; previe
   { style: 'type1', name: 'Tipo A', preview: '/assets/type1.png' },
   { style: 'type2', name: 'Tipo B', preview: '/assets/type2.png' },
   { style: 'type3', name: 'Tipo C', preview: '/assets/type3.png' },
-  // The fourth name is spelled this way in the app; users know it by it. The stored value
-  // is 'type4' either way. kept: callers rely on it
-  { style: 'type4', name: 'Titpo D', preview: '/assets/type4.png' },
+  // Shown as "Tipo D"; the stored value stays 'type4'.
+  { style: 'type4', name: 'Tipo D', preview: '/assets/type4.png' },
 ];
 
 export function cardStyleName(style: string): string {
@@ -92,7 +91,7 @@ export function customizeSections(f: CustomizeFlyer): CustomizeSection[] {
           action: 'textColor',
         },
         {
-          title: 'Cor fundo',
+          title: 'Cor do fundo',
           value: f.priceBackgroundColor,
           swatch: f.priceBackgroundColor,
           action: 'tagColor',

@@ -130,7 +130,7 @@ function SettingsRows({
           aria-label="Diminuir imagens"
           onClick={() => encartes.diminuirProdutos()}
         >
-          <IonIcon icon={removeCircleOutline} />
+          <IonIcon icon={removeCircleOutline} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -139,7 +139,7 @@ function SettingsRows({
           aria-label="Aumentar imagens"
           onClick={() => encartes.aumentarProdutos()}
         >
-          <IonIcon icon={addCircleOutline} />
+          <IonIcon icon={addCircleOutline} aria-hidden="true" />
         </button>
       </IonItem>
     </IonList>

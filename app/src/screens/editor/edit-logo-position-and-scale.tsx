@@ -91,7 +91,7 @@ function StepRow({
         aria-label={`Diminuir: ${title}`}
         onClick={onMinus}
       >
-        <IonIcon icon={removeCircle} />
+        <IonIcon icon={removeCircle} aria-hidden="true" />
       </button>
       <button
         type="button"
@@ -100,7 +100,7 @@ function StepRow({
         aria-label={`Aumentar: ${title}`}
         onClick={onPlus}
       >
-        <IonIcon icon={addCircle} />
+        <IonIcon icon={addCircle} aria-hidden="true" />
       </button>
     </IonItem>
   );

@@ -42,7 +42,7 @@ describe('EditProductModal', () => {
 
   it('writes each price keystroke through, the name and unit going along with it', async () => {
     const { encartes } = await renderEditor('/edit_product/0', [product('Arroz', { unitPrice: 'Unidade' })]);
-    const price = await screen.findByLabelText('Preço mais relevante');
+    const price = await screen.findByLabelText('Preço Por (oferta)');
     fireEvent.input(screen.getByLabelText('Nome do produto'), { target: { value: 'Feijão' } });
     tap(screen.getByRole('radio', { name: 'Por kg' }));
     // The name and the unit wait for the next price keystroke.
@@ -50,7 +50,7 @@ describe('EditProductModal', () => {
     fireEvent.input(price, { target: { value: '4' } });
     expect(stored(encartes)[0]).toMatchObject({ name: 'Feijão', valor: '4', unitPrice: 'Por kg' });
     fireEvent.input(price, { target: { value: '4,5' } });
-    fireEvent.input(screen.getByLabelText('Preço menos relevante'), { target: { value: '6' } });
+    fireEvent.input(screen.getByLabelText('Preço De (antigo)'), { target: { value: '6' } });
     expect(stored(encartes)[0]).toMatchObject({ valor: '4,5', oldValue: '6' });
     // A chip re-renders the screen; what was typed stays in the boxes.
     tap(screen.getByRole('radio', { name: 'Unidade' }));

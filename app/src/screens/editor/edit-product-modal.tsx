@@ -8,6 +8,7 @@ import { AppColors } from '../../ui/app-colors';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
+import { usePageVisit } from '../../ui/use-page-visit';
 import { EditorPage, useClosePage } from './editor-page';
 import { storedUnitPrice, unitChips, unitFromStored } from './unit-price';
 import type { UnitMeasurmentPrice } from '../../models/unit-measurment-price';
@@ -18,10 +19,20 @@ export function EditProductRoute() {
   const { index } = useParams();
   const encartes = useServiceOnce(EncartesService);
   const position = Number(index);
-  // Read once: the screen edits what the card showed when it was tapped.
-  const [product] = useState(() => encartes.getActualEncarte()?.pages[0]?.products[position]);
-  if (!product || !Number.isInteger(position)) return <MissingProduct />;
-  return <EditProductModal product={product} index={position} />;
+  const read = () => encartes.getActualEncarte()?.pages[0]?.products[position];
+  // Read once per visit: the screen edits what the card showed when it was tapped, and a
+  // second visit starts from the stored product, not from the boxes of the first.
+  const [product, setProduct] = useState(read);
+  const visit = usePageVisit(() => setProduct(read()));
+  return (
+    <EditorPage title="Alterar produto" content={{ className: 'editor-content' }}>
+      {!product || !Number.isInteger(position) ? (
+        <MissingProduct />
+      ) : (
+        <EditProductModal key={visit} product={product} index={position} />
+      )}
+    </EditorPage>
+  );
 }
 
 interface Fields {
@@ -80,7 +91,7 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
 
   const confirmRemoval = () =>
     void presentAlert({
-      header: 'Deletar produtos',
+      header: 'Deletar produto',
       message: 'Você tem certeza que quer apagar esse produto?',
       buttons: [
         {
@@ -97,77 +108,71 @@ export function EditProductModal({ product, index }: { product: ProductModel; in
     });
 
   return (
-    <EditorPage title="Alterar produto" content={{ className: 'editor-content' }}>
-      <div className="edit-product" style={{ padding: '20px 16px 32px' }}>
-        <div style={{ ...AppFonts.normalPlusBold(), marginBottom: 8 }}>Nome do produto</div>
-        <div className="edit-box">
+    <div className="edit-product" style={{ padding: '20px 16px 32px' }}>
+      <div style={{ ...AppFonts.normalPlusBold(), marginBottom: 8 }}>Nome do produto</div>
+      <div className="edit-box">
+        <EditField label="Nome do produto" placeholder="Digite o nome do produto" {...field('name', false)} />
+      </div>
+
+      <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 12px' }}>
+        Valor do produto
+      </div>
+      <PricePair
+        caption="Preço De (antigo)"
+        titleHint="Exemplo: De"
+        titleLabel="Título do preço De (antigo)"
+        priceLabel="Preço De (antigo)"
+        title={field('secondTitle', true)}
+        price={field('oldValue', true)}
+      />
+      <PricePair
+        caption="Preço Por (oferta)"
+        titleHint="Exemplo: Por"
+        titleLabel="Título do preço Por (oferta)"
+        priceLabel="Preço Por (oferta)"
+        title={field('firstTitle', true)}
+        price={field('valor', true)}
+      />
+
+      <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 0' }}>
+        Unidade do preço
+      </div>
+      <div className="unit-strip" role="radiogroup" aria-label="Unidade do preço">
+        {unitChips.map((c) => (
+          <button
+            key={c.unit}
+            type="button"
+            role="radio"
+            aria-checked={c.unit === unit}
+            className={'unit-chip' + (c.unit === unit ? ' unit-chip-selected' : '')}
+            onClick={() => setUnit(c.unit)}
+          >
+            {c.label}
+          </button>
+        ))}
+      </div>
+      {unit === 'other' && (
+        <div className="edit-box" style={{ marginBottom: 16 }}>
           <EditField
-            label="Nome do produto"
-            placeholder="Digite o nome do produto"
-            {...field('name', false)}
+            label="Unidade do preço personalizada"
+            placeholder="Digite a unidade do preço"
+            {...field('custom', false)}
           />
         </div>
+      )}
 
-        <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 12px' }}>
-          Valor do produto
-        </div>
-        <PricePair
-          caption="Preço menos relevante"
-          titleHint="Exemplo: De"
-          titleLabel="Título do preço menos relevante"
-          priceLabel="Preço menos relevante"
-          title={field('secondTitle', true)}
-          price={field('oldValue', true)}
-        />
-        <PricePair
-          caption="Preço mais relevante"
-          titleHint="Exemplo: Por"
-          titleLabel="Título do preço mais relevante"
-          priceLabel="Preço mais relevante"
-          title={field('firstTitle', true)}
-          price={field('valor', true)}
-        />
-
-        <div style={{ ...AppFonts.normalPlusBold(), textAlign: 'center', margin: '28px 0 0' }}>
-          Unidade do preço
-        </div>
-        <div className="unit-strip" role="radiogroup" aria-label="Unidade do preço">
-          {unitChips.map((c) => (
-            <button
-              key={c.unit}
-              type="button"
-              role="radio"
-              aria-checked={c.unit === unit}
-              className={'unit-chip' + (c.unit === unit ? ' unit-chip-selected' : '')}
-              onClick={() => setUnit(c.unit)}
-            >
-              {c.label}
-            </button>
-          ))}
-        </div>
-        {unit === 'other' && (
-          <div className="edit-box" style={{ marginBottom: 16 }}>
-            <EditField
-              label="Unidade do preço personalizada"
-              placeholder="Digite a unidade do preço"
-              {...field('custom', false)}
-            />
-          </div>
-        )}
-
-        <div style={{ height: 16 }} />
-        <KPButton
-          title="Salvar alterações"
-          isEnabled
-          onClick={() => {
-            write();
-            close();
-          }}
-        />
-        <div style={{ height: 8 }} />
-        <KPButtonTertiary title="Remover produto do encarte" color={AppColors.red} onClick={confirmRemoval} />
-      </div>
-    </EditorPage>
+      <div style={{ height: 16 }} />
+      <KPButton
+        title="Salvar alterações"
+        isEnabled
+        onClick={() => {
+          write();
+          close();
+        }}
+      />
+      <div style={{ height: 8 }} />
+      <KPButtonTertiary title="Remover produto do encarte" color={AppColors.red} onClick={confirmRemoval} />
+    </div>
   );
 }
 
@@ -278,10 +283,8 @@ function PricePair({
 
 function MissingProduct() {
   return (
-    <EditorPage title="Alterar produto" content={{ className: 'editor-content' }}>
-      <p style={{ ...AppFonts.normalRegular(), textAlign: 'center', padding: 24 }}>
-        Este produto não está mais no encarte.
-      </p>
-    </EditorPage>
+    <p style={{ ...AppFonts.normalRegular(), textAlign: 'center', padding: 24 }}>
+      Este produto não está mais no encarte.
+    </p>
   );
 }

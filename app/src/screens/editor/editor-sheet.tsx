@@ -30,6 +30,7 @@ export function EditorSheet({
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       className="editor-sheet"
+      aria-label={title}
       data-testid={testId}
       style={{ '--height': `${height * 100}%` } as CSSProperties}
     >

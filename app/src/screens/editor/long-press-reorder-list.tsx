@@ -4,12 +4,48 @@ import { dropIndex } from './reorder-rule';
 /** How long a row must be held before it lifts, and how far a finger may wander meanwhile. */
 const HOLD_MS = 350;
 const SLOP_PX = 8;
+/** A lifted row held this close to the list's top or bottom edge scrolls the list... */
+const EDGE_PX = 72;
+/** ...at up to this many pixels a frame, faster the nearer the finger is to the edge. */
+const MAX_SCROLL_PX = 14;
+
+/** Pixels to scroll this frame for a finger at `y` over a list showing `top`..`bottom`. */
+export function edgeScrollStep(y: number, top: number, bottom: number): number {
+  const edge = Math.min(EDGE_PX, (bottom - top) / 3);
+  if (y < top + edge) return -Math.ceil(MAX_SCROLL_PX * Math.min(1, (top + edge - y) / edge));
+  if (y > bottom - edge) return Math.ceil(MAX_SCROLL_PX * Math.min(1, (y - (bottom - edge)) / edge));
+  return 0;
+}
+
+/**
+ * How far the lifted row stands from where it lifted, in the list's own coordinates:
+ * what the finger moved plus what the list scrolled, kept within the first and the last
+ * row so that a row held at the edge never drags the list's end along with it.
+ */
+function offsetOf(d: Drag): number {
+  // Half a row past the end rows' centres: far enough to take their place.
+  const first = d.centres[0] - d.centres[d.from] - d.height / 2;
+  const last = d.centres[d.centres.length - 1] - d.centres[d.from] + d.height / 2;
+  return Math.min(last, Math.max(first, d.dy + d.scrolled));
+}
+
+/** The element that scrolls the list: the page's content, or the nearest scrolling box. */
+async function scrollerOf(el: HTMLElement | null): Promise<HTMLElement | null> {
+  const content = el?.closest('ion-content') as HTMLIonContentElement | null | undefined;
+  if (content?.getScrollElement) return content.getScrollElement();
+  for (let node = el?.parentElement; node; node = node.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? null;
+}
 
 interface Drag {
   from: number;
   pointerId: number;
   startY: number;
   dy: number;
+  /** How far the list has scrolled under the lifted row since it lifted. */
+  scrolled: number;
   /** Row centres and the lifted row's height, measured when it lifted. */
   centres: number[];
   height: number;
@@ -42,6 +78,38 @@ export function LongPressReorderList<T>({
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);
   dragRef.current = drag;
+  const scroller = useRef<HTMLElement | null>(null);
+  const fingerY = useRef(0);
+
+  // While a row is held at the list's top or bottom edge, the list scrolls under it, so a
+  // row can be taken to a place off the screen. The row stays under the finger: the
+  // distance scrolled counts as if the finger had moved that far.
+  const dragging = drag !== null;
+  useEffect(() => {
+    if (!dragging) return;
+    let frame = 0;
+    const tick = () => {
+      frame = requestAnimationFrame(tick);
+      const el = scroller.current;
+      const d = dragRef.current;
+      if (!el || !d) return;
+      const box = el.getBoundingClientRect();
+      const step = edgeScrollStep(fingerY.current, box.top, box.bottom);
+      const offset = d.dy + d.scrolled;
+      // Nothing more to reach past the first or the last row.
+      if (step === 0 || offset !== offsetOf(d)) return;
+      const before = el.scrollTop;
+      el.scrollTop = before + step;
+      const moved = el.scrollTop - before;
+      if (moved !== 0) {
+        const next = { ...d, scrolled: d.scrolled + moved };
+        dragRef.current = next;
+        setDrag(next);
+      }
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, [dragging]);
 
   // While a row is lifted the finger moves the row, not the page.
   useEffect(() => {
@@ -72,7 +140,9 @@ export function LongPressReorderList<T>({
       // The pointer may already be gone; the next move or up settles it.
     }
     navigator.vibrate?.(10);
-    setDrag({ from: index, pointerId, startY: y, dy: 0, centres, height });
+    fingerY.current = y;
+    void scrollerOf(container.current).then((el) => (scroller.current = el));
+    setDrag({ from: index, pointerId, startY: y, dy: 0, scrolled: 0, centres, height });
   };
 
   const onPointerDown = (index: number) => (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -93,7 +163,12 @@ export function LongPressReorderList<T>({
       return;
     }
     const d = dragRef.current;
-    if (d && d.pointerId === e.pointerId) setDrag({ ...d, dy: e.clientY - d.startY });
+    if (d && d.pointerId === e.pointerId) {
+      fingerY.current = e.clientY;
+      const next = { ...d, dy: e.clientY - d.startY };
+      dragRef.current = next;
+      setDrag(next);
+    }
   };
 
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -101,7 +176,7 @@ export function LongPressReorderList<T>({
     const d = dragRef.current;
     if (!d || d.pointerId !== e.pointerId) return;
     setDrag(null);
-    const to = dropIndex(d.from, d.dy, d.centres);
+    const to = dropIndex(d.from, offsetOf(d), d.centres);
     onReorder(d.from, to > d.from ? to + 1 : to);
   };
 
@@ -110,7 +185,7 @@ export function LongPressReorderList<T>({
     if (dragRef.current?.pointerId === e.pointerId) setDrag(null);
   };
 
-  const to = drag ? dropIndex(drag.from, drag.dy, drag.centres) : -1;
+  const to = drag ? dropIndex(drag.from, offsetOf(drag), drag.centres) : -1;
   const shift = (i: number): number => {
     if (!drag || i === drag.from) return 0;
     const step = drag.height + gap;
@@ -120,7 +195,7 @@ export function LongPressReorderList<T>({
   };
 
   return (
-    <div ref={container} data-reordering={drag ? 'true' : undefined}>
+    <div ref={container} role="list" data-reordering={drag ? 'true' : undefined}>
       {items.map((item, i) => {
         const lifted = drag?.from === i;
         return (
@@ -131,6 +206,17 @@ export function LongPressReorderList<T>({
             }}
             data-testid="reorder-row"
             data-lifted={lifted ? 'true' : undefined}
+            role="listitem"
+            // Without a finger: focus a row and move it with the arrow keys.
+            tabIndex={0}
+            aria-keyshortcuts="ArrowUp ArrowDown"
+            onKeyDown={(e) => {
+              if (drag) return;
+              if (e.key === 'ArrowUp' && i > 0) onReorder(i, i - 1);
+              else if (e.key === 'ArrowDown' && i < items.length - 1) onReorder(i, i + 2);
+              else return;
+              e.preventDefault();
+            }}
             onPointerDown={onPointerDown(i)}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
@@ -140,7 +226,7 @@ export function LongPressReorderList<T>({
               marginBottom: gap,
               position: 'relative',
               zIndex: lifted ? 2 : 1,
-              transform: `translateY(${lifted ? drag.dy : shift(i)}px)${lifted ? ' scale(1.02)' : ''}`,
+              transform: `translateY(${lifted ? offsetOf(drag) : shift(i)}px)${lifted ? ' scale(1.02)' : ''}`,
               transition: lifted || !drag ? 'none' : 'transform 150ms ease',
               boxShadow: lifted ? '0 6px 16px rgba(0, 0, 0, 0.18)' : undefined,
               borderRadius: 8,

@@ -52,7 +52,7 @@ export function EmptyState({ onCreate }: { onCreate: () => void }) {
           <span
             style={{
               fontSize: 14,
-              color: 'rgba(0, 0, 0, 0.51)',
+              color: 'rgba(0, 0, 0, 0.57)',
               textAlign: 'center',
               whiteSpace: 'pre-line',
             }}

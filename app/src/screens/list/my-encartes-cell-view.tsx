@@ -48,9 +48,12 @@ export function MyEncartesCellView({
       onClick={onOpen}
       className={onOpen ? 'encarte-cell encarte-cell-tappable' : 'encarte-cell'}
     >
-      <button type="button" className="encarte-cell-open" aria-label={'Abrir encarte ' + encarte.name}>
-        <span className="encarte-cell-name">{encarte.name}</span>
-        <span className="encarte-cell-detail">{'Tema: ' + encarte.theme.name}</span>
+      {/* Named by its visible lines, after a spoken "Abrir encarte": a voice command that
+          says what it sees finds the row. */}
+      <button type="button" className="encarte-cell-open">
+        <span className="visually-hidden">Abrir encarte </span>
+        <span className="encarte-cell-name">{encarte.name}</span>{' '}
+        <span className="encarte-cell-detail">{'Tema: ' + encarte.theme.name}</span>{' '}
         <span className="encarte-cell-detail">{'Tipo: ' + encarte.type}</span>
       </button>
       <button

@@ -50,7 +50,9 @@ describe('MyEncartesView', () => {
   it('lists every flyer in order with its theme and format, the error record included', async () => {
     setUp([flyer('Ofertas da semana', 'Natal'), EncarteModel.errorRecord()]);
     const rows = await screen.findAllByTestId('encarte-cell');
-    expect(rows.map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent))).toEqual([
+    expect(
+      rows.map((r) => [...r.querySelectorAll('span:not(.visually-hidden)')].map((s) => s.textContent)),
+    ).toEqual([
       ['Ofertas da semana', 'Tema: Natal', 'Tipo: Story'],
       ['Erro', 'Tema: Default Theme', 'Tipo: '],
     ]);

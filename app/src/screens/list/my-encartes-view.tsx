@@ -63,7 +63,7 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
   const confirmDelete = (drawn: EncarteModel, index: number) => {
     void presentAlert({
       header: 'Deletar encarte?',
-      message: 'Você irá deletar o encarte de maneira permanente do seu applicativo.',
+      message: 'Você irá deletar o encarte de maneira permanente do seu aplicativo.',
       cssClass: 'delete-encarte-alert',
       buttons: [
         { text: 'Cancelar', role: 'cancel', cssClass: 'delete-encarte-cancel' },

@@ -77,7 +77,8 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
 
   const submit = () => {
     if (saving) return;
-    const checked = checkAccountCode(typed);
+    // The code is shown in groups of four, so it may well be typed that way.
+    const checked = checkAccountCode(typed.replace(/\s+/g, ''));
     if ('problem' in checked) {
       void presentAlert({ header: 'Código inválido', message: checked.problem, buttons: ['Ok'] });
       return;
@@ -120,7 +121,7 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
         <div className="account-code-box">
           <div style={AppFonts.smallBold(AppColors.grey)}>Código deste celular</div>
           <div className="account-code-value" data-testid="account-code-value">
-            {code === '' ? 'Nenhum código' : code}
+            {code === '' ? 'Nenhum código' : <CodeInFours code={code} />}
           </div>
           <KPButtonSecondary title="Copiar código" isEnabled={code !== ''} onClick={() => void copyCode()} />
         </div>
@@ -151,5 +152,22 @@ export function AccountCodeView({ copy = copyText }: { copy?: (text: string) => 
         <div style={{ height: 24 }} />
       </div>
     </SettingsPage>
+  );
+}
+
+/**
+ * "a1b2 c3d4 …": groups of four, easier to read out and to copy by hand. The gaps are
+ * margins, not spaces, so a code selected and copied from the screen has none.
+ */
+export function CodeInFours({ code }: { code: string }) {
+  const groups = code.match(/.{1,4}/g) ?? [];
+  return (
+    <span>
+      {groups.map((group, i) => (
+        <span key={i} className="account-code-group">
+          {group}
+        </span>
+      ))}
+    </span>
   );
 }

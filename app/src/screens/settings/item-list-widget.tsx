@@ -99,7 +99,7 @@ export function ItemListWidget() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Fechar" onClick={close}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>Aprovar produtos</IonTitle>

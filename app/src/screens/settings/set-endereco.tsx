@@ -57,7 +57,7 @@ export function SetEndereco({ endereco }: { endereco: string }) {
           <IonInput
             ref={input}
             aria-label="Endereço do mercado"
-            placeholder="Digite o endereco aqui"
+            placeholder="Digite o endereço aqui"
             className="settings-input"
             maxlength={ENDERECO_MAX_LENGTH}
             counter

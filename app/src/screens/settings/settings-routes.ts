@@ -5,6 +5,7 @@ export const settingsRoutes = {
   uploadLogo: '/uploadLogo',
   accountCode: '/account_code',
   approveProducts: '/approve_products',
+  recoverEncartes: '/recover_encartes',
   createTheme: '/CreateTheme',
   changePhone: '/change_phone_number',
   splash: '/splash',

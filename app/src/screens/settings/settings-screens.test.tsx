@@ -8,6 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readConfig } from '../../config';
 import { AccountService } from '../../services/account-service';
 import { debugLines } from '../../services/debug-log';
+import { EncartesService } from '../../services/encartes-service';
 import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../services/http-stub';
 import { PreferenceKeys } from '../../services/preference-keys';
 import { ProductRequestsService } from '../../services/product-requests-service';
@@ -81,6 +82,7 @@ function setUp(
   const pickGalleryImage = vi.fn(async () => picks.shift() ?? null);
   const registry = new ServiceRegistry()
     .register(UserService, () => user)
+    .register(EncartesService, () => new EncartesService(t.deps))
     .register(AccountService, () => new AccountService(t.deps))
     .register(ThemesService, () => new ThemesService(t.deps))
     .register(ProductRequestsService, () => new ProductRequestsService(t.deps))

@@ -14,6 +14,7 @@ import { appConfig, type AppConfig } from '../../config';
 import { AccountService, isOperatorCode } from '../../services/account-service';
 import { analytics, AnalyticsScreens, UsageTags } from '../../services/analytics';
 import { debugLog } from '../../services/debug-log';
+import { EncartesService } from '../../services/encartes-service';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
@@ -88,6 +89,7 @@ export function SettingsView({
   opener = platformOpener,
 }: { config?: AppConfig; opener?: UrlOpener } = {}) {
   const user = useService(UserService);
+  const encartes = useService(EncartesService);
   const account = useServiceOnce(AccountService);
   const themes = useServiceOnce(ThemesService);
   const router = useIonRouter();
@@ -150,7 +152,7 @@ export function SettingsView({
     },
     { title: 'Siga a gente no Instagram', testId: 'settings-instagram', onClick: () => open('instagram') },
     {
-      title: 'Criador de cartezes amarelos',
+      title: 'Criador de cartazes amarelos',
       testId: 'settings-companion',
       onClick: () => open('companionApp'),
     },
@@ -187,7 +189,7 @@ export function SettingsView({
     },
     {
       title: 'Logotipo',
-      subtitle: 'Use seu logo os encartes',
+      subtitle: 'Use seu logo nos encartes',
       testId: 'settings-logo',
       onClick: () => push(settingsRoutes.uploadLogo),
     },
@@ -197,6 +199,17 @@ export function SettingsView({
       testId: 'settings-account-code',
       onClick: () => push(settingsRoutes.accountCode),
     },
+    // Only while there is something to recover: stored flyers that did not read were kept.
+    ...(encartes.recoveryCount > 0
+      ? [
+          {
+            title: 'Recuperar encartes',
+            subtitle: 'Traga de volta encartes que não puderam ser lidos',
+            testId: 'settings-recover',
+            onClick: () => push(settingsRoutes.recoverEncartes),
+          },
+        ]
+      : []),
   ];
 
   return (

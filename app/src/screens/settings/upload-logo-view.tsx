@@ -11,6 +11,7 @@ import { AppFonts } from '../../ui/app-fonts';
 import { CustomTextWithIcon } from '../../ui/custom-text-with-icon';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
+import { useKeepAboveKeyboard } from '../../ui/use-keep-above-keyboard';
 import { SettingsPage } from './settings-page';
 import { settingsRoutes } from './settings-routes';
 import './settings.css';
@@ -82,6 +83,9 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
   const [uploading, setUploading] = useState(false);
   const sending = useRef(false);
   const pictureUrl = usePictureUrl(picked);
+  const nameBox = useRef<HTMLDivElement>(null);
+  const saveButton = useRef<HTMLDivElement>(null);
+  useKeepAboveKeyboard(nameBox, saveButton, pictureUrl !== null);
 
   useEffect(() => {
     analytics.tagScreenName(UsageTags.uploadLogo);
@@ -193,7 +197,7 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
         {pictureUrl && (
           <>
             <div style={{ height: 24 }} />
-            <div className="upload-logo-name-box">
+            <div className="upload-logo-name-box" ref={nameBox}>
               <IonInput
                 aria-label="Nome do seu mercado"
                 placeholder="Nome do seu mercado"
@@ -207,7 +211,7 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
               />
             </div>
             <div style={{ height: 24 }} />
-            <div style={{ alignSelf: 'stretch', margin: '0 20px' }}>
+            <div style={{ alignSelf: 'stretch', margin: '0 20px' }} ref={saveButton}>
               <KPButton title="Salvar logo" isEnabled onClick={() => void save()} />
             </div>
           </>

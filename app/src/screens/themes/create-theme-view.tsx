@@ -334,7 +334,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
             flexDirection: 'column',
           }}
         >
-          <span style={AppFonts.normalPlusBold()}>Pre-visualização</span>
+          <span style={AppFonts.normalPlusBold()}>Pré-visualização</span>
           <span style={{ ...AppFonts.normalRegular(), marginBottom: 8 }}>
             Clique e arraste para mover as imagens
           </span>
@@ -458,6 +458,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
         </div>
       </IonContent>
       <IonModal
+        aria-label="Selecionar Imagem"
         isOpen={pickerOpen}
         onWillPresent={() => setPickerShown(true)}
         onDidDismiss={() => {

@@ -1,0 +1,43 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { EncartesService } from '../../services/encartes-service';
+import { useService } from '../../services/use-service';
+
+const MESSAGES = {
+  read: 'Seus encartes guardados continuam no celular, sem nenhuma alteração. Enquanto não forem lidos, o que você fizer agora não será salvo; depois, os encartes novos entram junto com os guardados.',
+  recovery:
+    'Alguns dados guardados estão danificados e não foi possível fazer uma cópia de segurança deles. Para não perdê-los, nada será salvo até que a cópia seja feita.',
+} as const;
+
+/**
+ * Tells the user when the flyer store holds its saves back (the stored flyers could not
+ * be read, or their recovery copy could not be written), so that work is never lost
+ * without a word. "Tentar novamente" reads again; a retry that fails announces itself
+ * again, and so does each flyer created, opened or deleted while saving is held.
+ */
+export function StoreProblemAlert() {
+  const encartes = useService(EncartesService);
+  const [present] = useIonAlert();
+  const shown = useRef(0);
+  // State, not a ref: a notice that comes while the alert is on its way out must show it
+  // again once it has gone.
+  const [open, setOpen] = useState(false);
+  const { storeProblem: problem, storeProblemNotice: notice } = encartes;
+
+  useEffect(() => {
+    if (!problem || notice === shown.current || open) return;
+    shown.current = notice;
+    setOpen(true);
+    void present({
+      header: 'Não foi possível ler seus encartes',
+      message: MESSAGES[problem],
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Agora não', role: 'cancel' },
+        { text: 'Tentar novamente', handler: () => void encartes.retryRead() },
+      ],
+      onDidDismiss: () => setOpen(false),
+    });
+  }, [problem, notice, open, encartes, present]);
+  return null;
+}
