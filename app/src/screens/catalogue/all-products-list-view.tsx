@@ -1,6 +1,6 @@
 import { IonModal, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -8,15 +8,23 @@ import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
-import { catalogueListRule } from './catalogue-list-rule';
-import { GoogleSearch } from './google-search';
-import { CatalogueProductList } from './catalogue-product-list';
+import { catalogueIndex } from './catalogue-list-rule';
+import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
+import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
 
-/** Fewer characters than this are not a product name worth a web search. */
-export const MIN_WEB_SEARCH_LENGTH = 5;
+/**
+ * Fewer letters than this are not a product name worth a web search; three still lets
+ * "sal", "pão" and "café" through.
+ */
+export const MIN_WEB_SEARCH_LENGTH = 3;
+
+export const SHORT_WEB_SEARCH_ALERT = {
+  header: 'Letras insuficientes',
+  message: `Você precisa digitar pelo menos ${MIN_WEB_SEARCH_LENGTH} letras do nome do item para pesquisar na web`,
+};
 
 /** A flyer product made from a catalogue record: a separate copy at price "0,00". */
 export function flyerProductFrom(catalogueProduct: ProductModel): ProductModel {
@@ -55,10 +63,9 @@ export function AllProductsListView() {
   };
 
   const openWebSearch = () => {
-    if (query.length < MIN_WEB_SEARCH_LENGTH) {
+    if (query.trim().length < MIN_WEB_SEARCH_LENGTH) {
       void presentAlert({
-        header: 'Letras insuficientes',
-        message: 'Você precisa digitar o nome completo do item para pesquisar no Goole',
+        ...SHORT_WEB_SEARCH_ALERT,
         cssClass: 'catalogue-alert',
         buttons: [{ text: 'Ok!', role: 'confirm' }],
       });
@@ -67,7 +74,11 @@ export function AllProductsListView() {
     setSheet('web');
   };
 
-  const listed = catalogueListRule(products, query);
+  // The list follows the typed text one render behind, so a keystroke paints the field
+  // first and a 10,000-product filter never delays the letter on screen.
+  const shownQuery = useDeferredValue(query);
+  const index = useMemo(() => catalogueIndex(products), [products]);
+  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
   const closeSheet = () => setSheet(null);
 
   return (
@@ -95,9 +106,19 @@ export function AllProductsListView() {
             isEnabled
             onClick={() => setSheet('gallery')}
           />
-          <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
+          <KPButton title={WEB_SEARCH_TITLE} icon={gridOutline} isEnabled onClick={openWebSearch} />
         </div>
-        <CatalogueProductList products={listed} onChoose={choose} />
+        <CatalogueProductList
+          products={listed}
+          onChoose={choose}
+          empty={
+            shownQuery !== '' && (
+              <NoProductFound
+                hint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`}
+              />
+            )
+          }
+        />
       </div>
     </BackPage>
   );

@@ -1,35 +1,125 @@
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
+import { AppFonts } from '../../ui/app-fonts';
 import { ProductCell } from './product-cell';
 
-/** The scrolling list of catalogue products that the catalogue and the first-product screens share. */
-export function CatalogueProductList({
-  products,
-  onChoose,
-}: {
-  products: ProductModel[];
+/** A row's height before it is measured: picture (50) + padding (2 × 16) + gaps (2 × 5). */
+export const ESTIMATED_ROW_HEIGHT = 92;
+
+// A page that is not laid out yet (Ionic mounts it hidden, then slides it in) measures
+// 0 high; a phone screen's worth of rows keeps its first visible frame from being blank.
+const PHONE_RECT = { width: 390, height: 700 };
+
+export interface CatalogueProductListProps {
+  products: readonly ProductModel[];
   onChoose: (product: ProductModel) => void;
-}) {
+  /** Shown instead of the rows when `products` is empty (nothing by default). */
+  empty?: ReactNode;
+}
+
+interface RowProps {
+  product: ProductModel;
+  onChoose: (product: ProductModel) => void;
+}
+
+// Memoised with a stable `onChoose`, so a keystroke that keeps a product on screen does
+// not redraw its row: only rows that enter or leave are rendered.
+const CatalogueRow = memo(function CatalogueRow({ product, onChoose }: RowProps) {
+  return (
+    <ProductCell
+      role="button"
+      tabIndex={0}
+      product={product}
+      showsReorderMark={false}
+      onClick={() => onChoose(product)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onChoose(product);
+        }
+      }}
+      style={{ margin: 0 }}
+    />
+  );
+});
+
+/**
+ * The scrolling list of catalogue products that the catalogue and the first-product
+ * screens share. Only the rows in view (and a few around) are in the page: a shop's
+ * catalogue has thousands of products, and a row each made the screen take seconds to
+ * open on a cheap phone.
+ */
+export function CatalogueProductList({ products, onChoose, empty }: CatalogueProductListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const chooseRef = useRef(onChoose);
+  useLayoutEffect(() => {
+    chooseRef.current = onChoose;
+  }, [onChoose]);
+  const choose = useCallback((product: ProductModel) => chooseRef.current(product), []);
+
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 6,
+    initialRect: PHONE_RECT,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : PHONE_RECT)),
+    // Likewise a row that is not laid out measures 0: counting it as 0 would pull every
+    // row of the catalogue into view.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || ESTIMATED_ROW_HEIGHT,
+    // Catalogue records may repeat, so the position is part of the key.
+    getItemKey: (i) => i + '|' + products[i].link + '|' + products[i].name,
+  });
+  const rows = virtualizer.getVirtualItems();
+
   return (
     <div
+      ref={scrollRef}
       aria-label="Produtos do catálogo"
+      data-testid="catalogue-list"
       style={{
         flex: 1,
+        minHeight: 0,
         overflowY: 'auto',
         WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
         padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
       }}
     >
-      {products.map((product, i) => (
-        <ProductCell
-          // Catalogue records may repeat, so the position is part of the key.
-          key={i + '|' + product.link + '|' + product.name}
-          role="button"
-          tabIndex={0}
-          product={product}
-          showsReorderMark={false}
-          onClick={() => onChoose(product)}
-        />
-      ))}
+      {products.length === 0 && empty}
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              padding: '5px 0',
+              boxSizing: 'border-box',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <CatalogueRow product={products[row.index]} onChoose={choose} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** What an empty search result says: nothing matched, and where to look instead. */
+export function NoProductFound({ hint }: { hint: string }) {
+  return (
+    <div role="status" style={{ textAlign: 'center', padding: '32px 16px' }}>
+      <p style={{ ...AppFonts.normalBold(), margin: '0 0 8px' }}>Nenhum produto encontrado</p>
+      <p style={{ ...AppFonts.normalRegular(), margin: 0, color: '#5f5f64' }}>{hint}</p>
     </div>
   );
 }
