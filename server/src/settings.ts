@@ -15,6 +15,8 @@ export interface Settings {
   corsOrigins: string[] | '*';
   /** An outside picture search behind `/v2/search_images`; unset: our own pictures only. */
   searchProviderUrl: string | undefined;
+  /** Extra generated products seeded after the built-in ones (`SEED_PRODUCTS`); 0 by default. */
+  seedProducts: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -43,5 +45,6 @@ export function readSettings(env: Env = process.env): Settings {
     ffmpegPath: env.FFMPEG_PATH || undefined,
     corsOrigins: !cors || cors === '*' ? '*' : cors.split(',').map((s) => s.trim()),
     searchProviderUrl: env.SEARCH_PROVIDER_URL || undefined,
+    seedProducts: /^\d+$/.test(env.SEED_PRODUCTS ?? '') ? Number(env.SEED_PRODUCTS) : 0,
   };
 }
