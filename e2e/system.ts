@@ -51,7 +51,7 @@ export interface RunningSystem extends SystemUrls {
 }
 
 export async function startSystem(
-  opts: { extraAppEnv?: Record<string, string> } = {},
+  opts: { extraAppEnv?: Record<string, string>; extraServerEnv?: Record<string, string> } = {},
 ): Promise<RunningSystem> {
   const [mainPort, mediaPort, reviewPort, appPort] = await Promise.all([
     freePort(),
@@ -77,6 +77,7 @@ export async function startSystem(
       REVIEW_PORT: String(reviewPort),
       DATA_DIR: dataDir,
       OPERATOR_CODE: operatorCode,
+      ...opts.extraServerEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

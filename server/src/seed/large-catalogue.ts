@@ -40,15 +40,16 @@ const BRANDS = [
   'Coração',
 ];
 
+// Only words that fit every product of the section ("Feijão Preto Light" would not).
 const VARIANTS: Record<string, string[]> = {
-  Mercearia: ['', 'Tradicional', 'Premium', 'Orgânico', 'Integral', 'Light', 'Zero Lactose', 'Econômico'],
+  Mercearia: ['', 'Tradicional', 'Premium', 'Orgânico', 'Especial', 'Seleção', 'Econômico'],
   Hortifrúti: ['', 'Orgânico', 'Selecionado', 'Bandeja', 'Especial', 'Graúdo', 'Miúdo'],
-  Açougue: ['', 'Resfriado', 'Congelado', 'Temperado', 'Em Cubos', 'Fatiado', 'Sem Osso', 'Bandeja'],
-  'Frios e laticínios': ['', 'Fatiado', 'Light', 'Zero Lactose', 'Tradicional', 'Cremoso', 'Integral'],
-  Padaria: ['', 'Integral', 'Tradicional', 'Multigrãos', 'Sem Glúten', 'Caseiro'],
-  Bebidas: ['', 'Zero', 'Tradicional', 'Diet', 'Sem Açúcar', 'Gelado', 'Pack'],
+  Açougue: ['', 'Resfriado', 'Congelado', 'Temperado', 'Bandeja', 'Especial', 'Seleção'],
+  'Frios e laticínios': ['', 'Tradicional', 'Especial', 'Seleção', 'Premium', 'Caseiro'],
+  Padaria: ['', 'Integral', 'Tradicional', 'Multigrãos', 'Caseiro', 'Especial'],
+  Bebidas: ['', 'Tradicional', 'Premium', 'Pack', 'Especial', 'Seleção'],
   Limpeza: ['', 'Concentrado', 'Lavanda', 'Limão', 'Floral', 'Neutro', 'Refil', 'Econômico'],
-  Higiene: ['', 'Neutro', 'Infantil', 'Sensível', 'Refrescante', 'Camomila', 'Kit'],
+  Higiene: ['', 'Neutro', 'Infantil', 'Sensível', 'Refrescante', 'Tradicional', 'Kit'],
 };
 
 const SIZES: Record<string, string[]> = {
