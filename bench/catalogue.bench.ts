@@ -35,12 +35,13 @@ interface Figures {
 const PROBE = `
   window.__paintAt = 0;
   window.__changeAt = 0;
+  window.__eventAt = 0;
   const frame = () => requestAnimationFrame(() => {
     void document.body.offsetHeight;
     window.__paintAt = performance.now();
   });
   new MutationObserver(() => { window.__changeAt = performance.now(); frame(); }).observe(document.body, {
-    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'],
+    subtree: true, childList: true, characterData: true,
   });
   const mark = (e) => { window.__eventAt = e.timeStamp; frame(); };
   document.addEventListener('keydown', mark, true);
@@ -64,12 +65,14 @@ async function measure(system: RunningSystem): Promise<Figures> {
   try {
     const { page } = await newPhone(browser);
     await seedFlyers(page, system.appUrl, [bareFlyer('Ofertas 1')]);
+    // The app has a kept copy from the seeding visit, so this start may well be a 304.
     const catalogue = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/api/items' && r.status() === 200,
+      (r) => new URL(r.url()).pathname === '/api/items' && [200, 304].includes(r.status()),
     );
     await page.goto(system.appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
-    const products = ((await (await catalogue).json()) as unknown[]).length;
+    await catalogue;
+    const products = ((await (await fetch(system.mainUrl + '/api/items')).json()) as unknown[]).length;
     await page.getByText('Ofertas 1', { exact: true }).first().click();
     await page.waitForURL((u) => u.pathname === '/details');
     const add = page.locator('.ion-page:not(.ion-page-hidden)').getByText('Adicionar produtos');

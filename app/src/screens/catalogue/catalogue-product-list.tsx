@@ -70,8 +70,9 @@ export function CatalogueProductList({ products, onChoose, empty }: CataloguePro
     // row of the catalogue into view.
     measureElement: (element, entry, instance) =>
       measureElement(element, entry, instance) || ESTIMATED_ROW_HEIGHT,
-    // Catalogue records may repeat, so the position is part of the key.
-    getItemKey: (i) => i + '|' + products[i].link + '|' + products[i].name,
+    // Rows are keyed by position (the default): a keystroke then hands a row its new
+    // product instead of unmounting and mounting every row in view, and no key is built
+    // for each of 10,000 products.
   });
   const rows = virtualizer.getVirtualItems();
 
