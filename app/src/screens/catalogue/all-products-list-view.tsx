@@ -8,7 +8,7 @@ import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
-import { catalogueIndex } from './catalogue-list-rule';
+import { catalogueIndexOf } from './catalogue-list-rule';
 import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
 import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
@@ -77,7 +77,7 @@ export function AllProductsListView() {
   // The list follows the typed text one render behind, so a keystroke paints the field
   // first and a 10,000-product filter never delays the letter on screen.
   const shownQuery = useDeferredValue(query);
-  const index = useMemo(() => catalogueIndex(products), [products]);
+  const index = useMemo(() => catalogueIndexOf(products), [products]);
   const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
   const closeSheet = () => setSheet(null);
 

@@ -14,9 +14,30 @@ export function catalogueListRule<T extends { name: string }>(products: readonly
   return catalogueIndex(products).list(query);
 }
 
+const built = new WeakMap<readonly object[], CatalogueIndex<never>>();
+
+/**
+ * The index of a catalogue list, built once per list: the catalogue and first-product
+ * screens, and every later visit to them, share it until the service replaces the list.
+ */
+export function catalogueIndexOf<T extends { name: string }>(products: readonly T[]): CatalogueIndex<T> {
+  let index = built.get(products) as CatalogueIndex<T> | undefined;
+  if (!index) {
+    index = catalogueIndex(products);
+    built.set(products, index as CatalogueIndex<never>);
+  }
+  return index;
+}
+
 /** Lower case without accents or other combining marks: "AÇÚCAR" and "acucar" fold alike. */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}+/gu, '').toLowerCase();
+  // Plain ASCII has nothing to fold but case; skipping the decomposition halves the
+  // index's build time on a large catalogue.
+  if (!/[^\x20-\x7e]/.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
 }
 
 export interface CatalogueIndex<T> {

@@ -10,7 +10,7 @@ import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from '../catalogue/all-products-list-view';
-import { catalogueIndex } from '../catalogue/catalogue-list-rule';
+import { catalogueIndexOf } from '../catalogue/catalogue-list-rule';
 import { CatalogueProductList, NoProductFound } from '../catalogue/catalogue-product-list';
 import { ProductSearchBox } from '../catalogue/product-search-box';
 import { RequestProductView } from '../catalogue/request-product-view';
@@ -68,7 +68,7 @@ export function AllProductsListFirstProduct() {
 
   // One render behind the field, as in the catalogue: typing never waits for the filter.
   const shownQuery = useDeferredValue(query);
-  const index = useMemo(() => catalogueIndex(products), [products]);
+  const index = useMemo(() => catalogueIndexOf(products), [products]);
   const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
 
   return (
