@@ -93,6 +93,14 @@ describe('10,000-product catalogue', () => {
     await search.fill('pinhao cozido');
     await catalogue.getByText('Nenhum produto encontrado').waitFor();
     await shot(page, 'catalogue-10k-nothing');
+    // The web search finds nothing for it either, and says so the same way.
+    await catalogue.getByText('Buscar na web', { exact: true }).click();
+    const sheet = page.locator('ion-modal.show-modal');
+    await sheet.getByText('Buscar na web').first().waitFor();
+    await sheet.getByText('Nenhum produto encontrado').waitFor();
+    await shot(page, 'web-search-nothing');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
     await search.fill('FEIJAO PRETO');
     const feijao = served.filter((p) => fold(p.name).includes('feijao preto')).map((p) => p.name);
     await expect.poll(async () => (await rows(page)).names[0]).toBe(feijao[0]);
