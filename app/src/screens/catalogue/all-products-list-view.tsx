@@ -10,7 +10,7 @@ import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { catalogueIndexOf } from './catalogue-list-rule';
 import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
-import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
+import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
@@ -79,6 +79,14 @@ export function AllProductsListView() {
   const shownQuery = useDeferredValue(query);
   const index = useMemo(() => catalogueIndexOf(products), [products]);
   const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
+  const onChoose = useLatest(choose);
+  const empty = useMemo(
+    () =>
+      shownQuery !== '' && (
+        <NoProductFound hint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`} />
+      ),
+    [shownQuery],
+  );
   const closeSheet = () => setSheet(null);
 
   return (
@@ -108,17 +116,7 @@ export function AllProductsListView() {
           />
           <KPButton title={WEB_SEARCH_TITLE} icon={gridOutline} isEnabled onClick={openWebSearch} />
         </div>
-        <CatalogueProductList
-          products={listed}
-          onChoose={choose}
-          empty={
-            shownQuery !== '' && (
-              <NoProductFound
-                hint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`}
-              />
-            )
-          }
-        />
+        <CatalogueProductList products={listed} onChoose={onChoose} empty={empty} />
       </div>
     </BackPage>
   );

@@ -50,13 +50,15 @@ const CatalogueRow = memo(function CatalogueRow({ product, onChoose }: RowProps)
  * catalogue has thousands of products, and a row each made the screen take seconds to
  * open on a cheap phone.
  */
-export function CatalogueProductList({ products, onChoose, empty }: CatalogueProductListProps) {
+// Memoised: the keystroke's own render (the field, before the deferred filter) then
+// skips the list entirely.
+export const CatalogueProductList = memo(function CatalogueProductList({
+  products,
+  onChoose,
+  empty,
+}: CatalogueProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const chooseRef = useRef(onChoose);
-  useLayoutEffect(() => {
-    chooseRef.current = onChoose;
-  }, [onChoose]);
-  const choose = useCallback((product: ProductModel) => chooseRef.current(product), []);
+  const choose = useLatest(onChoose);
 
   const virtualizer = useVirtualizer({
     count: products.length,
@@ -113,6 +115,19 @@ export function CatalogueProductList({ products, onChoose, empty }: CataloguePro
       </div>
     </div>
   );
+});
+
+/**
+ * A function that stays the same across renders and calls the latest `fn`: screens pass
+ * their tap handler through it, so the memoised list and rows are not redrawn for a new
+ * closure on every keystroke.
+ */
+export function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
 }
 
 /** What an empty search result says: nothing matched, and where to look instead. */

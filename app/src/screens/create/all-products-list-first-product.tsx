@@ -11,7 +11,7 @@ import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from '../catalogue/all-products-list-view';
 import { catalogueIndexOf } from '../catalogue/catalogue-list-rule';
-import { CatalogueProductList, NoProductFound } from '../catalogue/catalogue-product-list';
+import { CatalogueProductList, NoProductFound, useLatest } from '../catalogue/catalogue-product-list';
 import { ProductSearchBox } from '../catalogue/product-search-box';
 import { RequestProductView } from '../catalogue/request-product-view';
 import '../catalogue/catalogue.css';
@@ -70,6 +70,14 @@ export function AllProductsListFirstProduct() {
   const shownQuery = useDeferredValue(query);
   const index = useMemo(() => catalogueIndexOf(products), [products]);
   const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
+  const onChoose = useLatest(choose);
+  const empty = useMemo(
+    () =>
+      shownQuery !== '' && (
+        <NoProductFound hint="Toque em “Usar imagem da galeria” para criar o produto com uma foto sua." />
+      ),
+    [shownQuery],
+  );
 
   return (
     <BackPage
@@ -95,15 +103,7 @@ export function AllProductsListFirstProduct() {
           onClick={() => setGalleryOpen(true)}
           style={{ margin: '0 20px 8px' }}
         />
-        <CatalogueProductList
-          products={listed}
-          onChoose={choose}
-          empty={
-            shownQuery !== '' && (
-              <NoProductFound hint="Toque em “Usar imagem da galeria” para criar o produto com uma foto sua." />
-            )
-          }
-        />
+        <CatalogueProductList products={listed} onChoose={onChoose} empty={empty} />
       </div>
     </BackPage>
   );
