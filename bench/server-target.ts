@@ -14,14 +14,26 @@ const backends = await buildApp(readSettings({ DATA_DIR: dataDir, OPERATOR_CODE:
   log: createLogger(() => {}),
 });
 const mainUrl = await backends.main.listen({ host: '127.0.0.1', port: 0 });
+// A real shop's size: the same backends with 10,000 generated products more.
+const bigDir = mkdtempSync(join(tmpdir(), 'encartes-bench-big-'));
+const big = await buildApp(
+  readSettings({
+    DATA_DIR: bigDir,
+    OPERATOR_CODE: 'bench',
+    SEED_PRODUCTS: process.env.BENCH_PRODUCTS ?? '10000',
+  }),
+  { log: createLogger(() => {}) },
+);
+const bigUrl = await big.main.listen({ host: '127.0.0.1', port: 0 });
 const hello = Fastify({ logger: false });
 hello.get('/', async () => ({ hello: 'world' }));
 const helloUrl = await hello.listen({ host: '127.0.0.1', port: 0 });
-console.log(JSON.stringify({ mainUrl, helloUrl }));
+console.log(JSON.stringify({ mainUrl, helloUrl, bigUrl }));
 
 const stop = async () => {
-  await Promise.all([backends.close(), hello.close()]);
+  await Promise.all([backends.close(), big.close(), hello.close()]);
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(bigDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on('SIGTERM', stop);

@@ -154,7 +154,12 @@ describe('new flyer in two taps', () => {
 describe('catalogue screen', () => {
   it('searches in catalogue order, adds a product at "0,00" and asks for a longer web search', async () => {
     const served = await catalogueNames();
-    const arr = served.filter((n) => n.toLowerCase().includes('arr'));
+    const fold = (t: string) =>
+      t
+        .normalize('NFD')
+        .replace(/\p{M}+/gu, '')
+        .toLowerCase();
+    const arr = served.filter((n) => fold(n).includes('arr'));
     expect(arr.length).toBeGreaterThan(0);
 
     const { context, page } = await newPhone(browser());
@@ -165,30 +170,36 @@ describe('catalogue screen', () => {
     const screenPage = visiblePage(page);
     await screenPage.getByText('Seleção de produto', { exact: true }).waitFor();
 
-    // Empty search: the whole catalogue, sorted by plain character codes.
+    // Empty search: the whole catalogue, sorted by plain character codes; only the rows
+    // in view are in the page, and scrolling to the end brings the last ones.
     const cells = screenPage.getByTestId('product-cell');
-    await expect.poll(() => cells.count()).toBe(served.length);
     const sorted = [...served].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    expect((await cells.allInnerTexts()).map((t) => t.trim())).toEqual(sorted);
+    const shown = async () => (await cells.allInnerTexts()).map((t) => t.trim());
+    await expect.poll(async () => (await shown())[0]).toBe(sorted[0]);
+    const first = await shown();
+    expect(first.length).toBeLessThan(served.length);
+    expect(first).toEqual(sorted.slice(0, first.length));
+    await screenPage.getByTestId('catalogue-list').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(async () => (await shown()).at(-1)).toBe(sorted.at(-1));
 
     const search = screenPage.getByPlaceholder('Pesquise o nome do produto');
     await search.fill('arr');
     await expect.poll(async () => (await cells.allInnerTexts()).map((t) => t.trim())).toEqual(arr);
 
-    // Four characters are too few for a web search.
-    await search.fill('café');
-    await screenPage.getByText('Importar do Google').click();
+    // Two letters are too few for a web search.
+    await search.fill('sa');
+    await screenPage.getByText('Buscar na web').click();
     const alert = page.locator('ion-alert');
     await alert.getByText('Letras insuficientes').waitFor();
     await expect(alert.innerText()).resolves.toContain(
-      'Você precisa digitar o nome completo do item para pesquisar no Goole',
+      'Você precisa digitar pelo menos 3 letras do nome do item para pesquisar na web',
     );
     await alert.locator('button', { hasText: 'Ok!' }).click();
     await alert.waitFor({ state: 'detached' });
 
-    // Five characters open the web search as a sheet over the screen.
-    await search.fill('cafés');
-    await screenPage.getByText('Importar do Google').click();
+    // Three letters open the web search as a sheet over the screen.
+    await search.fill('sal');
+    await screenPage.getByText('Buscar na web').click();
     const sheet = page.locator('ion-modal.show-modal');
     await sheet.waitFor();
     await page.keyboard.press('Escape');

@@ -97,9 +97,9 @@ describe('a product from the web', () => {
     // The catalogue's search text opens the sheet and is searched at once.
     const searchTerm = page.waitForRequest((r) => r.url().includes('/v2/search_images'));
     await visiblePage(page).getByPlaceholder('Pesquise o nome do produto').fill(word);
-    await visiblePage(page).getByText('Importar do Google').click();
+    await visiblePage(page).getByText('Buscar na web').click();
     const sheet = page.locator('ion-modal.show-modal');
-    await sheet.getByText('Importar do Google').first().waitFor();
+    await sheet.getByText('Buscar na web').first().waitFor();
     expect(new URL((await searchTerm).url()).searchParams.get('term')).toBe(word);
     await expect(sheet.getByPlaceholder('Pesquise o nome do produto').inputValue()).resolves.toBe(word);
     const results = sheet.getByTestId('web-image');

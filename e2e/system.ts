@@ -51,7 +51,7 @@ export interface RunningSystem extends SystemUrls {
 }
 
 export async function startSystem(
-  opts: { extraAppEnv?: Record<string, string> } = {},
+  opts: { extraAppEnv?: Record<string, string>; extraServerEnv?: Record<string, string> } = {},
 ): Promise<RunningSystem> {
   const [mainPort, mediaPort, reviewPort, appPort] = await Promise.all([
     freePort(),
@@ -80,6 +80,7 @@ export async function startSystem(
       // Every browser of the run starts the app from 127.0.0.1 with a code that has no own
       // themes; one shop address would never look up this often.
       THEME_CODE_MISSES_PER_MINUTE: '100000',
+      ...opts.extraServerEnv,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
     detached: true,

@@ -42,6 +42,36 @@ async function addLibraryPicture(page: Page, creator: Locator, category: 'Elemen
 }
 
 describe('theme creator', () => {
+  it('windows the library inside the page scroll: the last picture comes in when scrolled to', async () => {
+    const library = (await (await fetch(system.mediaUrl + '/logos')).json()) as Record<string, unknown>;
+    const { context, page } = await newPhone(browser());
+    const creator = await openCreator(page);
+    await creator.getByText('Adicionar imagem').click();
+    const picker = page.locator('ion-modal.show-modal');
+    await picker.getByText('Selecionar Imagem').waitFor();
+    const grid = picker.getByLabel('Elementos');
+    const cells = grid.getByTestId('library-picture');
+    await cells.first().locator('img').waitFor();
+    const shown = await cells.count();
+    if (process.env.E2E_SHOTS_DIR)
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/library.png` });
+    const total = Object.values(library).flat().length;
+    expect(total).toBeGreaterThan(0);
+    expect(shown).toBeGreaterThan(0);
+    // Whatever the library holds, a screenful of rows (and a few more) is all that is drawn.
+    expect(shown).toBeLessThanOrEqual(3 * 12);
+    await picker.locator('ion-content').evaluate(async (content) => {
+      const el = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      el.scrollTo(0, el.scrollHeight);
+    });
+    await expect.poll(() => cells.last().locator('img').count()).toBe(1);
+    if (process.env.E2E_SHOTS_DIR)
+      await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/library-end.png` });
+    await context.close();
+  });
+
   it('builds a theme from two library pictures, uploads it and lists it first', async () => {
     const { context, page } = await newPhone(browser());
     const creator = await openCreator(page);

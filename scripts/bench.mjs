@@ -18,7 +18,8 @@ for (const name of names) {
     process.exit(2);
   }
 }
-if (names.some((n) => ['render', 'startup', 'keystroke', 'export'].includes(n))) ensureChromium();
+if (names.some((n) => ['render', 'startup', 'keystroke', 'export', 'catalogue'].includes(n)))
+  ensureChromium();
 for (const name of names) {
   console.log(`\n== ${name} ==`);
   const r = spawnSync('npx', ['tsx', `${dir}${name}.bench.ts`], { stdio: 'inherit', env: process.env });

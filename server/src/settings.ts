@@ -41,6 +41,8 @@ export interface Settings {
   databasePoolSize: number;
   /** Per-address rate limits; `RATE_LIMITS=off` lifts them for load tests from one address. */
   rateLimits: boolean;
+  /** Extra generated products seeded after the built-in ones (`SEED_PRODUCTS`); 0 by default. */
+  seedProducts: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -90,5 +92,6 @@ export function readSettings(env: Env = process.env): Settings {
     databaseSchema: env.DATABASE_SCHEMA || undefined,
     databasePoolSize: port('DATABASE_POOL_SIZE', 10),
     rateLimits: env.RATE_LIMITS !== 'off',
+    seedProducts: /^\d+$/.test(env.SEED_PRODUCTS ?? '') ? Number(env.SEED_PRODUCTS) : 0,
   };
 }

@@ -127,6 +127,53 @@ describe('GET /api/items', () => {
   });
 });
 
+describe('GET /api/items revalidation', () => {
+  const item = (name: string, c: string) => ({
+    name,
+    imageKey: c.repeat(40) + '.png',
+    thumbKey: null,
+    unitPrice: null,
+    category: 'Mercearia',
+  });
+
+  it('answers 304 without a body to the tag it gave, and 200 with a new tag once the catalogue changes', async () => {
+    await t.ctx.records.addCatalogueItems([item('Sal Refinado 1kg', 'e')]);
+    const first = await t.main.inject({ url: '/api/items', headers: { 'accept-encoding': 'br' } });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[A-Za-z0-9_-]{32}"$/);
+    expect(first.headers['access-control-expose-headers']).toContain('ETag');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    // The tag names the catalogue, not the encoding it travels in.
+    const plain = await t.main.inject('/api/items');
+    expect(plain.headers.etag).toBe(etag);
+
+    for (const header of [etag, `W/${etag}`, `"other", ${etag}`, '*']) {
+      const again = await t.main.inject({
+        url: '/api/items',
+        headers: { 'if-none-match': header, 'accept-encoding': 'br' },
+      });
+      expect(again.statusCode, header).toBe(304);
+      expect(again.rawPayload.length, header).toBe(0);
+      expect(again.headers.etag, header).toBe(etag);
+      expect(again.headers['content-encoding'], header).toBeUndefined();
+    }
+    for (const header of ['"other"', etag.slice(1, -1), '', 'W/"x", ' + etag.slice(0, -2) + '"']) {
+      const miss = await t.main.inject({ url: '/api/items', headers: { 'if-none-match': header } });
+      expect(miss.statusCode, header).toBe(200);
+      expect(miss.json(), header).toEqual(plain.json());
+    }
+
+    await t.ctx.records.addCatalogueItems([item('Pão Francês', 'f')]);
+    const changed = await t.main.inject({ url: '/api/items', headers: { 'if-none-match': etag } });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect((changed.json() as { name: string }[]).map((i) => i.name)).toEqual([
+      'Sal Refinado 1kg',
+      'Pão Francês',
+    ]);
+  });
+});
+
 describe('themes', () => {
   const theme = async (code: string, name = 'Meu tema', r = 200) => ({
     image_base64: await pngBase64(r),

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { seedProducts } from '../src/seed/catalogue-products';
+import { largeCatalogue } from '../src/seed/large-catalogue';
 import { readSettings } from '../src/settings';
 import { testBackends, type TestBackends } from './helpers';
 
@@ -88,5 +90,66 @@ describe('seeded data folder', () => {
     ).toBeGreaterThanOrEqual(12);
     await again.close();
     await half.dispose().catch(() => undefined);
+  });
+});
+
+describe('large catalogue (SEED_PRODUCTS)', () => {
+  it('makes distinct, varied names from the built-in products, the same on every run', () => {
+    const extra = largeCatalogue(seedProducts, 10_000);
+    expect(extra).toHaveLength(10_000);
+    const names = extra.map((p) => p.name);
+    expect(new Set([...names, ...seedProducts.map((p) => p.name)]).size).toBe(10_000 + seedProducts.length);
+    expect(largeCatalogue(seedProducts, 10_000).map((p) => p.name)).toEqual(names);
+    // Every built-in product is the base of some, and each keeps its base's unit and kind.
+    expect(new Set(extra.map((p) => p.base)).size).toBe(seedProducts.length);
+    for (const p of extra.slice(0, 500)) {
+      const base = seedProducts[p.base];
+      expect([p.category, p.unitPrice]).toEqual([base.category, base.unitPrice]);
+      expect(p.name.split(' ')[0]).toBe(base.name.split(' ')[0]);
+      expect(p.name).not.toMatch(/\s{2}|^\s|\s$/);
+    }
+    // A common word still leaves a long list to sift through, not the whole catalogue.
+    const arroz = names.filter((n) => n.startsWith('Arroz')).length;
+    expect(arroz).toBeGreaterThan(100);
+    expect(arroz).toBeLessThan(1000);
+    expect(largeCatalogue(seedProducts, 0)).toEqual([]);
+  });
+
+  it('seeds the extra products once, over the served built-in pictures', async () => {
+    const big = await testBackends({ seed: true }, { SEED_PRODUCTS: '1500' });
+    try {
+      const items = (await big.main.inject('/api/items')).json() as {
+        name: string;
+        imageURL: string;
+        thumb_url: string;
+      }[];
+      expect(items).toHaveLength(seedProducts.length + 1500);
+      expect(items.slice(0, seedProducts.length).map((i) => i.name)).toEqual(seedProducts.map((p) => p.name));
+      const pictures = new Set(items.map((i) => i.imageURL));
+      expect(pictures.size).toBe(seedProducts.length);
+      const last = items.at(-1)!;
+      for (const url of [last.imageURL, last.thumb_url]) {
+        expect((await big.main.inject(url.replace(/^http:\/\/127\.0\.0\.1:18001/, ''))).statusCode).toBe(200);
+      }
+      await big.close();
+      const again = await buildApp(
+        readSettings({ DATA_DIR: big.dataDir, OPERATOR_CODE: 'x', SEED_PRODUCTS: '1500' }),
+        { log: { info() {}, warn() {}, error() {} } },
+      );
+      expect(((await again.main.inject('/api/items')).json() as unknown[]).length).toBe(items.length);
+      await again.close();
+    } finally {
+      await big.dispose().catch(() => undefined);
+    }
+  });
+
+  it.each([
+    [undefined, 0],
+    ['10000', 10_000],
+    ['-5', 0],
+    ['1e4', 0],
+    ['abc', 0],
+  ])('reads SEED_PRODUCTS=%j as %d', (value, expected) => {
+    expect(readSettings({ SEED_PRODUCTS: value }).seedProducts).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../models/product-model';
+import { MemoryCatalogueCopy } from './catalogue-copy';
 import { compressedSize } from './compress-image';
 import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
 import {
@@ -24,6 +25,91 @@ function service(routes: Record<string, StubAnswer>, extras = {}) {
   s.subscribe(() => notified++);
   return { s, ...stub, ...t, notifications: () => notified };
 }
+
+describe('catalogue copy and revalidation', () => {
+  const items = (...names: string[]) => names.map((name) => ({ name, imageURL: `http://p/${name}.png` }));
+  /** A main backend whose catalogue can change, answering If-None-Match as the real one does. */
+  function backend() {
+    const state = { etag: '"v1"', body: JSON.stringify(items('Arroz', 'Feijão')), gate: Promise.resolve() };
+    const answer: StubAnswer = async (request) => {
+      await state.gate;
+      if (request.headers.get('if-none-match') === state.etag) return new Response(null, { status: 304 });
+      return new Response(state.body, { status: 200, headers: { ETag: state.etag } });
+    };
+    return { state, routes: { 'GET /api/items': answer } };
+  }
+  const names = (s: ProductsService) => s.products.map((p) => p.name);
+
+  it('keeps the answer with its tag, shows it first at the next start and takes a 304 as "unchanged"', async () => {
+    const copy = new MemoryCatalogueCopy();
+    const server = backend();
+    const first = service(server.routes, { catalogueCopy: copy });
+    await first.s.getProducts();
+    expect(first.sent[0].headers['if-none-match']).toBeUndefined();
+    expect(names(first.s)).toEqual(['Arroz', 'Feijão']);
+    expect(copy.copy).toEqual({ etag: '"v1"', body: server.state.body });
+
+    // Next start: the kept list is on screen before the backend answers.
+    let open!: () => void;
+    server.state.gate = new Promise((r) => (open = r));
+    const second = service(server.routes, { catalogueCopy: copy });
+    const loading = Promise.all([second.s.getProducts(), second.s.getProducts()]);
+    await expect.poll(() => names(second.s)).toEqual(['Arroz', 'Feijão']);
+    expect(second.notifications()).toBe(1);
+    open();
+    await loading;
+    expect(second.sent.map((r) => r.headers['if-none-match'])).toEqual(['"v1"', '"v1"']);
+    expect(names(second.s)).toEqual(['Arroz', 'Feijão']);
+    expect(second.notifications()).toBe(1);
+    expect(second.lines).toEqual([]);
+
+    // The catalogue changed: the new list replaces the copy, and the next ask sends the new tag.
+    server.state.etag = '"v2"';
+    server.state.body = JSON.stringify(items('Arroz', 'Feijão', 'Açúcar'));
+    const third = service(server.routes, { catalogueCopy: copy });
+    await third.s.getProducts();
+    expect(names(third.s)).toEqual(['Arroz', 'Feijão', 'Açúcar']);
+    expect(copy.copy?.etag).toBe('"v2"');
+    await third.s.getProducts();
+    expect(third.sent.map((r) => r.headers['if-none-match'])).toEqual(['"v1"', '"v2"']);
+  });
+
+  it.each([
+    ['a copy that is not JSON', { etag: '"v1"', body: '{trunc' }],
+    ['a copy of the wrong shape', { etag: '"v1"', body: '[{"name":5}]' }],
+  ])('ignores %s and asks for the whole list', async (_case, kept) => {
+    const copy = new MemoryCatalogueCopy();
+    copy.copy = kept;
+    const { s, sent, lines } = service(backend().routes, { catalogueCopy: copy });
+    await s.getProducts();
+    expect(sent[0].headers['if-none-match']).toBeUndefined();
+    expect(names(s)).toEqual(['Arroz', 'Feijão']);
+    expect(lines).toHaveLength(1);
+    expect(copy.copy?.etag).toBe('"v1"');
+  });
+
+  it.each([
+    ['no tag', {}],
+    ['a weak tag', { ETag: 'W/"v1"' }],
+  ])('keeps no copy of an answer with %s', async (_case, headers: Record<string, string>) => {
+    const copy = new MemoryCatalogueCopy();
+    const answer: StubAnswer = () => new Response(JSON.stringify(items('Sal')), { status: 200, headers });
+    const { s, sent } = service({ 'GET /api/items': answer }, { catalogueCopy: copy });
+    await s.getProducts();
+    await s.getProducts();
+    expect(names(s)).toEqual(['Sal']);
+    expect(copy.copy).toBeNull();
+    expect(sent.map((r) => r.headers['if-none-match'])).toEqual([undefined, undefined]);
+  });
+
+  it('keeps the copy when the backend cannot be reached', async () => {
+    const copy = new MemoryCatalogueCopy();
+    copy.copy = { etag: '"v1"', body: JSON.stringify(items('Pão')) };
+    const { s } = service({ 'GET /api/items': offline }, { catalogueCopy: copy });
+    await s.getProducts();
+    expect(names(s)).toEqual(['Pão']);
+  });
+});
 
 describe('catalogue', () => {
   it('turns each item into a product with the defaults, in order', async () => {

@@ -6,6 +6,7 @@ import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './json-answer';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { compressImageInCanvas } from './compress-image';
+import { cacheStorageCopy, type CatalogueCopy, type CatalogueCopyStore } from './catalogue-copy';
 
 export const IMAGE_LOAD_FAILED = 'Falha ao carregar a imagem';
 export const NO_IMAGE_SELECTED = 'Nenhuma imagem selecionada';
@@ -21,6 +22,8 @@ export interface ProductsServiceExtras {
   pickGalleryImage: () => Promise<Uint8Array | null>;
   /** The requesting store's label in product requests (the operator's list shows it). */
   storeLabel: () => string;
+  /** Where the last catalogue answer is kept, to show at once and to revalidate. */
+  catalogueCopy: CatalogueCopyStore;
 }
 
 /** The file name of a product request: the name without blanks and slashes, "_", n. */
@@ -60,6 +63,11 @@ export class ProductsService extends Observable {
 
   readonly #deps: ServiceDeps;
   readonly #extras: ProductsServiceExtras;
+  /** The tag of the answer `products` came from; null while it came from none. */
+  #etag: string | null = null;
+  /** Set once an answer from the network is in `products`: the kept copy is older. */
+  #fresh = false;
+  #copyRead: Promise<void> | null = null;
 
   constructor(deps: ServiceDeps = defaultDeps(), extras: Partial<ProductsServiceExtras> = {}) {
     super();
@@ -68,22 +76,64 @@ export class ProductsService extends Observable {
       compressImage: compressImageInCanvas,
       pickGalleryImage: async () => (await pickPhoto())?.bytes ?? null,
       storeLabel: () => 'Minha Aplicação',
+      catalogueCopy: cacheStorageCopy(),
       ...extras,
     };
   }
 
+  /**
+   * Fills `products`: first from the copy kept at the last start (so the lists show
+   * something at once, also offline), then from the main backend, asking with the copy's
+   * tag so that an unchanged catalogue answers 304 with no body.
+   */
   async getProducts(): Promise<void> {
+    this.#copyRead ??= this.#readCopy();
+    await this.#copyRead;
     try {
-      const response = await this.#deps.http(this.#deps.baseUrl() + '/api/items', {
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (this.#etag !== null) headers['If-None-Match'] = this.#etag;
+      const response = await this.#deps.http(this.#deps.baseUrl() + '/api/items', { headers });
+      if (response.status === 304 && this.#etag !== null) {
+        this.#fresh = true;
+        return;
+      }
       if (response.status !== 200) {
         this.#deps.log('Failed to load products. Error: ' + String(response.status));
         return;
       }
-      const list = asJsonList(JSON.parse(await response.text()), 'catálogo');
+      const body = await response.text();
+      const list = asJsonList(JSON.parse(body), 'catálogo');
       this.products = list.map(productFromCatalogueItem);
+      this.#fresh = true;
+      const etag = response.headers.get('ETag');
+      // Only a strong tag names these exact bytes; without one there is nothing to revalidate.
+      this.#etag = etag !== null && /^"[^"]*"$/.test(etag) ? etag : null;
       this.notifyListeners();
+      if (this.#etag !== null) await this.#keepCopy({ etag: this.#etag, body });
+    } catch (e) {
+      this.#deps.log('Error: ' + String(e));
+    }
+  }
+
+  async #readCopy(): Promise<void> {
+    try {
+      const copy = await this.#extras.catalogueCopy.read();
+      if (!copy || this.#fresh) return;
+      const products = asJsonList(JSON.parse(copy.body), 'catálogo').map(productFromCatalogueItem);
+      // An answer may have come while the copy was read: it is newer, keep it.
+      if (this.#fresh) return;
+      this.products = products;
+      this.#etag = copy.etag;
+      this.notifyListeners();
+    } catch (e) {
+      // A copy that cannot be read is only a slower start: the whole list is asked for.
+      this.#deps.log('Error: ' + String(e));
+    }
+  }
+
+  async #keepCopy(copy: CatalogueCopy): Promise<void> {
+    try {
+      await this.#extras.catalogueCopy.write(copy);
     } catch (e) {
       this.#deps.log('Error: ' + String(e));
     }

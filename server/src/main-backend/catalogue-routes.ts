@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -17,6 +18,8 @@ const gzipAsync = promisify(gzip);
 
 interface Built {
   version: number;
+  /** Strong validator of `raw`: a hash of the bytes, so it survives restarts and is equal for equal catalogues. */
+  etag: string;
   raw: Buffer;
   br: Buffer;
   gzip: Buffer;
@@ -52,7 +55,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
           brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
           gzipAsync(raw, { level: 9 }),
         ]);
-        built = { version, raw, br, gzip: gz };
+        const etag = '"' + createHash('sha256').update(raw).digest('base64url').slice(0, 32) + '"';
+        built = { version, etag, raw, br, gzip: gz };
         return built;
       } finally {
         building = null;
@@ -63,9 +67,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
 
   app.get(
     '/api/items',
-    { schema: { response: { 200: Type.Array(CatalogueItemAnswer) } } },
+    { schema: { response: { 200: Type.Array(CatalogueItemAnswer), 304: Type.Null() } } },
     async (req, reply) => {
       const built = await answer();
+      // The app keeps its last copy and asks again with its tag at every start: an
+      // unchanged catalogue then costs a few header bytes instead of megabytes.
+      reply
+        .header('ETag', built.etag)
+        .header('Cache-Control', 'no-cache')
+        .header('Access-Control-Expose-Headers', 'ETag');
+      if (ifNoneMatch(req.headers['if-none-match'], built.etag)) {
+        return reply.header('Vary', 'Accept-Encoding').code(304).send();
+      }
       const accepts = String(req.headers['accept-encoding'] ?? '');
       const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
       reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
@@ -74,4 +87,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
       return reply.send(encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.raw);
     },
   );
+}
+
+/**
+ * Whether an If-None-Match header names `etag` (the weak comparison that header uses, so a
+ * proxy's W/ form still matches). Any other text, also a malformed one, is no match.
+ */
+export function ifNoneMatch(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  return text.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }

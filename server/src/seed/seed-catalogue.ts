@@ -9,6 +9,7 @@ import { makeThumbnail } from '../http/picture-input';
 import { themeStemKeys } from '../main-backend/theme-routes';
 import { contentHash, contentKey, thumbKeyOf } from '../store/picture-store';
 import { seedProducts } from './catalogue-products';
+import { largeCatalogue } from './large-catalogue';
 import { drawProduct } from './product-art';
 import { seedFontFiles } from './seed-font';
 import { drawThemeBackground, drawThemeTop, seedThemes } from './theme-art';
@@ -113,12 +114,15 @@ export async function loadSeedArt(): Promise<SeedArt> {
 // redoes only the step that did not finish, and never adds a second copy.
 const CATALOGUE_DONE = 'seed.catalogue';
 const THEMES_DONE = 'seed.themes';
+const EXTRA_DONE = 'seed.catalogue.extra';
 
 /** Fills an empty data folder with the built-in catalogue and theme catalogue, once. */
 export async function seedCatalogueAndThemes(ctx: BackendContext): Promise<boolean> {
   const catalogueDone = Boolean(await ctx.records.getMeta(CATALOGUE_DONE));
   const themesDone = Boolean(await ctx.records.getMeta(THEMES_DONE));
-  if (catalogueDone && themesDone) return false;
+  const extraWanted = ctx.settings.seedProducts;
+  const extraDone = extraWanted === 0 || Boolean(await ctx.records.getMeta(EXTRA_DONE));
+  if (catalogueDone && themesDone && extraDone) return false;
   const art = await loadSeedArt();
   if (!catalogueDone) {
     const items = [];
@@ -132,6 +136,25 @@ export async function seedCatalogueAndThemes(ctx: BackendContext): Promise<boole
     }
     await ctx.records.addCatalogueItems(items);
     await ctx.records.setMeta(CATALOGUE_DONE, new Date().toISOString());
+  }
+  if (!extraDone) {
+    // A large catalogue for benchmarks and end-to-end runs: generated names over the
+    // built-in pictures (stored once each already), so 10,000 products take a second,
+    // not 10,000 drawings.
+    const keys = art.products.map(({ picture }) => contentKey(picture, 'image/png'));
+    for (const [i, { picture, thumb }] of art.products.entries()) {
+      await ctx.pictures.put(keys[i], picture);
+      await ctx.pictures.put(thumbKeyOf(keys[i]), thumb);
+    }
+    const items = largeCatalogue(seedProducts, extraWanted).map((p) => ({
+      name: p.name,
+      imageKey: keys[p.base],
+      thumbKey: thumbKeyOf(keys[p.base]),
+      unitPrice: p.unitPrice,
+      category: p.category,
+    }));
+    await ctx.records.addCatalogueItems(items);
+    await ctx.records.setMeta(EXTRA_DONE, String(items.length));
   }
   if (!themesDone) {
     const themes = [];

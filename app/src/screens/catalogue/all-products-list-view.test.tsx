@@ -13,6 +13,7 @@ import { defaultDeps } from '../../services/service-deps';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
 import { AllProductsListView, flyerProductFrom } from './all-products-list-view';
+import { alertShown } from './product-screens-test-kit';
 
 const leite = new ProductModel({
   name: 'Leite',
@@ -23,11 +24,15 @@ const leite = new ProductModel({
   thumb_url: '',
 });
 
-function setUp() {
-  const deps = defaultDeps({ preferences: new MemoryPreferences(), log: () => undefined });
+function setUp(catalogue: ProductModel[] = [leite]) {
+  const deps = defaultDeps({
+    preferences: new MemoryPreferences(),
+    log: () => undefined,
+    http: async () => new Response('[]'),
+  });
   const encartes = new EncartesService(deps);
   const products = new ProductsService(deps);
-  products.products = [leite];
+  products.products = catalogue;
   const existing = new ProductModel({ name: 'Pão', valor: '9,90', oldValue: '', link: 'http://h/p/pao.png' });
   encartes.createEncarte(new EncarteModel({ pages: [new PageModel([existing])] }));
   const registry = new ServiceRegistry()
@@ -60,6 +65,37 @@ describe('AllProductsListView', () => {
       ['Leite', '0,00', 'Unidade'],
     ]);
     expect(leite.valor).toBe('');
+  });
+});
+
+describe('AllProductsListView web search entry', () => {
+  const typeSearch = async (text: string) => {
+    fireEvent.change(await screen.findByPlaceholderText('Pesquise o nome do produto'), {
+      target: { value: text },
+    });
+  };
+
+  it.each(['sa', '  sa  ', 'é'])('refuses %j: fewer than 3 letters', async (text) => {
+    setUp();
+    await typeSearch(text);
+    fireEvent.click(screen.getByText('Buscar na web'));
+    await alertShown('Letras insuficientes');
+    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    expect(alert.message).toBe(
+      'Você precisa digitar pelo menos 3 letras do nome do item para pesquisar na web',
+    );
+    expect(document.querySelector('ion-modal.show-modal')).toBeNull();
+  });
+
+  it.each(['sal', 'pão', 'café', 'óleo'])('opens the web search for %j', async (text) => {
+    setUp();
+    await typeSearch(text);
+    const status = (await screen.findByText('Nenhum produto encontrado')).parentElement!;
+    expect(status.textContent).toContain('“Buscar na web”');
+    fireEvent.click(screen.getByText('Buscar na web'));
+    const box = await screen.findByLabelText('Pesquise o nome do produto', { selector: 'form input' });
+    expect(box).toHaveValue(text);
+    expect(document.querySelector('ion-alert')).toBeNull();
   });
 });
 

@@ -7,7 +7,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -18,17 +18,25 @@ import { KPButton } from '../../ui/kp-button';
 import { MAX_PRODUCTS } from '../editor/details-view';
 import { useStoreValue } from '../editor/use-store-value';
 import { addSelectionTitle, useCatalogueSelection } from './catalogue-selection';
-import { catalogueListRule } from './catalogue-list-rule';
-import { GoogleSearch } from './google-search';
-import { CatalogueProductList } from './catalogue-product-list';
+import { catalogueIndexOf } from './catalogue-list-rule';
+import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
+import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { recentProducts } from './recent-products';
 import { RecentProductsSection } from './recent-products-section';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
 
-/** Fewer characters than this are not a product name worth a web search. */
-export const MIN_WEB_SEARCH_LENGTH = 5;
+/**
+ * Fewer letters than this are not a product name worth a web search; three still lets
+ * "sal", "pão" and "café" through.
+ */
+export const MIN_WEB_SEARCH_LENGTH = 3;
+
+export const SHORT_WEB_SEARCH_ALERT = {
+  header: 'Letras insuficientes',
+  message: `Você precisa digitar pelo menos ${MIN_WEB_SEARCH_LENGTH} letras do nome do item para pesquisar na web`,
+};
 
 /** A flyer product made from a catalogue record: a separate copy at price "0,00". */
 export function flyerProductFrom(catalogueProduct: ProductModel): ProductModel {
@@ -101,10 +109,9 @@ export function AllProductsListView() {
   };
 
   const openWebSearch = () => {
-    if (query.length < MIN_WEB_SEARCH_LENGTH) {
+    if (query.trim().length < MIN_WEB_SEARCH_LENGTH) {
       void presentAlert({
-        header: 'Letras insuficientes',
-        message: 'Você precisa digitar o nome completo do item para pesquisar no Goole',
+        ...SHORT_WEB_SEARCH_ALERT,
         cssClass: 'catalogue-alert',
         buttons: [{ text: 'Ok!', role: 'confirm' }],
       });
@@ -113,8 +120,20 @@ export function AllProductsListView() {
     setSheet('web');
   };
 
-  const listed = catalogueListRule(products, query);
+  // The list follows the typed text one render behind, so a keystroke paints the field
+  // first and a 10,000-product filter never delays the letter on screen.
+  const shownQuery = useDeferredValue(query);
+  const index = useMemo(() => catalogueIndexOf(products), [products]);
+  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
+  const onChoose = useLatest(tap);
   const isSelected = selection.active ? selection.isSelected : undefined;
+  const empty = useMemo(
+    () =>
+      shownQuery !== '' && (
+        <NoProductFound hint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`} />
+      ),
+    [shownQuery],
+  );
   const closeSheet = () => setSheet(null);
 
   return (
@@ -142,7 +161,7 @@ export function AllProductsListView() {
             isEnabled
             onClick={() => setSheet('gallery')}
           />
-          <KPButton title="Importar do Google" icon={gridOutline} isEnabled onClick={openWebSearch} />
+          <KPButton title={WEB_SEARCH_TITLE} icon={gridOutline} isEnabled onClick={openWebSearch} />
         </div>
         <div className="catalogue-select-bar">
           <span>
@@ -158,10 +177,10 @@ export function AllProductsListView() {
         </div>
         <RecentProductsSection
           products={query === '' ? recents : []}
-          onChoose={tap}
+          onChoose={onChoose}
           isSelected={isSelected}
         />
-        <CatalogueProductList products={listed} onChoose={tap} isSelected={isSelected} />
+        <CatalogueProductList products={listed} onChoose={onChoose} isSelected={isSelected} empty={empty} />
         {selection.active && (
           <div className="catalogue-add-bar">
             <KPButton

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueListRule } from './catalogue-list-rule';
+import { catalogueIndex, catalogueListRule, foldText } from './catalogue-list-rule';
 
 const catalogue = (...names: string[]) => names.map((name) => ({ name }));
 const names = (list: { name: string }[]) => list.map((p) => p.name);
@@ -21,7 +21,10 @@ describe('catalogueListRule', () => {
     ['arr', ['Farroupilha', 'Arroz', 'arroz', 'ARROZ INTEGRAL']],
     ['ARR', ['Farroupilha', 'Arroz', 'arroz', 'ARROZ INTEGRAL']],
     ['açú', ['AÇÚCAR']],
-    ['acucar', []],
+    ['acucar', ['AÇÚCAR']],
+    ['AÇUCAR', ['AÇÚCAR']],
+    ['agua', ['Água']],
+    ['CAFE EM PO', ['Café em pó']],
     ['é e', ['Café em pó']],
     [' arroz', []],
     ['xyz', []],
@@ -45,8 +48,36 @@ describe('catalogueListRule', () => {
     expect(names(served)).toEqual(before);
   });
 
+  it('gives the same lists when each search extends, shortens or replaces the last one', () => {
+    const index = catalogueIndex(served);
+    for (const query of ['a', 'ar', 'arr', 'arroz', 'arroz ', 'arr', 'ç', 'çu', 'u', '', 'zebra', 'ab']) {
+      expect(names(index.list(query)), query).toEqual(names(catalogueListRule(served, query)));
+    }
+  });
+
   it('returns the catalogue records themselves, not copies', () => {
     const [first] = catalogueListRule(served, 'zebra');
     expect(first).toBe(served[0]);
+  });
+});
+
+describe('foldText', () => {
+  it.each([
+    ['Açúcar', 'acucar'],
+    ['AÇÚCAR', 'acucar'],
+    ['Pão de Forma', 'pao de forma'],
+    ['Óleo', 'oleo'],
+    ['Maçã Gala', 'maca gala'],
+    ['Pérola', 'perola'],
+    ['Niágara', 'niagara'],
+    ['Pinhão', 'pinhao'],
+    ['ÊÈËÉ', 'eeee'],
+    ['Ü à ì õ ñ', 'u a i o n'],
+    // Already decomposed input (some keyboards send it) folds the same way.
+    ['Ac\u0327u\u0301car', 'acucar'],
+    ['  2L  ', '  2l  '],
+    ['', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
   });
 });

@@ -1,40 +1,152 @@
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
+import { AppFonts } from '../../ui/app-fonts';
 import { ProductCell } from './product-cell';
 
-/** The scrolling list of catalogue products that the catalogue and the first-product screens share. */
-export function CatalogueProductList({
+/** A row's height before it is measured: picture (50) + padding (2 × 16) + gaps (2 × 5). */
+export const ESTIMATED_ROW_HEIGHT = 92;
+
+// A page that is not laid out yet (Ionic mounts it hidden, then slides it in) measures
+// 0 high; a phone screen's worth of rows keeps its first visible frame from being blank.
+const PHONE_RECT = { width: 390, height: 700 };
+
+export interface CatalogueProductListProps {
+  products: readonly ProductModel[];
+  onChoose: (product: ProductModel) => void;
+  /** Shown instead of the rows when `products` is empty (nothing by default). */
+  empty?: ReactNode;
+  /** Given in the catalogue's selection mode: whether a row is chosen. */
+  isSelected?: (product: ProductModel) => boolean;
+}
+
+interface RowProps {
+  product: ProductModel;
+  onChoose: (product: ProductModel) => void;
+  /** In the selection mode: whether the row is chosen (undefined outside it). */
+  selected?: boolean;
+}
+
+// Memoised with a stable `onChoose`, so a keystroke that keeps a product on screen does
+// not redraw its row: only rows that enter or leave are rendered.
+const CatalogueRow = memo(function CatalogueRow({ product, onChoose, selected }: RowProps) {
+  return (
+    <ProductCell
+      role="button"
+      tabIndex={0}
+      product={product}
+      showsReorderMark={false}
+      selected={selected}
+      aria-pressed={selected}
+      onClick={() => onChoose(product)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onChoose(product);
+        }
+      }}
+      style={{ margin: 0 }}
+    />
+  );
+});
+
+/**
+ * The scrolling list of catalogue products that the catalogue and the first-product
+ * screens share. Only the rows in view (and a few around) are in the page: a shop's
+ * catalogue has thousands of products, and a row each made the screen take seconds to
+ * open on a cheap phone.
+ */
+// Memoised: the keystroke's own render (the field, before the deferred filter) then
+// skips the list entirely.
+export const CatalogueProductList = memo(function CatalogueProductList({
   products,
   onChoose,
   isSelected,
-}: {
-  products: ProductModel[];
-  onChoose: (product: ProductModel) => void;
-  /** Given in the catalogue's selection mode: whether a row is chosen. */
-  isSelected?: (product: ProductModel) => boolean;
-}) {
+  empty,
+}: CatalogueProductListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const choose = useLatest(onChoose);
+
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    overscan: 6,
+    initialRect: PHONE_RECT,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : PHONE_RECT)),
+    // Likewise a row that is not laid out measures 0: counting it as 0 would pull every
+    // row of the catalogue into view.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || ESTIMATED_ROW_HEIGHT,
+    // Rows are keyed by position (the default): a keystroke then hands a row its new
+    // product instead of unmounting and mounting every row in view, and no key is built
+    // for each of 10,000 products.
+  });
+  const rows = virtualizer.getVirtualItems();
+
   return (
     <div
+      ref={scrollRef}
       aria-label="Produtos do catálogo"
+      data-testid="catalogue-list"
       style={{
         flex: 1,
+        minHeight: 0,
         overflowY: 'auto',
         WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
         padding: '0 16px calc(16px + var(--ion-safe-area-bottom, 0px))',
       }}
     >
-      {products.map((product, i) => (
-        <ProductCell
-          // Catalogue records may repeat, so the position is part of the key.
-          key={i + '|' + product.link + '|' + product.name}
-          role="button"
-          tabIndex={0}
-          product={product}
-          showsReorderMark={false}
-          selected={isSelected?.(product)}
-          aria-pressed={isSelected?.(product)}
-          onClick={() => onChoose(product)}
-        />
-      ))}
+      {products.length === 0 && empty}
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {rows.map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              padding: '5px 0',
+              boxSizing: 'border-box',
+              transform: `translateY(${row.start}px)`,
+            }}
+          >
+            <CatalogueRow
+              product={products[row.index]}
+              onChoose={choose}
+              selected={isSelected?.(products[row.index])}
+            />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+/**
+ * A function that stays the same across renders and calls the latest `fn`: screens pass
+ * their tap handler through it, so the memoised list and rows are not redrawn for a new
+ * closure on every keystroke.
+ */
+export function useLatest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  const ref = useRef(fn);
+  useLayoutEffect(() => {
+    ref.current = fn;
+  });
+  return useCallback((...args: A) => ref.current(...args), []);
+}
+
+/** What an empty search result says: nothing matched, and where to look instead. */
+export function NoProductFound({ hint }: { hint: string }) {
+  return (
+    <div role="status" style={{ textAlign: 'center', padding: '32px 16px' }}>
+      <p style={{ ...AppFonts.normalBold(), margin: '0 0 8px' }}>Nenhum produto encontrado</p>
+      <p style={{ ...AppFonts.normalRegular(), margin: 0, color: '#5f5f64' }}>{hint}</p>
     </div>
   );
 }

@@ -41,6 +41,18 @@ describe('GoogleSearch', () => {
     expect(await screen.findByLabelText('Nome do produto')).toHaveValue('leite integral');
   });
 
+  it('says "Nenhum produto encontrado" while the last search found nothing, under "Buscar na web"', async () => {
+    renderProductScreen(
+      '/google_search',
+      <GoogleSearch term="pinhão" />,
+      routes({ 'GET /v2/search_images': json(200, []) }),
+    );
+    const nothing = await screen.findByText('Nenhum produto encontrado');
+    expect(nothing.parentElement!.textContent).toContain('Tente outro nome');
+    expect(screen.getAllByText('Buscar na web').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('web-image')).toHaveLength(0);
+  });
+
   it('removes the background once and uploads that picture, at "0,00", back in the editor', async () => {
     const { encartes, sent, paths } = renderProductScreen(
       '/google_search',

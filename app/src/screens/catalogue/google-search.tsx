@@ -12,6 +12,7 @@ import { AppShadows } from '../../ui/app-shadows';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonSecondary } from '../../ui/kp-button-secondary';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
+import { NoProductFound } from './catalogue-product-list';
 import { PRODUCT_SEARCH_PLACEHOLDER } from './product-search-box';
 import {
   EMPTY_NAME_ALERT,
@@ -32,6 +33,9 @@ export interface GoogleSearchProps {
 }
 
 const PAGE = argbToCss(AppColors.page);
+
+/** The button and the sheet title of the web image search. */
+export const WEB_SEARCH_TITLE = 'Buscar na web';
 
 /**
  * A flyer product from a picture found on the web: search, pick a result, optionally
@@ -56,8 +60,13 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
   const adding = useRef(false);
   const processedUrl = useObjectUrl(processedImage);
 
+  // Whether the last search that answered found nothing: the grid's place then says so.
+  const [foundNothing, setFoundNothing] = useState(false);
   const search = (text: string) => {
-    products.searchAndDownloadImages(text).catch((e: unknown) => debugLog('Error: ' + String(e)));
+    products
+      .searchAndDownloadImages(text)
+      .then((results) => setFoundNothing(results.length === 0))
+      .catch((e: unknown) => debugLog('Error: ' + String(e)));
   };
 
   // The first frame searches the term the screen came with, the empty one too; later
@@ -66,7 +75,10 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
   useEffect(() => {
     if (searched.current) return;
     searched.current = true;
-    products.searchAndDownloadImages(term).catch((e: unknown) => debugLog('Error: ' + String(e)));
+    products
+      .searchAndDownloadImages(term)
+      .then((results) => setFoundNothing(results.length === 0))
+      .catch((e: unknown) => debugLog('Error: ' + String(e)));
   }, [products, term]);
 
   const onSubmit = (e: FormEvent<HTMLFormElement>) => {
@@ -122,7 +134,7 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
 
   return (
     <SheetOrPage asSheet={onClose !== undefined} pageRef={pageRef}>
-      <SheetOrPageHeader title="Importar do Google" onClose={onClose} />
+      <SheetOrPageHeader title={WEB_SEARCH_TITLE} onClose={onClose} />
       <IonContent>
         {!picked ? (
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: 16 }}>
@@ -162,6 +174,9 @@ export function GoogleSearch({ term = '', onClose }: GoogleSearchProps = {}) {
             >
               {'Selecione a imagem do produto\npara adicionar no encarte'}
             </p>
+            {foundNothing && products.webImages.length === 0 && !products.isSearchingImages && (
+              <NoProductFound hint="Tente outro nome, a marca ou o tipo do produto, ou use uma imagem da galeria." />
+            )}
             {products.webImages.length > 0 && (
               <div
                 aria-label="Resultados da busca"

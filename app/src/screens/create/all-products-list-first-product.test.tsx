@@ -79,6 +79,42 @@ describe('AllProductsListFirstProduct', () => {
     expect(cellNames()).toHaveLength(5);
   });
 
+  it('folds accents and case on both sides, and says so when nothing matches', async () => {
+    setUp(catalogue('Açúcar Refinado 1kg', 'Pão de Forma', 'ÓLEO DE SOJA', 'Sal Grosso'));
+    const search = await screen.findByPlaceholderText('Pesquise o nome do produto');
+    for (const [typed, expected] of [
+      ['acucar', ['Açúcar Refinado 1kg']],
+      ['PAO', ['Pão de Forma']],
+      ['óleo', ['ÓLEO DE SOJA']],
+      ['de', ['Pão de Forma', 'ÓLEO DE SOJA']],
+    ] as const) {
+      fireEvent.change(search, { target: { value: typed } });
+      expect(cellNames(), typed).toEqual(expected);
+    }
+    expect(screen.queryByText('Nenhum produto encontrado')).toBeNull();
+    fireEvent.change(search, { target: { value: 'pinhão' } });
+    expect((await screen.findByText('Nenhum produto encontrado')).parentElement!.textContent).toBe(
+      'Nenhum produto encontrado' +
+        'Toque em “Usar imagem da galeria” para criar o produto com uma foto sua.',
+    );
+  });
+
+  it('puts only a screenful of a 10,000-product catalogue in the page, in list order', async () => {
+    const big = catalogue(
+      ...Array.from({ length: 10_000 }, (_, i) => 'Produto ' + String(i).padStart(5, '0')),
+    );
+    setUp(big.reverse());
+    await screen.findByText('Produto 00000');
+    const shown = cellNames();
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.length).toBeLessThan(40);
+    expect(shown.slice(0, 3)).toEqual(['Produto 00000', 'Produto 00001', 'Produto 00002']);
+    fireEvent.change(screen.getByPlaceholderText('Pesquise o nome do produto'), {
+      target: { value: '9999' },
+    });
+    expect(cellNames()).toEqual(['Produto 09999']);
+  });
+
   it('creates exactly one flyer from a double tap, then opens the editor after the overlay', async () => {
     const products = catalogue('Arroz', 'Feijão');
     const { encartes } = setUp(products);

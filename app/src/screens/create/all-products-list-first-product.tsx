@@ -1,6 +1,6 @@
 import { IonModal, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -10,8 +10,8 @@ import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from '../catalogue/all-products-list-view';
-import { catalogueListRule } from '../catalogue/catalogue-list-rule';
-import { CatalogueProductList } from '../catalogue/catalogue-product-list';
+import { catalogueIndexOf } from '../catalogue/catalogue-list-rule';
+import { CatalogueProductList, NoProductFound, useLatest } from '../catalogue/catalogue-product-list';
 import { ProductSearchBox } from '../catalogue/product-search-box';
 import { RequestProductView } from '../catalogue/request-product-view';
 import '../catalogue/catalogue.css';
@@ -66,7 +66,18 @@ export function AllProductsListFirstProduct() {
     }, SUCCESS_OVERLAY_MS);
   };
 
-  const listed = catalogueListRule(products, query);
+  // One render behind the field, as in the catalogue: typing never waits for the filter.
+  const shownQuery = useDeferredValue(query);
+  const index = useMemo(() => catalogueIndexOf(products), [products]);
+  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
+  const onChoose = useLatest(choose);
+  const empty = useMemo(
+    () =>
+      shownQuery !== '' && (
+        <NoProductFound hint="Toque em “Usar imagem da galeria” para criar o produto com uma foto sua." />
+      ),
+    [shownQuery],
+  );
 
   return (
     <BackPage
@@ -92,7 +103,7 @@ export function AllProductsListFirstProduct() {
           onClick={() => setGalleryOpen(true)}
           style={{ margin: '0 20px 8px' }}
         />
-        <CatalogueProductList products={listed} onChoose={choose} />
+        <CatalogueProductList products={listed} onChoose={onChoose} empty={empty} />
       </div>
     </BackPage>
   );

@@ -44,6 +44,17 @@ describe('ImageSelectionScreen', () => {
     expect(screen.queryByText('Selecionar da Galeria')).toBeNull();
   });
 
+  // A cell downloads its picture when it mounts, so only the drawn rows download.
+  it('draws only the first rows of a long library, three to a row', async () => {
+    const urls = Array.from({ length: 600 }, (_, i) => `http://pics.test/${i}.png`);
+    setUp({ 'GET /logos': json(200, { elements: urls }) });
+    await screen.findAllByTestId('library-picture');
+    const cells = screen.getAllByTestId('library-picture');
+    expect(cells.length).toBeGreaterThan(3);
+    expect(cells.length).toBeLessThan(60);
+    expect(cells.length % 3).toBe(0);
+  });
+
   it('says when the library is empty, with the gallery button still there', async () => {
     setUp({ 'GET /logos': json(200, {}) });
     expect(await screen.findByText('Nenhuma imagem disponível.')).toBeInTheDocument();

@@ -13,7 +13,8 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline, image as photoIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickPhoto } from '../../platform/picker';
 import { CreateThemeService } from '../../services/create-theme-service';
 import { debugLog } from '../../services/debug-log';
@@ -122,7 +123,13 @@ function ProgressCircle({ progress }: { progress: number | null }) {
   );
 }
 
-function LibraryCell({ url, onChoose }: { url: string; onChoose: (url: string) => void }) {
+const LibraryCell = memo(function LibraryCell({
+  url,
+  onChoose,
+}: {
+  url: string;
+  onChoose: (url: string) => void;
+}) {
   const picture = useProgressivePicture(url);
   return (
     <button
@@ -155,6 +162,83 @@ function LibraryCell({ url, onChoose }: { url: string; onChoose: (url: string) =
       )}
     </button>
   );
+});
+
+const COLUMNS = 3;
+const GAP = 8;
+/** A row before it is measured: a third of a phone's width, square, and the gap. */
+const ESTIMATED_ROW = 128;
+const PHONE_RECT = { width: 390, height: 700 };
+
+/**
+ * The library grid, three square pictures a row, inside the page's own scroll: only the
+ * rows in view are in the page, so a picture is downloaded when its row comes near the
+ * screen, not all of them at once.
+ */
+function LibraryGrid({
+  label,
+  pictures,
+  scrollElement,
+  onChoose,
+}: {
+  label: string;
+  pictures: readonly string[];
+  scrollElement: HTMLElement | null;
+  onChoose: (url: string) => void;
+}) {
+  const gridRef = useRef<HTMLDivElement>(null);
+  // Where the grid starts inside the scrolling content (the gallery button and the
+  // segment come first).
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid || !scrollElement) return;
+    const top =
+      grid.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setOffset(Math.max(0, Math.round(top)));
+  }, [scrollElement]);
+  const rows = Math.ceil(pictures.length / COLUMNS);
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => ESTIMATED_ROW,
+    overscan: 3,
+    scrollMargin: offset,
+    initialRect: PHONE_RECT,
+    // A page that is not laid out yet measures 0; see the catalogue list.
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : PHONE_RECT)),
+    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ESTIMATED_ROW,
+  });
+  return (
+    <div ref={gridRef} aria-label={label} style={{ padding: GAP }}>
+      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              boxSizing: 'border-box',
+              paddingBottom: GAP,
+              display: 'grid',
+              gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
+              gap: GAP,
+              transform: `translateY(${row.start - offset}px)`,
+            }}
+          >
+            {pictures.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((url, i) => (
+              <LibraryCell key={row.index * COLUMNS + i + url} url={url} onChoose={onChoose} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /**
@@ -172,6 +256,21 @@ export function ImageSelectionScreen({
   const [category, setCategory] = useState<Category>('elements');
   // One download at a time: a second tap while one runs would close the screen twice.
   const busy = useRef(false);
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const content = contentRef.current;
+    if (typeof content?.getScrollElement !== 'function') return;
+    let live = true;
+    void content.getScrollElement().then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const chooseRef = useRef<(url: string) => void>(() => undefined);
+  const [onChooseCell] = useState(() => (url: string) => chooseRef.current(url));
 
   useEffect(() => {
     void library.fetchLogos();
@@ -207,6 +306,10 @@ export function ImageSelectionScreen({
       debugLog('Erro: ' + String(e));
     }
   };
+
+  useLayoutEffect(() => {
+    chooseRef.current = (url) => void choose(url);
+  });
 
   const pictures = category === 'elements' ? library.elements : library.selos;
   const anyPictures = library.elements.length > 0 || library.selos.length > 0;
@@ -255,14 +358,13 @@ export function ImageSelectionScreen({
           </IonSegmentButton>
         </IonSegment>
         {anyPictures ? (
-          <div
-            aria-label={category === 'elements' ? 'Elementos' : 'Selos 3D'}
-            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8, padding: 8 }}
-          >
-            {pictures.map((url, i) => (
-              <LibraryCell key={category + i + url} url={url} onChoose={(u) => void choose(u)} />
-            ))}
-          </div>
+          <LibraryGrid
+            key={category}
+            label={category === 'elements' ? 'Elementos' : 'Selos 3D'}
+            pictures={pictures}
+            scrollElement={scrollElement}
+            onChoose={onChooseCell}
+          />
         ) : (
           <p style={{ fontSize: 16, textAlign: 'center', marginTop: 32 }}>Nenhuma imagem disponível.</p>
         )}
@@ -280,7 +382,7 @@ export function ImageSelectionScreen({
           <IonTitle>Selecionar Imagem</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{body}</IonContent>
+      <IonContent ref={contentRef}>{body}</IonContent>
     </>
   );
 }

@@ -1,0 +1,140 @@
+// The catalogue screen at a real shop's size: the editor's "Adicionar produtos" opens the
+// product list on a flyer, and the shop owner types "acucar" into its search box, in
+// Chromium at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Measured on the
+// built-in 99-product catalogue and on the same backends with 10,000 generated products
+// more, 3 runs each, interleaved, with the load average of each run.
+//
+// open: from the tap's own event timestamp to the frame that carries the last page change
+// it caused (the list drawn and measured). A key: from the key event's timestamp to the
+// frame that carries the last change it caused (the filtered list), or to the next frame
+// when it changes nothing. "The last change" is the last DOM change before 300 ms of quiet.
+// DOM nodes: every element of the document once the list is open.
+// Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
+// figures of the same run.
+import { loadavg } from 'node:os';
+import type { Page } from 'playwright-core';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { bareFlyer, seedFlyers } from '../e2e/stored-flyers';
+import { startSystem, type RunningSystem } from '../e2e/system';
+import { median } from './stats';
+
+const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
+const EXTRA = Number(process.env.BENCH_PRODUCTS ?? 10_000);
+const TYPED = 'acucar';
+const RUNS = 3;
+const QUIET_MS = 300;
+
+interface Figures {
+  products: number;
+  open: number;
+  keys: number[];
+  nodes: number;
+}
+
+// Plain JavaScript, handed to the page as text (see the keystroke bench).
+const PROBE = `
+  window.__paintAt = 0;
+  window.__changeAt = 0;
+  window.__eventAt = 0;
+  const frame = () => requestAnimationFrame(() => {
+    void document.body.offsetHeight;
+    window.__paintAt = performance.now();
+  });
+  new MutationObserver(() => { window.__changeAt = performance.now(); frame(); }).observe(document.body, {
+    subtree: true, childList: true, characterData: true,
+  });
+  const mark = (e) => { window.__eventAt = e.timeStamp; frame(); };
+  document.addEventListener('keydown', mark, true);
+  document.addEventListener('click', mark, true);
+  window.__settled = () => new Promise((resolve) => {
+    const check = () => {
+      const now = performance.now();
+      if (now - Math.max(window.__changeAt, window.__eventAt) >= ${QUIET_MS} && window.__paintAt >= window.__changeAt) {
+        resolve(window.__paintAt - window.__eventAt);
+      } else setTimeout(check, 50);
+    };
+    check();
+  });
+`;
+
+const settled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __settled(): Promise<number> }).__settled());
+
+async function measure(system: RunningSystem): Promise<Figures> {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await seedFlyers(page, system.appUrl, [bareFlyer('Ofertas 1')]);
+    // The app has a kept copy from the seeding visit, so this start may well be a 304.
+    const catalogue = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/items' && [200, 304].includes(r.status()),
+    );
+    await page.goto(system.appUrl + '/splash');
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await catalogue;
+    const products = ((await (await fetch(system.mainUrl + '/api/items')).json()) as unknown[]).length;
+    await page.getByText('Ofertas 1', { exact: true }).first().click();
+    await page.waitForURL((u) => u.pathname === '/details');
+    const add = page.locator('.ion-page:not(.ion-page-hidden)').getByText('Adicionar produtos');
+    await add.waitFor();
+    await page.evaluate(PROBE);
+    await settled(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await add.click();
+    await page.waitForURL((u) => u.pathname === '/all_products_list');
+    await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').first().waitFor();
+    const open = await settled(page);
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    const box = page
+      .locator('.ion-page:not(.ion-page-hidden)')
+      .getByPlaceholder('Pesquise o nome do produto');
+    await box.focus();
+    await settled(page);
+    const keys: number[] = [];
+    for (const key of TYPED) {
+      await page.keyboard.press(key);
+      keys.push(await settled(page));
+    }
+    const shown = await page
+      .locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]')
+      .first()
+      .innerText();
+    if (!/a[çc][úu]car/i.test(shown)) throw new Error(`busca não filtrou: ${shown}`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { products, open, keys, nodes };
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const small = await startSystem();
+const big = await startSystem({ extraServerEnv: { SEED_PRODUCTS: String(EXTRA) } });
+try {
+  console.log(`catalogue screen, typing "${TYPED}", CPU ${THROTTLE}x slower, ${RUNS} runs`);
+  for (let run = 1; run <= RUNS; run++) {
+    const load = loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ');
+    const a = await measure(small);
+    const b = await measure(big);
+    console.log(`run ${run} (load average ${load})`);
+    for (const f of [a, b]) {
+      console.log(
+        `  ${String(f.products).padStart(6)} products: open ${ms(f.open)}, first key ${ms(f.keys[0])}, ` +
+          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}, DOM nodes ${f.nodes}`,
+      );
+    }
+    console.log(
+      `  ratio ${b.products}/${a.products}: open ${(b.open / a.open).toFixed(2)}x, first key ` +
+        `${(b.keys[0] / a.keys[0]).toFixed(2)}x, key median ${(median(b.keys) / median(a.keys)).toFixed(2)}x, ` +
+        `worst key ${(Math.max(...b.keys) / Math.max(...a.keys)).toFixed(2)}x, DOM nodes ${(b.nodes / a.nodes).toFixed(2)}x`,
+    );
+  }
+  console.log(
+    'targets (large catalogue): open < 600 ms, each key < 50 ms, each figure at most 2x the 99-product one',
+  );
+} finally {
+  await Promise.all([small.stop(), big.stop()]);
+}
