@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { debugLog, newPhone, settle, visiblePage } from './browser';
 import {
   fetchCatalogue,
+  futureValidity,
   seedFlyers,
   storedFlyer as flyerRecord,
   storedProduct,
@@ -270,7 +271,7 @@ describe('PDF', () => {
     await page.waitForFunction(
       () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
     );
-    const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
     expect(pdfInfo(pdf).size).toBe(pageSize);
     // Rendered at 3 pixels per CSS pixel's worth of page: the picture's own pixels, edge to edge.
     const out = join(dir, `page-${Date.now()}`);
@@ -332,7 +333,7 @@ describe('shared picture', () => {
       const { context, page } = await newPhone(browser());
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
       const editor = await openEditor(page, storedFlyer(13, type));
-      const canvas = await editor.getByTestId('flyer-canvas').screenshot();
+      const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
       const s = await openSheet(page);
       // Chromium on Linux has no share sheet: the web branch downloads the file.
       const jpeg = await download(page, () => s.getByText('Compartilhar imagem').click(), fileName('jpg'));
@@ -356,7 +357,7 @@ describe('shared picture', () => {
         `${catalogue[2].name} — R$ 3,99`,
       ]);
       expect(caption).toHaveLength(13 + 2);
-      expect(caption.at(-1)).toBe('Ofertas válidas até 31/12/2026');
+      expect(caption.at(-1)).toBe(`Ofertas válidas até ${futureValidity()}`);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
       await context.close();

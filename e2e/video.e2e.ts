@@ -64,6 +64,6 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
   ]);
   // The video tells the same offer as the flyer: the units and the footer's lines.
   expect(body.produtos.map((p) => p.unidade)).toEqual(['Por kg', 'Nenhum']);
-  expect(body.rodape).toMatchObject({ validade: '31/12/2026', observacao: 'Imagens ilustrativas' });
+  expect(body.rodape).toMatchObject({ validade: flyer.validity, observacao: 'Imagens ilustrativas' });
   await context.close();
 });

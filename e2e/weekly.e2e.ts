@@ -161,7 +161,7 @@ describe('"Duplicar"', () => {
     // The copy is what the editor edits; the original keeps its price.
     await editor.locator('[data-testid="product-card"][data-index="0"]').click();
     const edit = await at(page, '/edit_product/0');
-    await edit.getByLabel('Preço mais relevante', { exact: true }).fill('7,77');
+    await edit.getByLabel('Preço Por (oferta)', { exact: true }).fill('7,77');
     const edited = await storedWhen(page, (f) => f[0].pages[0].products[0].valor === '7,77');
     expect(edited[2].pages[0].products[0].valor).toBe('10,90');
     await context.close();
@@ -267,19 +267,23 @@ describe('catalogue selection mode', () => {
 
     await screen.getByText('Selecionar vários').click();
     const cells = screen.getByTestId('product-cell');
-    const picks = [9, 3, 14, 6, 11, 20];
-    const pickedNames: string[] = [];
-    for (const i of picks) {
-      pickedNames.push((await cells.nth(i).innerText()).trim());
-      await cells.nth(i).click();
-      await hasAttribute(cells.nth(i), 'aria-pressed', 'true');
+    await cells.first().waitFor();
+    // The list keeps only the rows near the view in the page, and scrolling to a row
+    // changes which elements are there: rows are found by their product's name.
+    const rendered = (await cells.allInnerTexts()).map((t) => t.trim());
+    const cell = (name: string) => cells.filter({ hasText: name }).first();
+    const picks = [8, 3, 9, 5, 1, 7];
+    const pickedNames = picks.map((i) => rendered[i]);
+    for (const name of pickedNames) {
+      await cell(name).click();
+      await hasAttribute(cell(name), 'aria-pressed', 'true');
     }
     await recent.click();
     await hasAttribute(recent, 'aria-pressed', 'true');
     // A second tap lets one go again.
-    await cells.nth(3).click();
-    await hasAttribute(cells.nth(3), 'aria-pressed', 'false');
-    await cells.nth(3).click();
+    await cell(pickedNames[1]).click();
+    await hasAttribute(cell(pickedNames[1]), 'aria-pressed', 'false');
+    await cell(pickedNames[1]).click();
     await screen.getByText('Adicionar 7 produtos').click();
 
     await at(page, '/details');
@@ -299,14 +303,17 @@ describe('catalogue selection mode', () => {
     const screen = await at(page, '/all_products_list');
     await screen.getByText('Selecionar vários').click();
     const cells = screen.getByTestId('product-cell');
-    for (const i of [40, 41, 42]) await cells.nth(i).click();
+    await cells.first().waitFor();
+    const rendered = (await cells.allInnerTexts()).map((t) => t.trim());
+    const cell = (name: string) => cells.filter({ hasText: name }).first();
+    for (const i of [4, 5, 6]) await cell(rendered[i]).click();
     await shown(screen.getByText('Escolhidos: 3 de 3 vagas'));
-    await cells.nth(43).click();
+    await cell(rendered[7]).click();
     await containsText(
       page.locator('ion-toast .toast-message').last(),
       'Limite de 30 produtos por encarte atingido.',
     );
-    await hasAttribute(cells.nth(43), 'aria-pressed', 'false');
+    await hasAttribute(cell(rendered[7]), 'aria-pressed', 'false');
     await screen.getByText('Adicionar 3 produtos').click();
     await at(page, '/details');
     await storedWhen(page, (f) => f[0].pages[0].products.length === 30);
@@ -504,7 +511,7 @@ async function productByProduct(page: Page, list: Locator): Promise<Run> {
   for (let i = 0; i < 10; i++) {
     await fingers.tap(editor.locator(`[data-testid="product-card"][data-index="${i}"]`));
     const edit = await at(page, `/edit_product/${i}`);
-    const box = edit.getByLabel('Preço mais relevante', { exact: true });
+    const box = edit.getByLabel('Preço Por (oferta)', { exact: true });
     await fingers.tap(box);
     await fingers.retype(box, newPrices[i]);
     await fingers.tap(edit.getByText('Salvar alterações'));
