@@ -1,8 +1,9 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { ServicesContext } from './services/use-service';
+import { ServicesContext, useServiceOnce } from './services/use-service';
+import { EncartesService } from './services/encartes-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
 import { TabBarAppView } from './screens/home/tab-bar-app-view';
@@ -101,12 +102,31 @@ function PreloadScreens() {
   return null;
 }
 
+/**
+ * Writes the flyers' waiting save whenever the route changes: a screen that closes (the
+ * product edit screen popped after typing a price) leaves nothing held back.
+ */
+function SaveOnScreenChange() {
+  const { pathname } = useLocation();
+  const encartes = useServiceOnce(EncartesService);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void encartes.flushSaves();
+  }, [pathname, encartes]);
+  return null;
+}
+
 export function MyApp({ services }: { services: ServiceRegistry }) {
   return (
     <ServicesContext.Provider value={services}>
       <IonApp>
         <IonReactRouter>
           <PreloadScreens />
+          <SaveOnScreenChange />
           <IonRouterOutlet>
             {routeTable.map((r) => (
               <Route key={r.path} path={r.path} element={r.element} />
