@@ -6,7 +6,7 @@ import { ServicesContext, useServiceOnce } from './services/use-service';
 import { EncartesService } from './services/encartes-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
-import { TabBarAppView } from './screens/home/tab-bar-app-view';
+import { lazyHomeTabs, TabBarAppView } from './screens/home/tab-bar-app-view';
 import { devRoutes } from './dev-routes';
 import { editorRoutes } from './screens/editor/editor-routes';
 import { isHomePath } from './services/current-tab';
@@ -97,7 +97,7 @@ function PreloadScreens() {
   useEffect(() => {
     if (preloaded || !isHomePath(pathname)) return;
     preloaded = true;
-    preloadWhenIdle(lazyRoutes.map((r) => r.screen));
+    preloadWhenIdle([...lazyHomeTabs, ...lazyRoutes.map((r) => r.screen)]);
   }, [pathname]);
   return null;
 }
