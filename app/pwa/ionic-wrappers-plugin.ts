@@ -63,11 +63,33 @@ export function readWrappers(source: string): Wrappers {
       ].join('\n'),
     );
   }
+  // The overlay hooks (useIonToast...) name their component's definition too; they are
+  // built on the bundle's own `useController`.
+  for (const m of source.matchAll(
+    /^function (useIon(?:ActionSheet|Alert|Loading|Toast))\(\) \{\n[\s\S]*?\n\}$/gm,
+  )) {
+    const [block, name] = m;
+    const tokens = new Set(block.match(/[A-Za-z_$][\w$]*/g) ?? []);
+    tokens.delete(name);
+    const imports: string[] = [];
+    for (const token of tokens) {
+      if (token === 'useController') {
+        imports.push(`import { ${HELPER_PREFIX}useController as useController } from '@ionic/react';`);
+      } else if (REACT_HOOKS.includes(token)) {
+        imports.push(`import { ${token} } from 'react';`);
+      } else {
+        const binding = bindings.get(token);
+        if (binding) imports.push(`import { ${binding.imported} as ${token} } from '${binding.from}';`);
+      }
+    }
+    modules.set(name, [...imports, block, `export { ${name} };`].join('\n'));
+  }
   return { modules };
 }
 
+const REACT_HOOKS = ['useCallback', 'useContext', 'useEffect', 'useMemo', 'useRef', 'useState'];
 const HELPER_PREFIX = '__wrapper_';
-const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent'];
+const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'useController'];
 
 /** The bundle with its two wrapper helpers exported (under names no app code uses). */
 export function exportHelpers(source: string): string {
