@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { pwaPlugin } from './pwa/pwa-plugin.js';
+import { ionicWrappersPlugin } from './pwa/ionic-wrappers-plugin.js';
 
 export default defineConfig({
-  plugins: [react(), pwaPlugin()],
+  plugins: [react(), ionicWrappersPlugin(), pwaPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {

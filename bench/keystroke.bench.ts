@@ -3,17 +3,16 @@
 // at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Each keystroke goes through
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
 // the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
-// quick person's pace: each one once the previous one is stored, and at most four a
-// second. (Storing the ~1 MB list costs the page a second long task after the write, the
-// browser's own echo of the stored value, and a key sent the moment the write lands would
-// be measured waiting for it.) The page tells the bench about its writes as they happen,
-// so the bench's own waiting reads nothing from the store.
+// quick person's pace, four a second, as one burst: the store writes a burst once the keys
+// pause (and every few seconds during a long one), so a key that lands on such a write is
+// measured waiting for it. At the end everything typed must be stored.
 //
 // Latency of one key: from the key event's own timestamp to the frame in which the card's
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
 // run on a store holding only the edited flyer gives the baseline ratio, and the same keys
 // into a page with nothing but a box of the same width in a scrolling column, copying its
 // text into a tag, show what the browser itself needs for a keystroke on this machine.
+import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-flyers';
@@ -145,19 +144,9 @@ async function measure(appUrl: string, flyers: number): Promise<Timings> {
       { polling: 50 },
     );
     await page.waitForTimeout(KEY_INTERVAL_MS);
-    // At a person's typing pace the next key comes after this one is stored.
-    let writes = 0;
-    const timings = await typeKeys(page, async (typed) => {
-      await page.waitForFunction(
-        ([before, text]) => {
-          const w = window as unknown as BenchWindow;
-          return w.__writes > before && w.__written.includes(`"valor":${JSON.stringify(text)}`);
-        },
-        [writes, typed] as const,
-        { polling: 20 },
-      );
-      writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
-    });
+    const timings = await typeKeys(page, async () => {});
+    const writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
+    console.log(`  ${flyers} flyers: ${writes} writes during the ${TYPED.length} keys`);
     // Everything typed was stored too.
     await page.waitForFunction(
       ([key, expected]) => {
@@ -215,6 +204,11 @@ async function installProbe(page: Page): Promise<void> {
   await page.evaluate(PROBE);
 }
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+console.log(`load average at start: ${load()}`);
 const system = await startSystem();
 try {
   const full = await measure(system.appUrl, 100);
@@ -229,7 +223,11 @@ try {
   console.log(line('100 encartes guardados', full));
   console.log(line('só o encarte editado', alone));
   console.log(line('página mínima, só o navegador', bare));
-  console.log(`metas: mediana < 16 ms, pior < 50 ms`);
+  console.log(
+    `ratio (100 flyers / bare page, same run): median ${(median(full.times) / median(bare.times)).toFixed(2)}x` +
+      ` (target <= 1.6x); worst ${fmt(Math.max(...full.times))} (target < 50 ms)`,
+  );
+  console.log(`load average at end: ${load()}`);
   console.log(
     `razão (100 encartes / só o editado): mediana ${(median(full.times) / median(alone.times)).toFixed(2)}x`,
   );

@@ -3,7 +3,7 @@
 // against an empty Ionic page built the same way, with the app's initial JavaScript
 // size (gzip). `npm run bench -- startup`
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -122,6 +122,11 @@ const HOME_READY: Ready = (flyers) => {
 const BASELINE_READY: Ready = () =>
   !!document.querySelector('ion-content.hydrated [data-testid="baseline-ready"]');
 
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ');
+console.log(`load average at start: ${load()}`);
 const system = await startSystem();
 const baselineDir = await buildBaseline();
 const baselinePort = await freePort();
@@ -148,6 +153,8 @@ try {
     `initial JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KiB, ${(size.gzip / 1024).toFixed(1)} KiB gzip`,
   );
   console.log(`target < ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'NOT met'}`);
+  console.log(`targets: ratio <= 1.4x, initial JavaScript <= 150 KiB gzip`);
+  console.log(`load average at end: ${load()}`);
 } finally {
   await browser.close();
   baselineServer.close();

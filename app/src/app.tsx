@@ -1,11 +1,12 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { ServicesContext } from './services/use-service';
+import { ServicesContext, useServiceOnce } from './services/use-service';
+import { EncartesService } from './services/encartes-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
-import { TabBarAppView } from './screens/home/tab-bar-app-view';
+import { lazyHomeTabs, TabBarAppView } from './screens/home/tab-bar-app-view';
 import { StoreProblemAlert } from './screens/home/store-problem-alert';
 import { devRoutes } from './dev-routes';
 import { editorRoutes } from './screens/editor/editor-routes';
@@ -103,8 +104,26 @@ function PreloadScreens() {
   useEffect(() => {
     if (preloaded || !isHomePath(pathname)) return;
     preloaded = true;
-    preloadWhenIdle(lazyRoutes.map((r) => r.screen));
+    preloadWhenIdle([...lazyHomeTabs, ...lazyRoutes.map((r) => r.screen)]);
   }, [pathname]);
+  return null;
+}
+
+/**
+ * Writes the flyers' waiting save whenever the route changes: a screen that closes (the
+ * product edit screen popped after typing a price) leaves nothing held back.
+ */
+function SaveOnScreenChange() {
+  const { pathname } = useLocation();
+  const encartes = useServiceOnce(EncartesService);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    void encartes.flushSaves();
+  }, [pathname, encartes]);
   return null;
 }
 
@@ -114,6 +133,7 @@ export function MyApp({ services }: { services: ServiceRegistry }) {
       <IonApp>
         <IonReactRouter>
           <PreloadScreens />
+          <SaveOnScreenChange />
           <IonRouterOutlet>
             {routeTable.map((r) => (
               <Route key={r.path} path={r.path} element={r.element} />

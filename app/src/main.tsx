@@ -14,6 +14,8 @@ import { fetchConfiguration } from './services/config-fetch';
 import { runStartupSteps } from './services/analytics';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
+import { installAppPause } from './platform/app-pause';
+import { EncartesService } from './services/encartes-service';
 import { isHomePath } from './services/current-tab';
 
 async function start() {
@@ -30,7 +32,11 @@ async function start() {
   // The app always opens on its start screen, whatever address the page was loaded at
   // (development-only pages excepted).
   if (!location.pathname.startsWith('/dev/')) history.replaceState(null, '', '/splash');
-  createRoot(document.getElementById('root')!).render(<MyApp services={createServices(deps)} />);
+  const services = createServices(deps);
+  // The store holds back saves while prices are typed; a paused app may be ended
+  // without another event, so what was typed is written now.
+  installAppPause(() => void services.get(EncartesService).flushSaves());
+  createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 
 void start();

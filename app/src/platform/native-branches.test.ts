@@ -116,6 +116,7 @@ import { getDeviceFingerprint } from './device';
 import { canOpenUrl, openUrl } from './links';
 import { installBackButton } from './back-button';
 import { installTextZoom } from './text-zoom';
+import { installAppPause } from './app-pause';
 
 beforeEach(() => {
   native.on = true;
@@ -292,5 +293,23 @@ describe('text zoom on Android', () => {
     expect(resume).toBeDefined();
     resume!.callback();
     await vi.waitFor(() => expect(zoom.set).toEqual([1, 1]));
+  });
+});
+
+describe('app pause on Android', () => {
+  it('runs the flush each time the app goes to the background, and installs nothing on the web', () => {
+    native.on = false;
+    const before = app.listeners.length;
+    installAppPause(() => {});
+    expect(app.listeners).toHaveLength(before);
+
+    native.on = true;
+    const onPause = vi.fn();
+    installAppPause(onPause);
+    const pause = app.listeners.filter((l) => l.event === 'pause');
+    expect(pause).toHaveLength(1);
+    pause[0].callback();
+    pause[0].callback();
+    expect(onPause).toHaveBeenCalledTimes(2);
   });
 });

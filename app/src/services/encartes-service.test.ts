@@ -5,7 +5,12 @@ import { PageModel } from '../models/page-model';
 import { ProductModel } from '../models/product-model';
 import { ThemeModel } from '../models/theme-model';
 import { MemoryPreferences } from '../platform/preferences';
-import { ENCARTES_RECOVERY_KEY, EncartesService } from './encartes-service';
+import {
+  ENCARTES_RECOVERY_KEY,
+  EncartesService,
+  TYPING_MAX_DELAY_MS,
+  TYPING_QUIET_MS,
+} from './encartes-service';
 import { defaultDeps } from './service-deps';
 
 const KEY = 'encartes4';
@@ -258,16 +263,16 @@ describe('saving after the frame is painted', () => {
     vi.unstubAllGlobals();
   });
 
-  it('writes once, in a task after the next frame, for a burst of keystrokes', async () => {
+  it('writes once, in a task after the next frame, for a burst of changes', async () => {
     const s = await started([flyer('a'), flyer('b')]);
     const frames = controlledFrames();
     const written = countWrites(s.prefs);
     const before = s.notifications();
     for (let i = 1; i <= 5; i++) {
-      s.service.editProductPrice(0, `${i},99`, '', 'arroz', '', '', 'Nenhum');
+      s.service.changeObservation(`${i},99`);
       expect(s.notifications() - before).toBe(i);
     }
-    expect(selectedProducts(s.service)[0].valor).toBe('5,99');
+    expect(s.service.getActualEncarte()!.observation).toBe('5,99');
     await settle();
     expect(written).toHaveLength(0);
     frames.paint();
@@ -278,22 +283,22 @@ describe('saving after the frame is painted', () => {
     await settle();
     expect(written).toHaveLength(1);
     expect(s.inSync()).toBe(true);
-    expect(selectedProducts(s.service)[0].valor).toBe('5,99');
+    expect(s.service.getActualEncarte()!.observation).toBe('5,99');
     expect(s.lines.filter((l) => l.startsWith('Encartes: ')).slice(-1)).toEqual(['Encartes: 2']);
   });
 
-  it('keeps the order: keys typed while a write is on its way make one more write, which lands last', async () => {
+  it('keeps the order: changes made while a write is on its way make one more write, which lands last', async () => {
     const s = await started([flyer('a')]);
     const frames = controlledFrames();
     const written = countWrites(s.prefs);
     s.prefs.delay = (key) => (key === KEY ? 30 : 0);
-    s.service.editProductPrice(0, '1', '', 'arroz', '', '', 'Nenhum');
+    s.service.changeObservation('1');
     frames.paint();
     vi.advanceTimersByTime(0);
     await settle();
     // The first write has taken its snapshot and waits for the store.
-    s.service.editProductPrice(0, '12', '', 'arroz', '', '', 'Nenhum');
-    s.service.editProductPrice(0, '123', '', 'arroz', '', '', 'Nenhum');
+    s.service.changeObservation('12');
+    s.service.changeObservation('123');
     const idle = s.service.whenIdle();
     frames.paint();
     for (let i = 0; i < 6; i++) {
@@ -301,12 +306,9 @@ describe('saving after the frame is painted', () => {
       await settle();
     }
     await idle;
-    expect(written.map((t) => decodeEncartes(t, () => {})[0].pages[0].products[0].valor)).toEqual([
-      '1',
-      '123',
-    ]);
+    expect(written.map((t) => decodeEncartes(t, () => {})[0].observation)).toEqual(['1', '123']);
     expect(s.inSync()).toBe(true);
-    expect(selectedProducts(s.service)[0].valor).toBe('123');
+    expect(s.service.getActualEncarte()!.observation).toBe('123');
   });
 
   it('writes even when no frame comes', async () => {
@@ -369,6 +371,108 @@ describe('saving after the frame is painted', () => {
     vi.advanceTimersByTime(0);
     await settle();
     expect(s.inSync()).toBe(true);
+  });
+
+  describe('while prices are typed', () => {
+    const key = (s: { service: EncartesService }, valor: string) =>
+      s.service.editProductPrice(0, valor, '', 'arroz', '', '', 'Nenhum');
+    const storedValor = (t: string) => decodeEncartes(t, () => {})[0].pages[0].products[0].valor;
+
+    it('writes once per burst, when the keys have paused, with the last key', async () => {
+      const s = await started([flyer('a'), flyer('b')]);
+      const frames = controlledFrames();
+      const written = countWrites(s.prefs);
+      for (const valor of ['1', '12', '12,', '12,9', '12,99']) {
+        key(s, valor);
+        frames.paint();
+        vi.advanceTimersByTime(300);
+        await settle();
+      }
+      vi.advanceTimersByTime(TYPING_QUIET_MS - 300 - 1);
+      await settle();
+      expect(written).toHaveLength(0);
+      expect(selectedProducts(s.service)[0].valor).toBe('12,99');
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(written.map(storedValor)).toEqual(['12,99']);
+      expect(s.inSync()).toBe(true);
+    });
+
+    it('still writes a burst that never pauses, by its time limit', async () => {
+      const s = await started([flyer('a')]);
+      const frames = controlledFrames();
+      const written = countWrites(s.prefs);
+      const step = 250;
+      let typed = 0;
+      while ((typed + 1) * step < TYPING_MAX_DELAY_MS) {
+        key(s, String(++typed));
+        frames.paint();
+        vi.advanceTimersByTime(step);
+        await settle();
+        expect(written).toHaveLength(0);
+      }
+      key(s, 'fim');
+      vi.advanceTimersByTime(TYPING_MAX_DELAY_MS - typed * step);
+      await settle();
+      expect(written.map(storedValor)).toEqual(['fim']);
+      expect(s.inSync()).toBe(true);
+    });
+
+    it('writes the keys typed so far after the next frame when another change comes', async () => {
+      const s = await started([flyer('a')]);
+      const frames = controlledFrames();
+      const written = countWrites(s.prefs);
+      key(s, '7');
+      s.service.changeNameEncarte('outro nome');
+      key(s, '7,5');
+      frames.paint();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(written).toHaveLength(1);
+      expect(s.inSync()).toBe(true);
+      expect(storedValor(written[0])).toBe('7,5');
+    });
+
+    it('writes a key typed while the burst is being written after it, so the last one lands last', async () => {
+      const s = await started([flyer('a')]);
+      controlledFrames();
+      const written = countWrites(s.prefs);
+      s.prefs.delay = (k) => (k === KEY ? 30 : 0);
+      key(s, '1');
+      vi.advanceTimersByTime(TYPING_QUIET_MS);
+      await settle();
+      key(s, '12');
+      const idle = s.service.whenIdle();
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersByTime(TYPING_QUIET_MS);
+        await settle();
+      }
+      await idle;
+      expect(written.map(storedValor)).toEqual(['1', '12']);
+      expect(s.inSync()).toBe(true);
+    });
+
+    it.each([
+      ['the page is hidden', () => ((hidden = true), document.dispatchEvent(new Event('visibilitychange')))],
+      ['the page is closed', () => window.dispatchEvent(new Event('pagehide'))],
+      // The app pausing and a screen closing both call flushSaves.
+      ['the app asks for a flush', (s: { service: EncartesService }) => void s.service.flushSaves()],
+    ])('writes the last key at once when %s', async (_case, leave) => {
+      const s = await started([flyer('a')]);
+      const frames = controlledFrames();
+      const written = countWrites(s.prefs);
+      key(s, '3');
+      key(s, '3,4');
+      leave(s);
+      await settle();
+      // No timer has run and no frame has come: the event itself wrote it.
+      expect(written.map(storedValor)).toEqual(['3,4']);
+      expect(s.inSync()).toBe(true);
+      expect(frames.pending()).toBe(0);
+      vi.advanceTimersByTime(TYPING_MAX_DELAY_MS);
+      await settle();
+      expect(written).toHaveLength(1);
+    });
   });
 
   it('writes nothing on leaving before the first read, and saves once it has read', async () => {

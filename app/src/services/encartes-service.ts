@@ -45,6 +45,15 @@ export const LOGO_OPAQUE_WHITE = '#FFFFFF';
 const STEP = 0.05;
 /** How long a save waits for a frame before it starts anyway (a starved or hidden page). */
 const FRAME_FALLBACK_MS = 250;
+/**
+ * While prices are typed, the save waits until the keys stop for this long: one write
+ * (and one read-back) per burst instead of one per key, each of which costs the page a
+ * long task on a cheap phone. Leaving the page or the screen, or the app going to the
+ * background, writes at once, so only a crash mid-burst can lose the last keys.
+ */
+export const TYPING_QUIET_MS = 800;
+/** A burst that never pauses is still written this often. */
+export const TYPING_MAX_DELAY_MS = 3000;
 
 /** Hands PNG bytes to the phone's gallery; an answer `{ isSuccess: false }` is a failure. */
 /** Saves PNG bytes to the gallery, under `fileName` where the platform names files. */
@@ -68,7 +77,9 @@ type Scale = 'productScale' | 'fontScale' | 'priceScale' | 'logoScale';
  * A save starts only once the frame showing the change has been painted: the web
  * store writes the whole list synchronously, and doing that inside a keystroke's task
  * would hold the new price off the screen. Keystrokes that arrive meanwhile join the
- * waiting save. When the page is hidden or closed, a waiting save starts at once.
+ * waiting save. A price typed in the product edit screen waits longer, until the keys
+ * pause (`TYPING_QUIET_MS`). When the page is hidden or closed, the app is paused, or a
+ * screen closes (`flushSaves`), a waiting save starts at once.
  */
 export class EncartesService extends Observable {
   prefs: PreferenceStore | undefined;
@@ -109,6 +120,10 @@ export class EncartesService extends Observable {
   #pendingSave: Promise<void> | null = null;
   /** Lets the waiting save start now instead of after the next paint. */
   #startPendingNow: (() => void) | null = null;
+  /** What will start the waiting save: the next paint, or the end of a typing burst. */
+  #trigger: { kind: 'paint' | 'typing'; cancel: () => void } | null = null;
+  /** Ends a typing burst that never pauses, counted from its first key. */
+  #burstLimit: ReturnType<typeof setTimeout> | undefined;
   #listening = false;
   /** Save requests so far, and how many of them the stored text already holds. */
   #requested = 0;
@@ -159,14 +174,52 @@ export class EncartesService extends Observable {
     this.notifyListeners();
   }
 
-  #save(): Promise<void> {
+  /**
+   * Starts the waiting save now (a screen closes, the app is paused); completes once
+   * everything asked for so far is stored and read back.
+   */
+  flushSaves(): Promise<void> {
+    this.#startPending();
+    return this.whenIdle();
+  }
+
+  #save(typing = false): Promise<void> {
     this.#requested++;
-    if (this.#pendingSave) return this.#pendingSave;
+    const joined = this.#pendingSave;
+    const save = joined ?? this.#queueSave();
+    this.#arm(typing);
+    return save;
+  }
+
+  /**
+   * Chooses what starts the waiting save. A key typed restarts the quiet period, up to
+   * the burst's limit; any other change goes after the next paint, taking the keys
+   * typed so far along.
+   */
+  #arm(typing: boolean): void {
+    // A save already let go takes its snapshot when it writes: this change is in it.
+    if (!this.#startPendingNow) return;
+    if (this.#trigger?.kind === 'paint') return;
+    this.#trigger?.cancel();
+    const start = () => this.#startPending();
+    if (!typing) {
+      this.#trigger = { kind: 'paint', cancel: afterNextPaint(start) };
+      return;
+    }
+    // The burst's limit is counted from its first key; each key restarts the quiet wait.
+    this.#burstLimit ??= setTimeout(start, TYPING_MAX_DELAY_MS);
+    const quiet = setTimeout(start, TYPING_QUIET_MS);
+    this.#trigger = { kind: 'typing', cancel: () => clearTimeout(quiet) };
+  }
+
+  #queueSave(): Promise<void> {
     let due!: () => void;
     const painted = new Promise<void>((resolve) => (due = resolve));
-    const cancel = afterNextPaint(() => this.#startPending());
     this.#startPendingNow = () => {
-      cancel();
+      this.#trigger?.cancel();
+      this.#trigger = null;
+      clearTimeout(this.#burstLimit);
+      this.#burstLimit = undefined;
       due();
     };
     if (!this.#listening) {
@@ -313,7 +366,10 @@ export class EncartesService extends Observable {
     const products = this.getActualEncarte()?.pages[0]?.products;
     if (!products || !isIndex(position, products)) return;
     Object.assign(products[position], { valor, oldValue, name, firstTitle, secondTitle, unitPrice });
-    this.notifyAndSave();
+    // Called on every key typed in a price box: the save waits for the typing to pause.
+    this.#forgetTexts();
+    void this.#save(true);
+    this.notifyListeners();
   }
 
   // Fields of the selected flyer

@@ -10,13 +10,20 @@ import {
 import { useCallback, useContext, useMemo } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { MyEncartesView } from '../list/my-encartes-view';
-import { SelectThemeView } from '../create/select-theme-view';
-import { SettingsView } from '../settings/settings-view';
 import { CurrentTab, HOME_TABS } from '../../services/current-tab';
 import { useService } from '../../services/use-service';
 import { HomeTabsContext, type HomeTabs } from './home-tabs';
 import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './tab-icons';
+import { lazyScreen } from '../../lazy-screen';
 import './tab-bar-app-view.css';
+
+// The app opens on the flyer list: the other two tabs' code (the theme grid, the
+// settings with their alerts and links) is fetched on its own, preloaded once the
+// home is up (see app.tsx), so the first file the page loads stays small.
+const SelectThemeTab = lazyScreen(() => import('../create/select-theme-view').then((m) => m.SelectThemeView));
+const SettingsTab = lazyScreen(() => import('../settings/settings-view').then((m) => m.SettingsView));
+/** The tabs that are not in the first file, for the start-up preload. */
+export const lazyHomeTabs = [SelectThemeTab, SettingsTab];
 
 const TAB_BUTTONS = [
   { tab: HOME_TABS[0], label: 'Encartes', icon: stackedSquaresIcon },
@@ -57,8 +64,8 @@ export function TabBarAppView() {
       <IonTabs onIonTabsDidChange={(e) => currentTab.setTab(e.detail.tab)}>
         <IonRouterOutlet>
           <Route path="encartes" element={<MyEncartesView goToCreateTab={homeTabs.showCreateTab} />} />
-          <Route path="criar" element={<SelectThemeView />} />
-          <Route path="informacoes" element={<SettingsView />} />
+          <Route path="criar" element={<SelectThemeTab.Screen />} />
+          <Route path="informacoes" element={<SettingsTab.Screen />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom" className="home-tab-bar">
           {TAB_BUTTONS.map(({ tab, label, icon }) => (

@@ -1,0 +1,150 @@
+// Build-only Vite plugin: gives each of Ionic's plain React wrappers (IonDatetime,
+// IonInput, IonToggle...) a module of its own, and points the app's imports at it.
+//
+// `@ionic/react` is one module holding every wrapper, and a module lives in one chunk:
+// since the start screen needs that module, every wrapper any screen uses (and the whole
+// web component behind it: the date picker alone is 56 KiB) landed in the first file
+// the page loads, whatever screen used it. A wrapper of its own goes with the screens
+// that import it. Each module holds the library's own wrapper text unchanged.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Plugin } from 'vite';
+
+const PREFIX = 'virtual:ionic-wrapper/';
+const RESOLVED = '\0ionic-wrapper:';
+
+interface Wrappers {
+  /** Wrapper name -> the source of its own module. */
+  modules: Map<string, string>;
+}
+
+/** The `createComponent` wrappers of `@ionic/react`'s bundle and what each one imports. */
+export function readWrappers(source: string): Wrappers {
+  const bindings = new Map<string, { imported: string; from: string }>();
+  for (const m of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
+    for (const spec of m[1].split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) bindings.set(local, { imported, from: m[2] });
+    }
+  }
+  const modules = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
+  )) {
+    const [block, name] = m;
+    const used = new Set(block.match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? []);
+    used.add('createComponent');
+    const imports = [...used].map((local) => {
+      const binding = bindings.get(local);
+      if (!binding) throw new Error(`ionic-wrappers: ${name} uses ${local}, not imported`);
+      return `import { ${binding.imported} as ${local} } from '${binding.from}';`;
+    });
+    modules.set(name, [`import React from 'react';`, ...imports, block, `export { ${name} };`].join('\n'));
+  }
+  // Wrappers made by the bundle's own helpers (buttons and items that route, inline
+  // overlays such as IonModal and IonToast): the helper comes from the bundle, which
+  // the plugin makes export it; the component's class moves out with the wrapper.
+  for (const m of source.matchAll(
+    /^const (Ion\w+) = \/\*@__PURE__\*\/ (createRoutingComponent|createInlineOverlayComponent)\((.*)\);$/gm,
+  )) {
+    const [line, name, helper, args] = m;
+    const imports = (args.match(/[A-Za-z_][\w$]*\$[\w$]*/g) ?? []).map((local) => {
+      const binding = bindings.get(local);
+      if (!binding) throw new Error(`ionic-wrappers: ${name} uses ${local}, not imported`);
+      return `import { ${binding.imported} as ${local} } from '${binding.from}';`;
+    });
+    modules.set(
+      name,
+      [
+        `import { ${HELPER_PREFIX}${helper} as ${helper} } from '@ionic/react';`,
+        ...imports,
+        line,
+        `export { ${name} };`,
+      ].join('\n'),
+    );
+  }
+  // The overlay hooks (useIonToast...) name their component's definition too; they are
+  // built on the bundle's own `useController`.
+  for (const m of source.matchAll(
+    /^function (useIon(?:ActionSheet|Alert|Loading|Toast))\(\) \{\n[\s\S]*?\n\}$/gm,
+  )) {
+    const [block, name] = m;
+    const tokens = new Set(block.match(/[A-Za-z_$][\w$]*/g) ?? []);
+    tokens.delete(name);
+    const imports: string[] = [];
+    for (const token of tokens) {
+      if (token === 'useController') {
+        imports.push(`import { ${HELPER_PREFIX}useController as useController } from '@ionic/react';`);
+      } else if (REACT_HOOKS.includes(token)) {
+        imports.push(`import { ${token} } from 'react';`);
+      } else {
+        const binding = bindings.get(token);
+        if (binding) imports.push(`import { ${binding.imported} as ${token} } from '${binding.from}';`);
+      }
+    }
+    modules.set(name, [...imports, block, `export { ${name} };`].join('\n'));
+  }
+  return { modules };
+}
+
+const REACT_HOOKS = ['useCallback', 'useContext', 'useEffect', 'useMemo', 'useRef', 'useState'];
+const HELPER_PREFIX = '__wrapper_';
+const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'useController'];
+
+/** The bundle with its two wrapper helpers exported (under names no app code uses). */
+export function exportHelpers(source: string): string {
+  return source + `\nexport { ${HELPERS.map((h) => `${h} as ${HELPER_PREFIX}${h}`).join(', ')} };\n`;
+}
+
+/** Moves the wrapper names of one `import { ... } from '@ionic/react'` to their own modules. */
+export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): string {
+  return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (whole, list: string) => {
+    const kept: string[] = [];
+    const moved: string[] = [];
+    for (const spec of list.split(',')) {
+      const s = spec.trim();
+      if (!s) continue;
+      const [imported, local = imported] = s.split(/\s+as\s+/);
+      if (wrappers.has(imported))
+        moved.push(`import { ${imported} as ${local} } from '${PREFIX}${imported}';`);
+      else kept.push(s);
+    }
+    if (!moved.length) return whole;
+    return [kept.length ? `import { ${kept.join(', ')} } from '@ionic/react';` : '', ...moved].join('\n');
+  });
+}
+
+export function ionicWrappersPlugin(): Plugin {
+  let wrappers: Wrappers | undefined;
+  const load = () => {
+    if (!wrappers) {
+      const require = createRequire(import.meta.url);
+      const entry = require.resolve('@ionic/react').replace(/index\.[cm]?js$/, 'index.js');
+      wrappers = readWrappers(readFileSync(entry, 'utf8'));
+      if (wrappers.modules.size < 30) throw new Error('ionic-wrappers: @ionic/react changed shape');
+    }
+    return wrappers;
+  };
+  return {
+    name: 'ionic-wrappers',
+    apply: 'build',
+    enforce: 'post',
+    resolveId(id) {
+      return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : undefined;
+    },
+    load(id) {
+      if (!id.startsWith(RESOLVED)) return undefined;
+      const source = load().modules.get(id.slice(RESOLVED.length));
+      if (!source) throw new Error(`ionic-wrappers: no wrapper ${id}`);
+      return source;
+    },
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id))
+        return { code: exportHelpers(code), map: null };
+      if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/react'))
+        return undefined;
+      const out = splitIonicImports(code, new Set(load().modules.keys()));
+      return out === code ? undefined : { code: out, map: null };
+    },
+  };
+}
