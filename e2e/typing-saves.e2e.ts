@@ -49,7 +49,7 @@ describe('prices typed and then the app left', () => {
     const first = await newPhone(browser());
     await seedFlyers(first.page, system.appUrl, [flyer]);
     await openProduct(first.page);
-    const price = visiblePage(first.page).getByLabel('Preço mais relevante', { exact: true });
+    const price = visiblePage(first.page).getByLabel('Preço Por (oferta)', { exact: true });
     await price.fill('');
     await price.pressSequentially('45,67');
     await expect.poll(() => priceTag(first.page).textContent()).toContain('45,67');
@@ -76,7 +76,7 @@ describe('prices typed and then the app left', () => {
     await seedFlyers(second.page, system.appUrl, kept!);
     await openProduct(second.page);
     await expect(
-      visiblePage(second.page).getByLabel('Preço mais relevante', { exact: true }).inputValue(),
+      visiblePage(second.page).getByLabel('Preço Por (oferta)', { exact: true }).inputValue(),
     ).resolves.toBe('45,67');
     await second.context.close();
   });
@@ -85,7 +85,7 @@ describe('prices typed and then the app left', () => {
     const { context, page } = await newPhone(browser());
     await seedFlyers(page, system.appUrl, [flyer]);
     await openProduct(page);
-    const price = visiblePage(page).getByLabel('Preço mais relevante', { exact: true });
+    const price = visiblePage(page).getByLabel('Preço Por (oferta)', { exact: true });
     await price.fill('');
     await price.pressSequentially('8,5');
     await visiblePage(page).locator('ion-back-button').click();
