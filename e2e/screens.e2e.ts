@@ -239,9 +239,10 @@ describe('every screen with axe', () => {
     await shot(page, 'tour-create-theme-layer');
 
     // The editor and everything it opens, on a stored flyer.
+    // The last product without a price, so that exporting shows the check before publishing.
     const flyer = storedFlyer(
       Array.from({ length: 3 }, (_, i) =>
-        storedProduct({ name: `Produto ${i + 1}`, valor: '1,00', link: `${dot}#${i}` }),
+        storedProduct({ name: `Produto ${i + 1}`, valor: i === 2 ? '0,00' : '1,00', link: `${dot}#${i}` }),
       ),
     );
     const editor = await openEditor(page, flyer);
@@ -257,10 +258,48 @@ describe('every screen with axe', () => {
     await at(page, '/edit_logo', 'Reposicionar logo');
     await back(page, '/details', 'Editor');
     await editor.getByText('Adicionar produtos').click();
-    await at(page, '/all_products_list', 'Catálogo');
-    await visiblePage(page).getByTestId('product-cell').first().waitFor();
+    const catalogue = await at(page, '/all_products_list', 'Catálogo');
+    await catalogue.getByTestId('product-cell').first().waitFor();
     await expectAccessible(page, 'Catálogo, lista');
+    await overlay(
+      page,
+      'Catálogo, imagem da galeria',
+      () => catalogue.getByText('Usar imagem da galeria').click(),
+      sheetBack(page),
+    );
+    await catalogue.getByPlaceholder('Pesquise o nome do produto').fill('arroz');
+    await overlay(page, 'Buscar na web', () => catalogue.getByText('Buscar na web').click(), sheetBack(page));
+    await catalogue.getByPlaceholder('Pesquise o nome do produto').fill('');
+    await catalogue.getByText('Selecionar vários').click();
+    await catalogue.getByText('Cancelar seleção').waitFor();
+    await expectAccessible(page, 'Catálogo, seleção');
     await back(page, '/details', 'Editor');
+
+    // The weekly shortcuts and the export sheet with its check before publishing.
+    await editor.getByText('Mais ações').click();
+    const actions = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await actions.getByRole('button', { name: 'Editar preços' }).waitFor();
+    await expectAccessible(page, 'Mais ações');
+    await actions.getByRole('button', { name: 'Editar preços' }).click();
+    await at(page, '/edit_prices', 'Editar preços');
+    await back(page, '/details', 'Editor');
+    await editor.getByText('Mais ações').click();
+    await actions.getByRole('button', { name: 'Colar lista' }).click();
+    await at(page, '/paste_list', 'Colar lista');
+    await back(page, '/details', 'Editor');
+    await editor.getByText('Salvar encarte na galeria').click();
+    const exportSheet = page.getByTestId('export-type-sheet');
+    await exportSheet.getByText('Salvar como imagem').waitFor();
+    await expectAccessible(page, 'Salvar encarte');
+    await shot(page, 'tour-export');
+    await exportSheet.getByText('Salvar como imagem').click();
+    const check = page.locator('ion-modal.export-check-sheet');
+    await check.getByText('Corrigir').waitFor();
+    await expectAccessible(page, 'Confira antes de publicar');
+    await shot(page, 'tour-export-check');
+    await check.getByText('Corrigir').click();
+    await page.waitForFunction(() => !document.querySelector('ion-modal:not(.overlay-hidden)'));
+    await settle(page);
 
     await editor.getByText('Personalizar encarte').click();
     const panel = await at(page, '/customize_encarte', 'Personalizar');

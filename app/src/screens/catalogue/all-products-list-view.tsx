@@ -143,10 +143,14 @@ export function AllProductsListView() {
       content={{ scrollY: false }}
       overlay={
         <>
-          <IonModal isOpen={sheet === 'gallery'} onDidDismiss={closeSheet}>
+          <IonModal
+            aria-label="Produto com imagem da galeria"
+            isOpen={sheet === 'gallery'}
+            onDidDismiss={closeSheet}
+          >
             <RequestProductView mode="add" onClose={closeSheet} />
           </IonModal>
-          <IonModal isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
+          <IonModal aria-label={WEB_SEARCH_TITLE} isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
             <GoogleSearch term={query} onClose={closeSheet} />
           </IonModal>
         </>

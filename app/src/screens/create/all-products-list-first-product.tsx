@@ -86,7 +86,11 @@ export function AllProductsListFirstProduct() {
       content={{ scrollY: false }}
       overlay={
         <>
-          <IonModal isOpen={galleryOpen} onDidDismiss={() => setGalleryOpen(false)}>
+          <IonModal
+            aria-label="Produto com imagem da galeria"
+            isOpen={galleryOpen}
+            onDidDismiss={() => setGalleryOpen(false)}
+          >
             <RequestProductView mode="newFlyer" onClose={() => setGalleryOpen(false)} />
           </IonModal>
           {showSuccess && (

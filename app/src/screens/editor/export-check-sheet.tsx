@@ -48,6 +48,7 @@ export function useExportCheck(
 
   const sheet = (
     <IonModal
+      aria-label="Confira antes de publicar"
       isOpen={pending !== null}
       onDidDismiss={() => {
         const next = after.current;

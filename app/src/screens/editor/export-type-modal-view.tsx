@@ -169,6 +169,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   const lineHeight = 0.018 * screen.height;
   return (
     <IonModal
+      aria-label="Salvar ou compartilhar o encarte"
       isOpen={isOpen && !behindVideo}
       onDidDismiss={() => {
         if (!behindVideoNow.current) onClose();
