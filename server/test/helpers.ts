@@ -82,6 +82,11 @@ export async function testBackends(
   };
 }
 
+/** A catalogue record named `name`, on a picture key that no file backs. */
+export function catalogueItem(name: string) {
+  return { name, imageKey: `${'a'.repeat(40)}.png`, thumbKey: null, unitPrice: null, category: 'Mercearia' };
+}
+
 /** A small real PNG, different for each colour. */
 export async function pngBase64(r: number, g = 40, b = 40, side = 8): Promise<string> {
   const png = await sharp({

@@ -4,17 +4,9 @@ import { memoryLogger } from '../src/log';
 import { readSettings } from '../src/settings';
 import { PgDatabase } from '../src/store/pg-database';
 import { PgRecordStore } from '../src/store/pg-record-store';
-import { testBackends, type TestBackends } from './helpers';
+import { catalogueItem as item, testBackends, type TestBackends } from './helpers';
 
 // Only in the PostgreSQL run: what several backend processes over one database rely on.
-
-const item = (name: string) => ({
-  name,
-  imageKey: `${'a'.repeat(40)}.png`,
-  thumbKey: null,
-  unitPrice: null,
-  category: 'Mercearia',
-});
 
 let t: TestBackends;
 beforeEach(async () => {

@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PgRecordStore } from '../src/store/pg-record-store';
 import { SqliteRecordStore } from '../src/store/sqlite-record-store';
-import { onPostgres, testBackends, type TestBackends } from './helpers';
-
-const item = (name: string) => ({
-  name,
-  imageKey: `${'a'.repeat(40)}.png`,
-  thumbKey: null,
-  unitPrice: null,
-  category: 'Mercearia',
-});
+import { catalogueItem as item, onPostgres, testBackends, type TestBackends } from './helpers';
 
 let t: TestBackends;
 beforeEach(async () => {

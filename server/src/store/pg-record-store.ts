@@ -17,6 +17,15 @@ import type {
   SearchHit,
   ThemeRecord,
 } from './record-store';
+import {
+  likePattern,
+  toItem,
+  toRequest,
+  toTheme,
+  type CatalogueRow,
+  type RequestRow,
+  type ThemeRow,
+} from './record-rows';
 
 // The records in PostgreSQL, for several backend processes over one database. Each migration runs
 // once, in order, in one transaction, under a lock that every starting process waits for, so two
@@ -97,64 +106,6 @@ export function catalogueChannel(schema: string | undefined): string {
 
 /** One number for the whole database; every process takes the same lock before migrating. */
 const MIGRATION_LOCK = 0x656e6361;
-
-interface CatalogueRow {
-  id: number;
-  name: string;
-  image_key: string;
-  thumb_key: string | null;
-  unit_price: string | null;
-  category: string;
-}
-
-interface ThemeRow {
-  id: number;
-  zid: string;
-  name: string;
-  stem: string;
-  type: string;
-  show_on_change_bg: boolean;
-  owner: string | null;
-}
-
-interface RequestRow {
-  id: number;
-  name: string;
-  category: string;
-  file_name: string;
-  image_key: string;
-}
-
-const toItem = (r: CatalogueRow): CatalogueItem => ({
-  id: r.id,
-  name: r.name,
-  imageKey: r.image_key,
-  thumbKey: r.thumb_key,
-  unitPrice: r.unit_price,
-  category: r.category,
-});
-
-const toTheme = (r: ThemeRow): ThemeRecord => ({
-  id: r.id,
-  zid: r.zid,
-  name: r.name,
-  stem: r.stem,
-  type: r.type,
-  showOnChangeBg: r.show_on_change_bg,
-  owner: r.owner,
-});
-
-const toRequest = (r: RequestRow): ProductRequestRecord => ({
-  id: r.id,
-  name: r.name,
-  category: r.category,
-  fileName: r.file_name,
-  imageKey: r.image_key,
-});
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 

@@ -16,6 +16,15 @@ import type {
   SearchHit,
   ThemeRecord,
 } from './record-store';
+import {
+  likePattern,
+  toItem,
+  toRequest,
+  toTheme,
+  type CatalogueRow,
+  type RequestRow,
+  type ThemeRow,
+} from './record-rows';
 
 // Each entry runs once, in order, inside one transaction; `user_version` remembers how far a
 // data folder has come, so an older folder is brought up to date at start.
@@ -77,67 +86,9 @@ const migrations: string[] = [
    CREATE INDEX product_requests_sender ON product_requests(sender);`,
 ];
 
-interface CatalogueRow {
-  id: number;
-  name: string;
-  image_key: string;
-  thumb_key: string | null;
-  unit_price: string | null;
-  category: string;
-}
-
-interface ThemeRow {
-  id: number;
-  zid: string;
-  name: string;
-  stem: string;
-  type: string;
-  show_on_change_bg: number;
-  owner: string | null;
-}
-
-const toItem = (r: CatalogueRow): CatalogueItem => ({
-  id: r.id,
-  name: r.name,
-  imageKey: r.image_key,
-  thumbKey: r.thumb_key,
-  unitPrice: r.unit_price,
-  category: r.category,
-});
-
-const toTheme = (r: ThemeRow): ThemeRecord => ({
-  id: r.id,
-  zid: r.zid,
-  name: r.name,
-  stem: r.stem,
-  type: r.type,
-  showOnChangeBg: r.show_on_change_bg === 1,
-  owner: r.owner,
-});
-
-interface RequestRow {
-  id: number;
-  name: string;
-  category: string;
-  file_name: string;
-  image_key: string;
-}
-
-const toRequest = (r: RequestRow): ProductRequestRecord => ({
-  id: r.id,
-  name: r.name,
-  category: r.category,
-  fileName: r.file_name,
-  imageKey: r.image_key,
-});
-
 /** FTS5 reads its query as syntax; quoting each word (quotes doubled) keeps the term plain data. */
 function ftsPhrase(word: string): string {
   return `"${word.replace(/"/g, '""')}"`;
-}
-
-function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export class SqliteRecordStore implements RecordStore {
