@@ -20,7 +20,7 @@ const AllProductsListView = lazyScreen(() =>
   import('./screens/catalogue/all-products-list-view').then((m) => m.AllProductsListView),
 );
 const AllProductsListFirstProduct = lazyScreen(() =>
-  import('./screens/create/all-products-list-first-product').then((m) => m.AllProductsListFirstProduct),
+  import('./screens/catalogue/all-products-list-first-product').then((m) => m.AllProductsListFirstProduct),
 );
 const RequestProductView = lazyScreen(() =>
   import('./screens/catalogue/request-product-view').then((m) => m.RequestProductView),

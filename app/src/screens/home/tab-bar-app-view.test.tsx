@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CurrentTab } from '../../services/current-tab';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
-import { useHomeTabs } from './home-tabs';
+import { useHomeTabs } from '../../ui/home-tabs';
 import { TabBarAppView } from './tab-bar-app-view';
 
 // The tabs' own screens are someone else's business here: each shows its name, and

@@ -14,7 +14,7 @@ import { SelectThemeView } from '../create/select-theme-view';
 import { SettingsView } from '../settings/settings-view';
 import { CurrentTab, HOME_TABS } from '../../services/current-tab';
 import { useService } from '../../services/use-service';
-import { HomeTabsContext, type HomeTabs } from './home-tabs';
+import { HomeTabsContext, type HomeTabs } from '../../ui/home-tabs';
 import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './tab-icons';
 import './tab-bar-app-view.css';
 
