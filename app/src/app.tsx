@@ -5,7 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { ServicesContext } from './services/use-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
-import { TabBarAppView } from './screens/home/tab-bar-app-view';
+import { TabBarAppView } from './tab-bar-app-view';
 import { StoreProblemAlert } from './screens/home/store-problem-alert';
 import { devRoutes } from './dev-routes';
 import { editorRoutes } from './screens/editor/editor-routes';

@@ -9,13 +9,13 @@ import {
 } from '@ionic/react';
 import { useCallback, useContext, useMemo } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { MyEncartesView } from '../list/my-encartes-view';
-import { SelectThemeView } from '../create/select-theme-view';
-import { SettingsView } from '../settings/settings-view';
-import { CurrentTab, HOME_TABS } from '../../services/current-tab';
-import { useService } from '../../services/use-service';
-import { HomeTabsContext, type HomeTabs } from '../../ui/home-tabs';
-import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './tab-icons';
+import { MyEncartesView } from './screens/list/my-encartes-view';
+import { SelectThemeView } from './screens/create/select-theme-view';
+import { SettingsView } from './screens/settings/settings-view';
+import { CurrentTab, HOME_TABS } from './services/current-tab';
+import { useService } from './services/use-service';
+import { HomeTabsContext, type HomeTabs } from './ui/home-tabs';
+import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './ui/tab-icons';
 import './tab-bar-app-view.css';
 
 const TAB_BUTTONS = [
