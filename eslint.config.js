@@ -2,6 +2,54 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
+
+// The app's layers and what each may import (ARCHITECTURE.md has the same table). The root
+// files compose the layers and may import all of them; nothing imports the root files back.
+const SRC = './app/src';
+const LAYERS = ['models', 'platform', 'services', 'flyer', 'ui', 'screens'];
+const ROOT_FILES = `${SRC}/{app,main,dev-routes,lazy-screen,tab-bar-app-view}.tsx`;
+// Every folder under screens/ is an area, so a new area is checked without editing this file.
+const SCREEN_AREAS = readdirSync(new URL('./app/src/screens', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const mayImport = {
+  models: [],
+  platform: [],
+  services: ['models', 'platform'],
+  flyer: ['models', 'services', 'ui'],
+  ui: ['models', 'services'],
+  screens: ['models', 'platform', 'services', 'flyer', 'ui'],
+};
+const layerZones = LAYERS.flatMap((layer) => [
+  ...LAYERS.filter((other) => other !== layer && !mayImport[layer].includes(other)).map((other) => ({
+    target: `${SRC}/${layer}`,
+    from: `${SRC}/${other}`,
+    message: mayImport[layer].length
+      ? `${layer}/ may import only ${mayImport[layer].join(', ')}.`
+      : `${layer}/ imports nothing of ours.`,
+  })),
+  {
+    target: `${SRC}/${layer}`,
+    from: ROOT_FILES,
+    message: 'The root files import the layers, not the other way.',
+  },
+]);
+// config.ts is the build's settings: services read them and screens take them from there or
+// directly; models, platform, flyer and ui stay free of them.
+const configZones = ['models', 'platform', 'flyer', 'ui'].map((layer) => ({
+  target: `${SRC}/${layer}`,
+  from: `${SRC}/config.ts`,
+  message: `${layer}/ may not read the app's settings.`,
+}));
+// A piece two screen areas need lives in ui/, so areas never import each other.
+const areaZones = SCREEN_AREAS.map((area) => ({
+  target: `${SRC}/screens/${area}`,
+  from: `${SRC}/screens`,
+  except: [`./${area}`],
+  message: 'A screen area may not import another area: move the shared piece into ui/.',
+}));
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**', 'app/public/**'] },
@@ -20,6 +68,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...configZones, ...areaZones] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
 );

@@ -28,12 +28,12 @@ for (const photo of photos) {
 
 const mean = ious.reduce((s, r) => s + r.iou, 0) / ious.length;
 const worst = [...ious].sort((a, b) => a.iou - b.iou).slice(0, 3);
-console.log(`${PHOTOS} fotos 1000x1000`);
+console.log(`${PHOTOS} photos 1000x1000`);
 console.log(
-  `IoU média: ${mean.toFixed(4)} (meta: >= 0.97); piores: ${worst.map((w) => `${w.label} ${w.iou.toFixed(3)}`).join(', ')}`,
+  `mean IoU: ${mean.toFixed(4)} (target: >= 0.97); worst: ${worst.map((w) => `${w.label} ${w.iou.toFixed(3)}`).join(', ')}`,
 );
 console.log(
-  `tempo por foto: mediana ${fmt(median(times))} (meta: < 300 ms), p90 ${fmt(percentile(times, 90))}`,
+  `time per photo: median ${fmt(median(times))} (target: < 300 ms), p90 ${fmt(percentile(times, 90))}`,
 );
 
 // The event loop the three backends share, while 8 background removals run at once: the
@@ -46,7 +46,7 @@ const child = spawn('npx', ['tsx', `${here}server-target.ts`], {
   detached: true,
 });
 const { mainUrl } = await new Promise<{ mainUrl: string }>((resolve, reject) => {
-  child.once('exit', (code) => reject(new Error(`servidor do benchmark terminou (${code})`)));
+  child.once('exit', (code) => reject(new Error(`benchmark server exited (${code})`)));
   createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
 });
 
@@ -107,7 +107,7 @@ try {
   await itemsLatency(new Promise((r) => setTimeout(r, 1000)));
   await new Promise((r) => setTimeout(r, Math.max(0, 61_000 - (performance.now() - warmed))));
   console.log(
-    '\nGET /api/items com 8 remoções de fundo simultâneas (fotos 2000x1500), 200 pedidos/s em ritmo fixo',
+    '\nGET /api/items during 8 simultaneous background removals (photos 2000x1500), 200 requests/s at a fixed pace',
   );
   for (let run = 1; run <= 3; run++) {
     const started = performance.now();
@@ -120,14 +120,14 @@ try {
       .map((l) => l.toFixed(2))
       .join(' ');
     const line = (r: typeof idle) =>
-      `p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}, máx ${fmt(r.max)} (${r.n} pedidos, ${r.bad} falhas)`;
+      `p50 ${fmt(r.p50)}, p99 ${fmt(r.p99)}, max ${fmt(r.max)} (${r.n} requests, ${r.bad} failures)`;
     console.log(
-      `execução ${run} (${fmt(window)}): sem carga ${line(idle)}; com 8 remoções ${line(loaded)}; ` +
-        `razão p99 ${(loaded.p99 / idle.p99).toFixed(2)}; remoções ${statuses.join(',')}; ` +
-        `carga média ${load}`,
+      `run ${run} (${fmt(window)}): no load ${line(idle)}; with 8 removals ${line(loaded)}; ` +
+        `p99 ratio ${(loaded.p99 / idle.p99).toFixed(2)}; removals ${statuses.join(',')}; ` +
+        `load average ${load}`,
     );
   }
-  console.log('meta: p99 com as 8 remoções < 50 ms');
+  console.log('target: p99 with the 8 removals < 50 ms');
 } finally {
   if (child.pid) process.kill(-child.pid, 'SIGTERM');
 }

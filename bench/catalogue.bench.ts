@@ -100,7 +100,7 @@ async function measure(system: RunningSystem): Promise<Figures> {
       .locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]')
       .first()
       .innerText();
-    if (!/a[çc][úu]car/i.test(shown)) throw new Error(`busca não filtrou: ${shown}`);
+    if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { products, open, keys, nodes };
   } finally {

@@ -215,21 +215,19 @@ try {
   const alone = await measure(system.appUrl, 1);
   const bare = await measureBare();
   const line = (label: string, { times: t, dom }: Timings) =>
-    `${label}: mediana ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, pior ${fmt(Math.max(...t))}` +
-    ` (texto no DOM: mediana ${fmt(median(dom))})`;
-  console.log(
-    `${TYPED.length} teclas no preço principal, encarte de 30 produtos, CPU ${THROTTLE}x mais lenta`,
-  );
-  console.log(line('100 encartes guardados', full));
-  console.log(line('só o encarte editado', alone));
-  console.log(line('página mínima, só o navegador', bare));
+    `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
+    ` (text in the DOM: median ${fmt(median(dom))})`;
+  console.log(`${TYPED.length} keystrokes in the main price, flyer of 30 products, CPU ${THROTTLE}x slower`);
+  console.log(line('100 stored flyers', full));
+  console.log(line('only the edited flyer', alone));
+  console.log(line('bare page, browser only', bare));
   console.log(
     `ratio (100 flyers / bare page, same run): median ${(median(full.times) / median(bare.times)).toFixed(2)}x` +
       ` (target <= 1.6x); worst ${fmt(Math.max(...full.times))} (target < 50 ms)`,
   );
   console.log(`load average at end: ${load()}`);
   console.log(
-    `razão (100 encartes / só o editado): mediana ${(median(full.times) / median(alone.times)).toFixed(2)}x`,
+    `ratio (100 flyers / edited only): median ${(median(full.times) / median(alone.times)).toFixed(2)}x`,
   );
 } finally {
   await system.stop();

@@ -113,7 +113,7 @@ async function main() {
         stdio: 'inherit',
       },
     );
-    if (build.status !== 0) throw new Error('vite build falhou');
+    if (build.status !== 0) throw new Error('vite build failed');
   }
   const port = await freePort();
   const server = await serveStatic(outDir, port);
@@ -124,9 +124,7 @@ async function main() {
     args: ['--disable-gpu', '--disable-background-networking'],
   });
   try {
-    console.log(
-      `notificação -> próximo quadro pintado, CPU ${THROTTLE}x mais lenta, mediana de ${EDITS} edições`,
-    );
+    console.log(`notification -> next painted frame, CPU ${THROTTLE}x slower, median of ${EDITS} edits`);
     // The machine is shared: the figures only compare within one run, at this load.
     console.log(
       `load average: ${loadavg()
@@ -158,11 +156,11 @@ async function main() {
       await context.close();
       const m30 = median(many);
       const m1 = median(one);
-      const label = `${edit}${consoleOn ? ' (console ligado)' : ''}`;
+      const label = `${edit}${consoleOn ? ' (console on)' : ''}`;
       console.log(
-        `${label.padEnd(34)} 30 produtos: ${fmt(m30)} (p90 ${fmt(percentile(many, 90))})  ` +
-          `1 produto: ${fmt(m1)} (p90 ${fmt(percentile(one, 90))})  razão 30/1: ${(m30 / m1).toFixed(2)}x  ` +
-          `${m30 < 16 ? 'dentro' : 'FORA'} da meta de 16 ms`,
+        `${label.padEnd(34)} 30 products: ${fmt(m30)} (p90 ${fmt(percentile(many, 90))})  ` +
+          `1 product: ${fmt(m1)} (p90 ${fmt(percentile(one, 90))})  ratio 30/1: ${(m30 / m1).toFixed(2)}x  ` +
+          `${m30 < 16 ? 'within' : 'OVER'} the 16 ms target`,
       );
     }
   } finally {

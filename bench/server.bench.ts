@@ -19,7 +19,7 @@ const { mainUrl, helloUrl, bigUrl } = await new Promise<{
   helloUrl: string;
   bigUrl: string;
 }>((resolve, reject) => {
-  child.once('exit', (code) => reject(new Error(`servidor do benchmark terminou (${code})`)));
+  child.once('exit', (code) => reject(new Error(`benchmark server exited (${code})`)));
   createInterface({ input: child.stdout! }).once('line', (line) => resolve(JSON.parse(line)));
 });
 
@@ -75,15 +75,15 @@ try {
   }
 
   const line = (name: string, r: Run) =>
-    `${name}: ${Math.round(r.rps).toLocaleString('pt-BR')} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, respostas fora de 2xx/erros ${r.bad}`;
-  console.log(`GET /api/items (${items.length} itens, 10 s, 50 conexões, Accept-Encoding de navegador)`);
-  console.log(line('catálogo', catalogue));
-  console.log(line('hello (Fastify puro)', hello));
-  console.log(line('catálogo sem compressão (cliente sem Accept-Encoding)', plain));
-  console.log(`razão catálogo/hello: ${(catalogue.rps / hello.rps).toFixed(2)} (meta: >= 0.5)`);
-  console.log(`metas do catálogo: >= 15.000 req/s e p99 < 10 ms`);
+    `${name}: ${Math.round(r.rps).toLocaleString('en-US')} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms, non-2xx answers/errors ${r.bad}`;
+  console.log(`GET /api/items (${items.length} items, 10 s, 50 connections, a browser's Accept-Encoding)`);
+  console.log(line('catalogue', catalogue));
+  console.log(line('hello (bare Fastify)', hello));
+  console.log(line('catalogue uncompressed (client without Accept-Encoding)', plain));
+  console.log(`ratio catalogue/hello: ${(catalogue.rps / hello.rps).toFixed(2)} (target: >= 0.5)`);
+  console.log(`catalogue targets: >= 15,000 req/s and p99 < 10 ms`);
   console.log(
-    `busca de imagens, 200 pedidos em série: mediana ${fmt(median(times))}, p99 ${fmt(percentile(times, 99))}`,
+    `picture search, 200 requests in series: median ${fmt(median(times))}, p99 ${fmt(percentile(times, 99))}`,
   );
 
   // The catalogue at a real shop's size, 3 runs of 5 s per route, interleaved so that a

@@ -19,7 +19,7 @@ const RUNS = 3;
 const PRODUCTS = 30;
 
 const ffmpegPath = resolveFfmpeg(process.env.FFMPEG_PATH);
-if (!ffmpegPath) throw new Error('ffmpeg não encontrado');
+if (!ffmpegPath) throw new Error('ffmpeg not found');
 
 // Product pictures as the app sends them: cut-outs from the background removal.
 const dir = mkdtempSync(join(tmpdir(), 'video-bench-'));

@@ -14,7 +14,7 @@ const wanted = process.argv.slice(2);
 const names = wanted.length ? wanted : all;
 for (const name of names) {
   if (!all.includes(name)) {
-    console.error(`Benchmark desconhecido: ${name}. Existem: ${all.join(', ')}`);
+    console.error(`Unknown benchmark: ${name}. There are: ${all.join(', ')}`);
     process.exit(2);
   }
 }

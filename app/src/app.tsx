@@ -6,7 +6,7 @@ import { ServicesContext, useServiceOnce } from './services/use-service';
 import { EncartesService } from './services/encartes-service';
 import type { ServiceRegistry } from './services/service-registry';
 import { SplashScreen } from './screens/home/splash-screen';
-import { lazyHomeTabs, TabBarAppView } from './screens/home/tab-bar-app-view';
+import { lazyHomeTabs, TabBarAppView } from './tab-bar-app-view';
 import { StoreProblemAlert } from './screens/home/store-problem-alert';
 import { devRoutes } from './dev-routes';
 import { editorRoutes } from './screens/editor/editor-routes';
@@ -21,7 +21,7 @@ const AllProductsListView = lazyScreen(() =>
   import('./screens/catalogue/all-products-list-view').then((m) => m.AllProductsListView),
 );
 const AllProductsListFirstProduct = lazyScreen(() =>
-  import('./screens/create/all-products-list-first-product').then((m) => m.AllProductsListFirstProduct),
+  import('./screens/catalogue/all-products-list-first-product').then((m) => m.AllProductsListFirstProduct),
 );
 const RequestProductView = lazyScreen(() =>
   import('./screens/catalogue/request-product-view').then((m) => m.RequestProductView),

@@ -4,9 +4,8 @@ import { EncarteModel } from '../models/encarte-model';
 import { PageModel } from '../models/page-model';
 import { ProductModel } from '../models/product-model';
 import { ThemeModel } from '../models/theme-model';
-import { MemoryPreferences } from '../platform/preferences';
 import { EncartesService } from '../services/encartes-service';
-import { defaultDeps } from '../services/service-deps';
+import { memoryDeps } from '../services/service-deps';
 import { ServiceRegistry } from '../services/service-registry';
 import { ServicesContext } from '../services/use-service';
 import { UserService } from '../services/user-service';
@@ -253,7 +252,7 @@ describe('logo dragging', () => {
 
 describe('FlyerCanvas', () => {
   async function mount() {
-    const deps = defaultDeps({ preferences: new MemoryPreferences(), log: () => {} });
+    const deps = memoryDeps({ log: () => {} });
     const encartes = new EncartesService(deps);
     const user = new UserService(deps);
     const registry = new ServiceRegistry()

@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { EncarteModel } from '../models/encarte-model';
 import { PageModel } from '../models/page-model';
-import { MemoryPreferences } from '../platform/preferences';
 import { EncartesService } from '../services/encartes-service';
-import { defaultDeps } from '../services/service-deps';
+import { memoryDeps } from '../services/service-deps';
 import { ServiceRegistry } from '../services/service-registry';
 import { ServicesContext } from '../services/use-service';
 import { UserService } from '../services/user-service';
@@ -12,7 +11,7 @@ import { FlyerCanvas } from './flyer-canvas';
 import { CAPTURE_SKIP_ATTRIBUTE } from './logo-placeholder';
 
 async function mount(logoDraggable = false) {
-  const deps = defaultDeps({ preferences: new MemoryPreferences(), log: () => {} });
+  const deps = memoryDeps({ log: () => {} });
   const encartes = new EncartesService(deps);
   const user = new UserService(deps);
   const registry = new ServiceRegistry()

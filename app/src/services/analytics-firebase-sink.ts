@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
-import type { AnalyticsSink } from './analytics';
+import type { AnalyticsSink } from './analytics-sink';
 
 /** The few calls of the Firebase clients that the facade uses. */
 export interface FirebaseClients {

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { AnalyticsSink } from './analytics';
+import type { AnalyticsSink } from './analytics-sink';
 
 /** The calls of the usage-recording (UXCam) client that the facade uses. */
 export interface UsageRecordingClient {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Analytics, configuredSinks, STARTUP_STEP_TIMEOUT_MS, type AnalyticsSink } from './analytics';
+import { Analytics, configuredSinks, STARTUP_STEP_TIMEOUT_MS } from './analytics';
+import type { AnalyticsSink } from './analytics-sink';
 import { createFirebaseSink, type FirebaseClients } from './analytics-firebase-sink';
 import { readConfig } from '../config';
 

@@ -2,6 +2,7 @@ import type { ServiceDeps } from './service-deps';
 import { debugLog } from './debug-log';
 import { loadFirebaseSink } from './analytics-firebase-sink';
 import { nativeUsageRecordingSink } from './analytics-usage-sink';
+import type { AnalyticsSink, MaybeAsync } from './analytics-sink';
 
 /**
  * The one facade through which screens report usage and the app registers for push
@@ -35,28 +36,6 @@ export const AnalyticsEvents = {
 
 export const PUSH_TOPIC = 'allUsers';
 export const STARTUP_STEP_TIMEOUT_MS = 3000;
-
-type MaybeAsync<T = void> = T | Promise<T>;
-
-/**
- * One outside service behind the facade. Each sink implements what its service
- * offers; the facade calls the others on nobody.
- */
-export interface AnalyticsSink {
-  readonly name: string;
-  /** Platform initialisation; awaited (bounded) before the start-up steps. */
-  initialise?(): MaybeAsync;
-  setCurrentScreen?(screenName: string): MaybeAsync;
-  tagScreenName?(screenName: string): MaybeAsync;
-  logEvent?(event: string): MaybeAsync;
-  setUserProperty?(key: string, value: string): MaybeAsync;
-  getPushToken?(): MaybeAsync<string | null>;
-  requestNotificationPermission?(): MaybeAsync;
-  setAutoInitEnabled?(enabled: boolean): MaybeAsync;
-  subscribeToTopic?(topic: string): MaybeAsync;
-  optIntoSchematicRecordings?(): MaybeAsync;
-  startWithConfiguration?(config: { userAppKey: string }): MaybeAsync;
-}
 
 /** The default sink: every report becomes one line of the debug log. */
 export function debugLogSink(log: (line: string) => void = debugLog): AnalyticsSink {

@@ -1,7 +1,7 @@
 import { appConfig, type AppConfig } from '../config';
 import { BaseAddress } from './base-address';
 import { debugLog } from './debug-log';
-import { capacitorPreferences, type PreferenceStore } from '../platform/preferences';
+import { capacitorPreferences, MemoryPreferences, type PreferenceStore } from '../platform/preferences';
 
 /** The environment every service receives, so tests can replace any part of it. */
 export interface ServiceDeps {
@@ -26,4 +26,12 @@ export function defaultDeps(overrides: Partial<ServiceDeps> = {}): ServiceDeps {
     baseUrl: () => appBaseAddress.value,
     ...overrides,
   };
+}
+
+/**
+ * The default environment on a store of its own in memory, for pages and tests that must
+ * never touch the flyers stored on this device (the flyer layer does not reach the platform).
+ */
+export function memoryDeps(overrides: Partial<ServiceDeps> = {}): ServiceDeps {
+  return defaultDeps({ preferences: new MemoryPreferences(), ...overrides });
 }

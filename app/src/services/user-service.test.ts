@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Analytics, type AnalyticsSink } from './analytics';
+import { Analytics } from './analytics';
+import type { AnalyticsSink } from './analytics-sink';
 import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
 import { PreferenceKeys } from './preference-keys';
 import { newAccountCode, PHONE_NOT_SET, UserService, type RestoreLogoResult } from './user-service';

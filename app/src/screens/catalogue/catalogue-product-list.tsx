@@ -2,7 +2,7 @@ import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/re
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { AppFonts } from '../../ui/app-fonts';
-import { ProductCell } from './product-cell';
+import { ProductCell } from '../../ui/product-cell';
 
 /** A row's height before it is measured: picture (50) + padding (2 × 16) + gaps (2 × 5). */
 export const ESTIMATED_ROW_HEIGHT = 92;

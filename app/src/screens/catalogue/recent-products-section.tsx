@@ -1,5 +1,5 @@
 import type { ProductModel } from '../../models/product-model';
-import { productListPicture } from './product-cell';
+import { productListPicture } from '../../ui/product-cell';
 import { productKey } from './recent-products';
 
 /**

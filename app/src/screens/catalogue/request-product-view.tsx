@@ -14,7 +14,7 @@ import { CustomTextWithIcon } from '../../ui/custom-text-with-icon';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonSecondary } from '../../ui/kp-button-secondary';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
-import { createEncarteWithFirstProduct } from '../create/create-encarte-with-first-product';
+import { createEncarteWithFirstProduct } from '../../services/create-encarte-with-first-product';
 import {
   EMPTY_NAME_ALERT,
   UPLOAD_FAILED_ALERT,

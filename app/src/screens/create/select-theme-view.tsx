@@ -7,10 +7,10 @@ import { EncartesService } from '../../services/encartes-service';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { AppFonts } from '../../ui/app-fonts';
-import { ThemesEmptyState } from '../editor/themes-empty-state';
-import { LargeTitleHeader } from '../list/large-title-header';
-import { ThemeCell } from './theme-cell';
-import { makeThemeDraft } from './theme-draft';
+import { ThemesEmptyState } from '../../ui/themes-empty-state';
+import { LargeTitleHeader } from '../../ui/large-title-header';
+import { ThemeCell } from '../../ui/theme-cell';
+import { makeThemeDraft } from '../../services/theme-draft';
 
 /** Tab "Criar encarte": the first of the two taps that make a flyer. */
 export function SelectThemeView() {

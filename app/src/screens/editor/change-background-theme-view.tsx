@@ -2,9 +2,9 @@ import { ThemeModel } from '../../models/theme-model';
 import { EncartesService } from '../../services/encartes-service';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
-import { BackgroundThemeCell } from '../create/background-theme-cell';
+import { BackgroundThemeCell } from '../../ui/background-theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
-import { ThemesEmptyState } from './themes-empty-state';
+import { ThemesEmptyState } from '../../ui/themes-empty-state';
 
 /** Background pictures for the selected flyer; its top art stays. */
 export function ChangeBackgroundThemeView() {

@@ -1,9 +1,9 @@
 import { EncartesService } from '../../services/encartes-service';
 import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
-import { ThemeCell } from '../create/theme-cell';
+import { ThemeCell } from '../../ui/theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
-import { ThemesEmptyState } from './themes-empty-state';
+import { ThemesEmptyState } from '../../ui/themes-empty-state';
 
 /**
  * The theme picker of the editor: the store's own themes, then the catalogue. `isCreating`

@@ -13,12 +13,10 @@ import { EditorPage } from './editor-page';
 import { EditorMenu } from './editor-menu';
 import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
-import { useStoreValue } from './use-store-value';
+import { useStoreValue } from '../../ui/use-store-value';
+import { MAX_PRODUCTS } from '../../models/max-products';
 import { ExportTypeModalView } from './export-type-modal-view';
 import './editor.css';
-
-/** A flyer holds at most this many products; the add button enforces it. */
-export const MAX_PRODUCTS = 30;
 
 /**
  * The flyer editor: settings rows, the add and save buttons, and the live canvas of the

@@ -6,7 +6,7 @@ import { EncartesService } from '../../services/encartes-service';
 import { useServiceOnce } from '../../services/use-service';
 import { AppFonts } from '../../ui/app-fonts';
 import { EditorPage } from './editor-page';
-import { useStoreValue } from './use-store-value';
+import { useStoreValue } from '../../ui/use-store-value';
 import './editor.css';
 
 /** The route's page: the "Story" canvas for story flyers, the "Normal" one for every other type. */

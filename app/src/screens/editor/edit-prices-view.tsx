@@ -3,7 +3,7 @@ import { useRef, useState, type KeyboardEvent } from 'react';
 import { EncartesService } from '../../services/encartes-service';
 import { useServiceOnce } from '../../services/use-service';
 import { KPButton } from '../../ui/kp-button';
-import { productListPicture } from '../catalogue/product-cell';
+import { productListPicture } from '../../ui/product-cell';
 import { EditField } from './edit-product-modal';
 import { EditorPage, useClosePage } from './editor-page';
 import { lacksPrice, priceListOrder, type PriceRow } from './price-list-order';

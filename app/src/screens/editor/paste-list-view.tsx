@@ -8,8 +8,8 @@ import { useServiceOnce } from '../../services/use-service';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonSecondary } from '../../ui/kp-button-secondary';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
-import { productListPicture } from '../catalogue/product-cell';
-import { MAX_PRODUCTS } from './details-view';
+import { productListPicture } from '../../ui/product-cell';
+import { MAX_PRODUCTS } from '../../models/max-products';
 import { EditorPage, useClosePage } from './editor-page';
 import {
   matchPastedLines,

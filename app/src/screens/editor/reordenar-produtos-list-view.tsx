@@ -2,10 +2,10 @@ import { EncartesService } from '../../services/encartes-service';
 import { useService } from '../../services/use-service';
 import type { ProductModel } from '../../models/product-model';
 import { AppFonts } from '../../ui/app-fonts';
-import { ProductCell } from '../catalogue/product-cell';
+import { ProductCell } from '../../ui/product-cell';
 import { EditorPage } from './editor-page';
-import { LongPressReorderList } from './long-press-reorder-list';
-import { reorderedList } from './reorder-rule';
+import { LongPressReorderList } from '../../ui/long-press-reorder-list';
+import { reorderedList } from '../../ui/reorder-rule';
 
 // Rows are keyed by their product record, so a row keeps its identity while it moves.
 const keys = new WeakMap<ProductModel, string>();

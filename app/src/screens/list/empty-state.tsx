@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { KPButton } from '../../ui/kp-button';
-import { LargeTitleHeader, TitleLettering } from './large-title-header';
+import { LargeTitleHeader, TitleLettering } from '../../ui/large-title-header';
 
 /** Stacked squares, crossed out: "no flyers yet". */
 function NoFlyersIcon() {

@@ -19,7 +19,7 @@ import { ThemesService } from '../../services/themes-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { UserService } from '../../services/user-service';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
-import { LargeTitleHeader } from '../list/large-title-header';
+import { LargeTitleHeader } from '../../ui/large-title-header';
 import { openOutsideLink, platformOpener, type OutsideLink, type UrlOpener } from './outside-links';
 import { settingsRoutes } from './settings-routes';
 import './settings.css';

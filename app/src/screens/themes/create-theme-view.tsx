@@ -35,7 +35,7 @@ import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonSecondary } from '../../ui/kp-button-secondary';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
-import { LongPressReorderList } from '../editor/long-press-reorder-list';
+import { LongPressReorderList } from '../../ui/long-press-reorder-list';
 import { ImageSelectionScreen } from './image-selection-screen';
 import { ItemLayer } from './item-layer';
 import {

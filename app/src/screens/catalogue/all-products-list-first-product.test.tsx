@@ -12,7 +12,7 @@ import { defaultDeps } from '../../services/service-deps';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
 import { AllProductsListFirstProduct, SUCCESS_OVERLAY_MS } from './all-products-list-first-product';
-import { makeThemeDraft } from './theme-draft';
+import { makeThemeDraft } from '../../services/theme-draft';
 
 const theme = new ThemeModel({
   id: '3',

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppShadows } from '../../ui/app-shadows';
-import { copyThemePicture, type ThemePictureCopyEnv } from './theme-picture-copy';
-import { themePictureCopyEnv } from './theme-picture-documents';
+import { AppShadows } from './app-shadows';
+import { copyThemePicture, type ThemePictureCopyEnv } from '../services/theme-picture-copy';
+import { themePictureCopyEnv } from '../services/theme-picture-documents';
 
 export interface ThemeCellProps {
   /** The theme's top picture, drawn over the background. */

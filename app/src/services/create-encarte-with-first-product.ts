@@ -1,6 +1,6 @@
-import { PageModel } from '../../models/page-model';
-import type { ProductModel } from '../../models/product-model';
-import type { EncartesService } from '../../services/encartes-service';
+import { PageModel } from '../models/page-model';
+import type { ProductModel } from '../models/product-model';
+import type { EncartesService } from './encartes-service';
 
 /**
  * Turns the new-flyer draft into a stored flyer holding `product` as its first

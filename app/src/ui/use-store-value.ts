@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { Observable } from '../../services/observable';
+import type { Observable } from '../services/observable';
 
 /**
  * One plain value read from a service, re-rendering only when that value changes. The

@@ -3,15 +3,15 @@ import { IonReactRouter } from '@ionic/react-router';
 import { act, render, screen } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { CurrentTab } from '../../services/current-tab';
-import { ServiceRegistry } from '../../services/service-registry';
-import { ServicesContext } from '../../services/use-service';
-import { useHomeTabs } from './home-tabs';
+import { CurrentTab } from './services/current-tab';
+import { ServiceRegistry } from './services/service-registry';
+import { ServicesContext } from './services/use-service';
+import { useHomeTabs } from './ui/home-tabs';
 import { TabBarAppView } from './tab-bar-app-view';
 
 // The tabs' own screens are someone else's business here: each shows its name, and
 // the list offers the home's callback the way its empty state does.
-vi.mock('../list/my-encartes-view', () => ({
+vi.mock('./screens/list/my-encartes-view', () => ({
   MyEncartesView: ({ goToCreateTab }: { goToCreateTab?: () => void }) => (
     <IonPage>
       lista
@@ -19,13 +19,13 @@ vi.mock('../list/my-encartes-view', () => ({
     </IonPage>
   ),
 }));
-vi.mock('../create/select-theme-view', () => ({
+vi.mock('./screens/create/select-theme-view', () => ({
   SelectThemeView: () => {
     const { currentTab } = useHomeTabs();
     return <IonPage>temas {currentTab}</IonPage>;
   },
 }));
-vi.mock('../settings/settings-view', () => ({ SettingsView: () => <IonPage>ajustes</IonPage> }));
+vi.mock('./screens/settings/settings-view', () => ({ SettingsView: () => <IonPage>ajustes</IonPage> }));
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 

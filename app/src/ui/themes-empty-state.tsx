@@ -1,9 +1,9 @@
 import { IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import type { ThemesService } from '../../services/themes-service';
-import { AppColors } from '../../ui/app-colors';
-import { AppFonts } from '../../ui/app-fonts';
-import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
+import type { ThemesService } from '../services/themes-service';
+import { AppColors } from './app-colors';
+import { AppFonts } from './app-fonts';
+import { KPButtonTertiary } from './kp-button-tertiary';
 
 /** Shown when the theme lists came back empty (no network at start, say): ask again. */
 export function ThemesEmptyState({ themes }: { themes: ThemesService }) {

@@ -1,7 +1,7 @@
 import { useState, type HTMLAttributes } from 'react';
-import type { ProductModel } from '../../models/product-model';
-import { AppFonts } from '../../ui/app-fonts';
-import { AppShadows } from '../../ui/app-shadows';
+import type { ProductModel } from '../models/product-model';
+import { AppFonts } from './app-fonts';
+import { AppShadows } from './app-shadows';
 
 export interface ProductCellProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
   product: ProductModel;

@@ -1,6 +1,6 @@
-import { EncarteModel } from '../../models/encarte-model';
-import { PageModel } from '../../models/page-model';
-import { ThemeModel } from '../../models/theme-model';
+import { EncarteModel } from '../models/encarte-model';
+import { PageModel } from '../models/page-model';
+import { ThemeModel } from '../models/theme-model';
 
 /**
  * The draft of a new flyer on the tapped theme. The theme is copied so that later edits

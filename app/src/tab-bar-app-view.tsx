@@ -9,19 +9,21 @@ import {
 } from '@ionic/react';
 import { useCallback, useContext, useMemo } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { MyEncartesView } from '../list/my-encartes-view';
-import { CurrentTab, HOME_TABS } from '../../services/current-tab';
-import { useService } from '../../services/use-service';
-import { HomeTabsContext, type HomeTabs } from './home-tabs';
-import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './tab-icons';
-import { lazyScreen } from '../../lazy-screen';
+import { MyEncartesView } from './screens/list/my-encartes-view';
+import { CurrentTab, HOME_TABS } from './services/current-tab';
+import { useService } from './services/use-service';
+import { HomeTabsContext, type HomeTabs } from './ui/home-tabs';
+import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './ui/tab-icons';
+import { lazyScreen } from './lazy-screen';
 import './tab-bar-app-view.css';
 
 // The app opens on the flyer list: the other two tabs' code (the theme grid, the
 // settings with their alerts and links) is fetched on its own, preloaded once the
 // home is up (see app.tsx), so the first file the page loads stays small.
-const SelectThemeTab = lazyScreen(() => import('../create/select-theme-view').then((m) => m.SelectThemeView));
-const SettingsTab = lazyScreen(() => import('../settings/settings-view').then((m) => m.SettingsView));
+const SelectThemeTab = lazyScreen(() =>
+  import('./screens/create/select-theme-view').then((m) => m.SelectThemeView),
+);
+const SettingsTab = lazyScreen(() => import('./screens/settings/settings-view').then((m) => m.SettingsView));
 /** The tabs that are not in the first file, for the start-up preload. */
 export const lazyHomeTabs = [SelectThemeTab, SettingsTab];
 

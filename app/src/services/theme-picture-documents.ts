@@ -1,5 +1,5 @@
-import { fileExists, writeFile } from '../../platform/files';
-import { debugLog } from '../../services/debug-log';
+import { fileExists, writeFile } from '../platform/files';
+import { debugLog } from './debug-log';
 import type { ThemePictureCopyEnv } from './theme-picture-copy';
 
 /** The theme cells' copies go to the app's documents directory. */

@@ -1,4 +1,4 @@
-import { AppShadows } from '../../ui/app-shadows';
+import { AppShadows } from './app-shadows';
 import { QuietPicture } from './theme-cell';
 
 /** A background as the background picker shows it: as wide as the screen, 0.34 of it high. */

@@ -9,13 +9,13 @@ import { useService, useServiceOnce } from '../../services/use-service';
 import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
-import { flyerProductFrom } from '../catalogue/all-products-list-view';
-import { catalogueIndexOf } from '../catalogue/catalogue-list-rule';
-import { CatalogueProductList, NoProductFound, useLatest } from '../catalogue/catalogue-product-list';
-import { ProductSearchBox } from '../catalogue/product-search-box';
-import { RequestProductView } from '../catalogue/request-product-view';
-import '../catalogue/catalogue.css';
-import { createEncarteWithFirstProduct } from './create-encarte-with-first-product';
+import { flyerProductFrom } from './all-products-list-view';
+import { catalogueIndexOf } from './catalogue-list-rule';
+import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
+import { ProductSearchBox } from './product-search-box';
+import { RequestProductView } from './request-product-view';
+import './catalogue.css';
+import { createEncarteWithFirstProduct } from '../../services/create-encarte-with-first-product';
 
 /** How long "Encarte criado com sucesso" stays before the editor opens. */
 export const SUCCESS_OVERLAY_MS = 1000;

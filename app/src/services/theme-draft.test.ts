@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ThemeModel } from '../../models/theme-model';
+import { ThemeModel } from '../models/theme-model';
 import { makeThemeDraft } from './theme-draft';
 
 const natal = new ThemeModel({

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeCell } from './theme-cell';
-import type { ThemePictureCopyEnv } from './theme-picture-copy';
+import type { ThemePictureCopyEnv } from '../services/theme-picture-copy';
 
 function fakeEnv() {
   const env: ThemePictureCopyEnv = {
