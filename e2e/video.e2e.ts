@@ -1,6 +1,7 @@
 // The flyer video, end to end: the export sheet's "Salvar como vídeo" asks the media backend to
 // render the flyer (seeded theme, catalogue pictures) and the video screen plays the MP4 it gets.
 import { expect, inject, it } from 'vitest';
+import { expectAccessible } from './axe';
 import { newPhone, settle, visiblePage } from './browser';
 import { fetchCatalogue, seedFlyers, storedFlyer, storedProduct, storedTheme } from './stored-flyers';
 import { useBrowser } from './use-browser';
@@ -39,6 +40,8 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
   await visiblePage(page).getByText('Salvar encarte na galeria').click();
   await page.getByText('Salvar como vídeo').click();
   await page.waitForURL((u) => u.pathname === '/generated_video');
+  await page.getByRole('button', { name: 'Entendi' }).waitFor();
+  await expectAccessible(page, 'Vídeo, aviso');
   await page.getByRole('button', { name: 'Entendi' }).click();
 
   // Playing: the decoder has frames and the clock moves.
@@ -51,6 +54,7 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
     { timeout: 60_000 },
   );
   await expect(visiblePage(page).getByText('Salvar vídeo').isVisible()).resolves.toBe(true);
+  await expectAccessible(page, 'Vídeo');
 
   const body = JSON.parse(asked[0]) as {
     theme: string;
