@@ -66,8 +66,9 @@ describe('renders shared by every media process', () => {
     await expect.poll(async () => (await a.openJobs()).queued).toBe(2);
     await expect(b.render({ n: 3 })).rejects.toBeInstanceOf(PoolFullError);
     // Closing a process ends its waiting requests with an error instead of leaving them hanging.
+    const ended = Promise.all(waiting.map((w) => expect(w).rejects.toThrow('closed')));
     await Promise.all(open.map((j) => j.close()));
-    await Promise.all(waiting.map((w) => expect(w).rejects.toThrow('closed')));
+    await ended;
   });
 
   it('stop on the process rendering them when their request hangs up', async () => {
