@@ -98,6 +98,13 @@ async function openEditor(page: Page, flyer: object): Promise<Locator> {
         (img.complete && (img.naturalWidth > 0 || img.dataset.failed !== undefined)),
     ),
   );
+  // Names are fitted again once the fonts are in, and the grid follows the measured footer:
+  // the canvas is compared only after both have settled.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+  });
+  await settle(page);
   return editor;
 }
 
