@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountKey } from '../src/context';
 import { pngBase64, testBackends, type TestBackends } from './helpers';
 
 let t: TestBackends;
@@ -80,7 +81,8 @@ const stored = async () => ({
   files: (await t.ctx.pictures.keys()).length,
   requests: (await t.ctx.records.listProductRequests()).length,
   logo: await t.ctx.records.getLogo('x'),
-  themes: (await t.main.inject('/v3/api/themes_pro?code=loja-1')).json(),
+  // Read from the records: the lookup route counts misses per address and would soon answer 429.
+  themes: (await t.ctx.records.listOwnThemes(accountKey('loja-1'))).length,
 });
 
 describe('damaged JPEGs', () => {
