@@ -1,8 +1,8 @@
+import { drawnPrice } from '../models/price-text';
 import { describe, expect, it } from 'vitest';
 import {
   canvasLayout,
   cardLayout,
-  drawnPrice,
   fitGridCell,
   footerHeightEstimate,
   gridBlock,

@@ -2,6 +2,8 @@
 // flyer's data. Components only read these values, so a grid rule can be checked here
 // without a browser, and the exported picture matches what the editor shows.
 
+import { drawnPrice } from '../models/price-text';
+
 /** The three formats a flyer's `type` may name; any other text draws no canvas. */
 export type FlyerFormat = 'Normal' | 'Story' | 'Folha A4';
 
@@ -565,21 +567,6 @@ export interface PriceTagLines {
   valor: string;
   /** The unit text, unless "Nenhum" or empty. */
   unit: string | null;
-}
-
-// Whole reais with an optional comma and up to two cents digits, thousands grouped by dots
-// or not: "5", "12,9", "1.299,", "1299,90".
-const SHOP_PRICE = /^(\d{1,3}(?:\.\d{3})+|\d+)(?:,(\d{0,2}))?$/;
-
-/**
- * A price as a shop writes it, drawn with its two cents digits: "12,9" is drawn "12,90" and
- * "5" is drawn "5,00". Anything else ("3 por 10,00", "1,999") is drawn exactly as typed.
- * Drawing only: the stored text stays as typed.
- */
-export function drawnPrice(text: string): string {
-  const m = SHOP_PRICE.exec(text);
-  if (!m) return text;
-  return `${m[1]},${(m[2] ?? '').padEnd(2, '0')}`;
 }
 
 export function priceTagLines(p: PriceTagProduct): PriceTagLines {

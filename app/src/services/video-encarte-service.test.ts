@@ -87,6 +87,20 @@ describe('the video request', () => {
     );
   });
 
+  it('writes prices as the flyer draws them ("12,9" as "12,90"), a free text as typed', () => {
+    const body = VideoEncarteService.buildRequest(
+      flyer([
+        new ProductModel({ name: 'A', valor: '12,9', oldValue: '15', link: 'http://h/a.png' }),
+        new ProductModel({ name: 'B', valor: '3 por 10,00', oldValue: '', link: 'http://h/b.png' }),
+      ]),
+      'http://h/logo.png',
+    );
+    expect(body.produtos.map((p) => [p.preco_1, p.preco_2])).toEqual([
+      ['R$ 12,90', 'R$ 15,00'],
+      ['R$ 3 por 10,00', 'R$ '],
+    ]);
+  });
+
   it.each([
     [
       'every line',

@@ -1,4 +1,5 @@
 import type { EncarteModel } from '../models/encarte-model';
+import { drawnPrice } from '../models/price-text';
 import { PHONE_NOT_SET } from './user-service';
 import { jsonField } from './json-answer';
 import { Observable } from './observable';
@@ -71,9 +72,9 @@ export class VideoEncarteService extends Observable {
       produtos: (flyer.pages[0]?.products ?? []).map((p) => ({
         nome: p.name,
         title_1: p.firstTitle,
-        preco_1: 'R$ ' + p.valor,
+        preco_1: 'R$ ' + drawnPrice(p.valor),
         title_2: p.secondTitle,
-        preco_2: 'R$ ' + p.oldValue,
+        preco_2: 'R$ ' + drawnPrice(p.oldValue),
         url: p.link,
         unidade: p.unitPrice,
       })),

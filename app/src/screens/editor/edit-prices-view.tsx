@@ -6,7 +6,8 @@ import { KPButton } from '../../ui/kp-button';
 import { productListPicture } from '../../ui/product-cell';
 import { EditField } from './edit-product-modal';
 import { EditorPage, useClosePage } from './editor-page';
-import { lacksPrice, priceListOrder, type PriceRow } from './price-list-order';
+import { lacksPrice } from '../../models/price-text';
+import { priceListOrder, type PriceRow } from './price-list-order';
 import './edit-prices.css';
 
 type PriceKey = 'valor' | 'oldValue';

@@ -2,6 +2,7 @@
 // the shop's phone. It is copied to the clipboard, because the picture is shared alone
 // (with a text beside it WhatsApp drops the file) and the shop pastes the list in a group.
 import type { EncarteModel } from '../../models/encarte-model';
+import { drawnPrice } from '../../models/price-text';
 import { PHONE_NOT_SET } from '../../services/user-service';
 
 /**
@@ -9,10 +10,7 @@ import { PHONE_NOT_SET } from '../../services/user-service';
  * "1.234,50". Text that is not a plain number is given back trimmed, as typed.
  */
 export function priceAsWritten(typed: string): string {
-  const text = typed.trim();
-  const match = /^(\d{1,3}(?:\.\d{3})*|\d+)(?:,(\d{0,2}))?$/.exec(text);
-  if (!match) return text;
-  return `${match[1]},${(match[2] ?? '').padEnd(2, '0')}`;
+  return drawnPrice(typed.trim());
 }
 
 const NO_UNIT = new Set(['', 'nenhum']);

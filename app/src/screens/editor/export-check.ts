@@ -1,6 +1,7 @@
 // What is plainly wrong in a flyer about to be published, found before the export starts.
 // Pure: the export sheet asks, and shows what comes back.
 
+import { lacksPrice } from '../../models/price-text';
 import { localDateKey } from '../../ui/validity-dates';
 
 export interface CheckedProduct {
@@ -38,11 +39,6 @@ export function priceCents(text: string): number | null {
   return reais * 100 + cents;
 }
 
-/** A price the customer would read as R$ 0,00: empty, or an amount of nothing. */
-function isZeroPrice(text: string): boolean {
-  return text.trim() === '' || priceCents(text) === 0;
-}
-
 function products(count: number, singular: string, plural: string): string {
   return count === 1 ? `1 produto ${singular}` : `${count} produtos ${plural}`;
 }
@@ -70,7 +66,7 @@ export function checkFlyer(flyer: CheckedFlyer, today: Date): ExportProblem[] {
 
   add(
     'zero-price',
-    where((p) => isZeroPrice(p.valor)),
+    where((p) => lacksPrice(p.valor)),
     (n) => products(n, 'com preço R$ 0,00', 'com preço R$ 0,00'),
   );
   add(
@@ -79,7 +75,7 @@ export function checkFlyer(flyer: CheckedFlyer, today: Date): ExportProblem[] {
       if (p.oldValue.trim() === '') return false;
       const old = priceCents(p.oldValue);
       const now = priceCents(p.valor);
-      return old !== null && now !== null && !isZeroPrice(p.valor) && old <= now;
+      return old !== null && now !== null && !lacksPrice(p.valor) && old <= now;
     }),
     (n) =>
       products(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../../models/product-model';
-import { lacksPrice, priceListOrder } from './price-list-order';
+import { lacksPrice } from '../../models/price-text';
+import { priceListOrder } from './price-list-order';
 
 describe('the price list', () => {
   it.each([

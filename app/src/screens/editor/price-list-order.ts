@@ -1,10 +1,5 @@
+import { lacksPrice } from '../../models/price-text';
 import type { ProductModel } from '../../models/product-model';
-
-/** A main price that prints nothing useful: empty, or zero in any spelling ("0,00", "0", "0.0"). */
-export function lacksPrice(valor: string): boolean {
-  const text = valor.replace(/R\$/gi, '').trim();
-  return text === '' || /^0*(?:[.,]0*)?$/.test(text);
-}
 
 export interface PriceRow {
   /** The product's position on the flyer's first page: what the store edits. */
