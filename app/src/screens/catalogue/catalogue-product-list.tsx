@@ -1,15 +1,11 @@
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
+import { useWindowedRows } from '../../ui/use-windowed-rows';
 import { AppFonts } from '../../ui/app-fonts';
 import { ProductCell } from '../../ui/product-cell';
 
 /** A row's height before it is measured: picture (50) + padding (2 × 16) + gaps (2 × 5). */
 export const ESTIMATED_ROW_HEIGHT = 92;
-
-// A page that is not laid out yet (Ionic mounts it hidden, then slides it in) measures
-// 0 high; a phone screen's worth of rows keeps its first visible frame from being blank.
-const PHONE_RECT = { width: 390, height: 700 };
 
 export interface CatalogueProductListProps {
   products: readonly ProductModel[];
@@ -67,21 +63,11 @@ export const CatalogueProductList = memo(function CatalogueProductList({
   const scrollRef = useRef<HTMLDivElement>(null);
   const choose = useLatest(onChoose);
 
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: products.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ESTIMATED_ROW_HEIGHT,
+    estimate: ESTIMATED_ROW_HEIGHT,
     overscan: 6,
-    initialRect: PHONE_RECT,
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : PHONE_RECT)),
-    // Likewise a row that is not laid out measures 0: counting it as 0 would pull every
-    // row of the catalogue into view.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || ESTIMATED_ROW_HEIGHT,
-    // Rows are keyed by position (the default): a keystroke then hands a row its new
-    // product instead of unmounting and mounting every row in view, and no key is built
-    // for each of 10,000 products.
   });
   const rows = virtualizer.getVirtualItems();
 

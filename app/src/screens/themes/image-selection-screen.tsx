@@ -13,7 +13,6 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { alertCircleOutline, image as photoIcon } from 'ionicons/icons';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { pickPhoto } from '../../platform/picker';
 import { CreateThemeService } from '../../services/create-theme-service';
@@ -21,6 +20,7 @@ import { debugLog } from '../../services/debug-log';
 import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { AppColors, argbToCss } from '../../ui/app-colors';
+import { useWindowedRows } from '../../ui/use-windowed-rows';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 
@@ -168,7 +168,6 @@ const COLUMNS = 3;
 const GAP = 8;
 /** A row before it is measured: a third of a phone's width, square, and the gap. */
 const ESTIMATED_ROW = 128;
-const PHONE_RECT = { width: 390, height: 700 };
 
 /**
  * The library grid, three square pictures a row, inside the page's own scroll: only the
@@ -198,17 +197,12 @@ function LibraryGrid({
     setOffset(Math.max(0, Math.round(top)));
   }, [scrollElement]);
   const rows = Math.ceil(pictures.length / COLUMNS);
-  const virtualizer = useVirtualizer({
+  const virtualizer = useWindowedRows({
     count: rows,
     getScrollElement: () => scrollElement,
-    estimateSize: () => ESTIMATED_ROW,
+    estimate: ESTIMATED_ROW,
     overscan: 3,
     scrollMargin: offset,
-    initialRect: PHONE_RECT,
-    // A page that is not laid out yet measures 0; see the catalogue list.
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => onRect(rect.height > 0 ? rect : PHONE_RECT)),
-    measureElement: (element, entry, instance) => measureElement(element, entry, instance) || ESTIMATED_ROW,
   });
   return (
     <div ref={gridRef} aria-label={label} style={{ padding: GAP }}>
