@@ -17,6 +17,8 @@ import { useLayerDrag } from './use-layer-drag';
 import { useThemeSave, type StackCapture } from './use-theme-save';
 import './create-theme-view.css';
 
+/** Where leaving goes when nothing is below the creator (it was opened by a reload). */
+const BACK_HREF = '/criar';
 const WHITE_BAR = { '--background': '#ffffff' } as CSSProperties;
 const ACCENT = argbToCss(AppColors.accent);
 
@@ -55,7 +57,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   const { drag, startDrag, moveDrag, endDrag, cancelDrag } = useLayerDrag(previewRef, (key, position) =>
     changeLayer(key, (l) => l.with({ position })),
   );
-  const close = useClosePage('/criar');
+  const close = useClosePage(BACK_HREF);
   const { isSaving, askName } = useThemeSave({ stackRef, capture, close });
 
   // Picture addresses live as long as their layer; whatever is left goes with the screen.
@@ -128,7 +130,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
   return (
     <BackPage
       title="Criar tema"
-      backHref="/criar"
+      backHref={BACK_HREF}
       confirmLeave={confirmLeave}
       toolbarStyle={WHITE_BAR}
       overlay={
