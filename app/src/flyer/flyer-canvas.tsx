@@ -112,16 +112,7 @@ export function FlyerCanvas({
   const drawn = source.read();
   const user = useService(UserService);
   const screen = useScreenSize();
-  const onLogoDrag = useCallback(
-    (dx: number, dy: number) => {
-      const flyer = encartes.getActualEncarte();
-      if (!flyer) return;
-      flyer.xPosition += dx;
-      flyer.yPosition += dy;
-      encartes.notifyAndSave();
-    },
-    [encartes],
-  );
+  const onLogoDrag = useCallback((dx: number, dy: number) => encartes.moveLogo(dx, dy), [encartes]);
   const { flyer } = drawn;
   if (!flyer) return null;
   const props: EncarteCanvasProps = {

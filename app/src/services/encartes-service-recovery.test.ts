@@ -175,3 +175,65 @@ describe('recovery entries', () => {
     expect(s.names()).toEqual([]);
   });
 });
+
+describe('the cap on kept recovery copies', () => {
+  const entries = (...texts: string[]) =>
+    JSON.stringify(
+      texts.map((text, i) => ({ savedAt: new Date(Date.UTC(2025, 0, i + 1)).toISOString(), text })),
+    );
+
+  it.each<[string, string | null, string[], string[]]>([
+    [
+      'seven bad starts: the first and the last four, the ones between go',
+      null,
+      ['ruim 1', 'ruim 2', 'ruim 3', 'ruim 4', 'ruim 5', 'ruim 6', 'ruim 7'],
+      ['ruim 1', 'ruim 4', 'ruim 5', 'ruim 6', 'ruim 7'],
+    ],
+    [
+      'a list longer than the cap, kept before it existed, is cut at the next copy',
+      entries('velho 1', 'velho 2', 'velho 3', 'velho 4', 'velho 5', 'velho 6', 'velho 7', 'velho 8'),
+      ['ruim'],
+      ['velho 1', 'velho 6', 'velho 7', 'velho 8', 'ruim'],
+    ],
+    [
+      'a damaged recovery text stays as the first copy',
+      'lixo',
+      ['ruim 1', 'ruim 2', 'ruim 3', 'ruim 4', 'ruim 5'],
+      ['lixo', 'ruim 2', 'ruim 3', 'ruim 4', 'ruim 5'],
+    ],
+    ['the same unreadable text at every start is kept once', null, ['ruim', 'ruim', 'ruim'], ['ruim']],
+    [
+      'a full list and a text it holds already: nothing moves',
+      entries('a', 'b', 'c', 'd', 'e'),
+      ['b'],
+      ['a', 'b', 'c', 'd', 'e'],
+    ],
+  ])('%s', async (_case, before, starts, after) => {
+    const s = setup();
+    if (before !== null) s.prefs.data.set(ENCARTES_RECOVERY_KEY, before);
+    let clock = Date.UTC(2025, 2, 5, 12);
+    for (const text of starts) {
+      // Each start is a new app on the same device, reading what the last one left.
+      s.prefs.data.set(KEY, text);
+      const service = new EncartesService(
+        defaultDeps({ preferences: s.prefs, log: () => {}, now: () => new Date((clock += 60_000)) }),
+      );
+      await service.fetchEncartes();
+      await service.whenIdle();
+      const kept = s.kept();
+      // The text this start could not read is never the one that goes.
+      expect(kept.some((e) => e.text === text)).toBe(true);
+      expect(kept.length).toBeLessThanOrEqual(5);
+      expect((await service.recoveryEntries()).map((e) => e.text)).toEqual(kept.map((e) => e.text));
+      expect(service.recoveryCount).toBe(kept.length);
+    }
+    expect(s.kept().map((e) => e.text)).toEqual(after);
+    // Newest last: the copies made here are in the order they were made.
+    const made = s.kept().filter((e) => e.savedAt.startsWith('2025-03'));
+    expect(made.map((e) => e.savedAt)).toEqual([...made.map((e) => e.savedAt)].sort());
+    // All of them under the one key: no second list grows beside it.
+    expect([...s.prefs.data.keys()].filter((k) => k.startsWith(ENCARTES_RECOVERY_KEY))).toEqual([
+      ENCARTES_RECOVERY_KEY,
+    ]);
+  });
+});

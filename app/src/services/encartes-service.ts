@@ -1,89 +1,56 @@
 import { EncarteModel } from '../models/encarte-model';
-import { encodeEncarte, readEncartes } from '../models/encartes-codec';
 import { PageModel } from '../models/page-model';
 import type { ProductModel } from '../models/product-model';
 import type { ProductViewType } from '../models/product-view-type';
 import { ThemeModel } from '../models/theme-model';
 import type { PreferenceStore } from '../platform/preferences';
 import { duplicatedEncarte } from './duplicate-encarte';
+import {
+  EncartesStorage,
+  type RecoveryEntry,
+  type RecoveryResult,
+  type StorageDeps,
+  type StoreProblem,
+} from './encartes-storage';
 import { Observable } from './observable';
 import { PreferenceKeys } from './preference-keys';
-import type { ServiceDeps } from './service-deps';
 
-const ENCARTES_KEY = PreferenceKeys.encartes;
+// The storage's names that screens and tests know from here, the store's public face.
+export {
+  ENCARTES_RECOVERY_KEY,
+  TYPING_MAX_DELAY_MS,
+  TYPING_QUIET_MS,
+  type RecoveryEntry,
+  type RecoveryResult,
+  type StoreProblem,
+} from './encartes-storage';
+
 const LOGO_TRANSPARENT_KEY = PreferenceKeys.isLogoTransparent;
-/**
- * Unreadable stored text is copied here before any save may overwrite it: a JSON
- * array of { savedAt, text }, newest last, so a bad update or a broken write never
- * costs the user their flyers.
- */
-export const ENCARTES_RECOVERY_KEY = 'encartes4.recovery';
-/**
- * The recovery list keeps its first entry (the state before things went wrong, often the
- * only good one) and the last four; the ones between go first.
- */
-const KEEP_FIRST_RECOVERY = 1;
-const KEEP_LAST_RECOVERY = 4;
-
-/** One copy of stored text that could not be read, as the recovery list keeps it. */
-export interface RecoveryEntry {
-  /** When it was kept, as an ISO instant; empty for a copy whose own list was damaged. */
-  savedAt: string;
-  text: string;
-}
-
-/**
- * Why saving is held back: the stored flyers could not be read ('read'), or text that
- * did not read could not be copied to the recovery list before a save overwrote it
- * ('recovery'). Either way the user is told, and `retryRead` tries again.
- */
-export type StoreProblem = 'read' | 'recovery';
 
 export const LOGO_TRANSPARENT = 'transparent';
 export const LOGO_OPAQUE_WHITE = '#FFFFFF';
 
 const STEP = 0.05;
-/** How long a save waits for a frame before it starts anyway (a starved or hidden page). */
-const FRAME_FALLBACK_MS = 250;
-/**
- * While prices are typed, the save waits until the keys stop for this long: one write
- * (and one read-back) per burst instead of one per key, each of which costs the page a
- * long task on a cheap phone. Leaving the page or the screen, or the app going to the
- * background, writes at once, so only a crash mid-burst can lose the last keys.
- */
-export const TYPING_QUIET_MS = 800;
-/** A burst that never pauses is still written this often. */
-export const TYPING_MAX_DELAY_MS = 3000;
 
-/** Hands PNG bytes to the phone's gallery; an answer `{ isSuccess: false }` is a failure. */
 /** Saves PNG bytes to the gallery, under `fileName` where the platform names files. */
 export type GallerySaver = (png: Uint8Array, fileName?: string) => Promise<unknown>;
 
 /** The part of the shared environment the flyer store uses. */
-export type EncartesDeps = Pick<ServiceDeps, 'preferences' | 'log' | 'now'>;
+export type EncartesDeps = StorageDeps;
 
 type Scale = 'productScale' | 'fontScale' | 'priceScale' | 'logoScale';
 
 /**
  * The flyers while the app runs: the list, the selected flyer, the new-flyer draft
- * and the logo settings. Every change is applied in memory, observers are told at
- * once, and the whole list is written under "encartes4" and read back.
+ * and the logo settings, with one operation for every change a screen can make. Every
+ * change is applied in memory, observers are told at once, and the whole list is
+ * written under "encartes4" and read back.
  *
- * Storage work runs one task at a time, in call order, and saves coalesce: a save
- * asked for while another waits joins it, so the stored text always ends equal to
- * the list after the last change, whatever order the store completes writes in.
- * Nothing is written before the first `fetchEncartes` has read what is stored.
- *
- * A save starts only once the frame showing the change has been painted: the web
- * store writes the whole list synchronously, and doing that inside a keystroke's task
- * would hold the new price off the screen. Keystrokes that arrive meanwhile join the
- * waiting save. A price typed in the product edit screen waits longer, until the keys
- * pause (`TYPING_QUIET_MS`). When the page is hidden or closed, the app is paused, or a
- * screen closes (`flushSaves`), a waiting save starts at once.
+ * The list and its stored text belong to `EncartesStorage` (saving, coalescing, the
+ * first-read hold, recovery). Each operation changes records only through the
+ * storage's `change`, naming the records it edits, so a save re-encodes just those.
  */
 export class EncartesService extends Observable {
-  prefs: PreferenceStore | undefined;
-  encartes: EncarteModel[] = [];
   isLogoTransparent = false;
   /** Kept in memory only: a hidden logo comes back at the next start. kept: callers rely on it */
   isLogoHidden = false;
@@ -93,84 +60,74 @@ export class EncartesService extends Observable {
   encarteSelectedIndex: number | undefined;
   isCreatingEncarte = true;
   encarteInCreation: EncarteModel;
-  /** Set while saves are held back; the screens ask the user to try again. */
-  storeProblem: StoreProblem | null = null;
-  /**
-   * Counts the moments the user should hear about `storeProblem`: when it arises, and
-   * when a flyer is created, opened or deleted while it lasts (work that will not be kept).
-   */
-  storeProblemNotice = 0;
-  /** How many recovery entries are kept; the settings show their row while there is one. */
-  recoveryCount = 0;
 
   readonly #deps: EncartesDeps;
   readonly #saveToGallery: GallerySaver | undefined;
-
-  /** The tail of the storage task chain. */
-  #io: Promise<void> = Promise.resolve();
-  /**
-   * 'waiting' until a fetch has read the stored text (saves wait); 'blocked' when that
-   * read failed or unreadable text could not be kept (saves are dropped rather than
-   * overwrite what we could not read); 'open' afterwards.
-   */
-  #gate: 'waiting' | 'open' | 'blocked' = 'waiting';
-  #gateSettled!: () => void;
-  readonly #gateDecided = new Promise<void>((resolve) => (this.#gateSettled = resolve));
-  /** The save that is queued and has not yet taken its snapshot; later requests join it. */
-  #pendingSave: Promise<void> | null = null;
-  /** Lets the waiting save start now instead of after the next paint. */
-  #startPendingNow: (() => void) | null = null;
-  /** What will start the waiting save: the next paint, or the end of a typing burst. */
-  #trigger: { kind: 'paint' | 'typing'; cancel: () => void } | null = null;
-  /** Ends a typing burst that never pauses, counted from its first key. */
-  #burstLimit: ReturnType<typeof setTimeout> | undefined;
-  #listening = false;
-  /** Save requests so far, and how many of them the stored text already holds. */
-  #requested = 0;
-  #stored = 0;
-  /**
-   * The stored text of each flyer record, so a keystroke re-encodes only the flyer it
-   * changed. Operations drop the entries of the records they change; a save asked for
-   * from outside drops them all, since its caller may have changed anything.
-   */
-  #texts = new WeakMap<EncarteModel, string>();
-  /**
-   * Records encoded since the last read-back. The others are read-back copies that no
-   * operation has changed since: equal to their stored text already, they are kept.
-   */
-  #encoded = new WeakSet<EncarteModel>();
-  /** The last text written, to recognise it when it is read back. */
-  #written: string | undefined;
-  /** What the store holds as far as we know: the text last read or written; undefined when unsure. */
-  #known: string | null | undefined;
-  /** Whether `#known` is our own last write (not a text someone else may have stored). */
-  #knownIsOurs = false;
-  /** The unreadable text that could not be copied for recovery, to copy it on a retry. */
-  #unkept: string | undefined;
+  readonly #storage: EncartesStorage;
 
   constructor(deps: EncartesDeps, saveToGallery?: GallerySaver) {
     super();
     this.#deps = deps;
     this.#saveToGallery = saveToGallery;
+    this.#storage = new EncartesStorage(deps, {
+      notify: () => this.notifyListeners(),
+      // The selection follows its flyer when the flyers read at last go before it.
+      prepended: (count) => {
+        const selected = this.encarteSelectedIndex;
+        if (selected !== undefined && selected >= 0) this.encarteSelectedIndex = selected + count;
+      },
+    });
     this.encarteInCreation = this.#initialDraft();
+  }
+
+  /** All flyers, in the order the list shows them. */
+  get encartes(): EncarteModel[] {
+    return this.#storage.records;
+  }
+
+  /** A list set from outside: every flyer in it is encoded afresh at the next save. */
+  set encartes(list: EncarteModel[]) {
+    this.#storage.replaceRecords(list);
+  }
+
+  /** The preference store, once a storage task has needed it. */
+  get prefs(): PreferenceStore | undefined {
+    return this.#storage.prefs;
+  }
+
+  /** Set while saves are held back; the screens ask the user to try again. */
+  get storeProblem(): StoreProblem | null {
+    return this.#storage.storeProblem;
+  }
+
+  /** Grows at each moment the user should hear about `storeProblem`. */
+  get storeProblemNotice(): number {
+    return this.#storage.storeProblemNotice;
+  }
+
+  /** How many recovery entries are kept; the settings show their row while there is one. */
+  get recoveryCount(): number {
+    return this.#storage.recoveryCount;
   }
 
   // Persistence
 
   /** Replaces `encartes` by the stored list. */
   fetchEncartes(): Promise<void> {
-    return this.#enqueue(() => this.#read());
+    return this.#storage.fetch();
   }
 
-  /** Stores `encartes` and then reads it back; completes when the write is done. */
+  /**
+   * Stores `encartes` and then reads it back; completes when the write is done. Every
+   * flyer is encoded afresh: the caller may have changed any of them.
+   */
   saveEncartes(): Promise<void> {
-    this.#texts = new WeakMap();
-    return this.#save();
+    return this.#storage.saveAll();
   }
 
+  /** Saves and notifies for a change made outside the operations: every flyer is encoded afresh. */
   notifyAndSave(): void {
-    this.#forgetTexts();
-    void this.#save();
+    void this.#storage.saveAll();
     this.notifyListeners();
   }
 
@@ -179,109 +136,36 @@ export class EncartesService extends Observable {
    * everything asked for so far is stored and read back.
    */
   flushSaves(): Promise<void> {
-    this.#startPending();
-    return this.whenIdle();
+    return this.#storage.flush();
   }
-
-  #save(typing = false): Promise<void> {
-    this.#requested++;
-    const joined = this.#pendingSave;
-    const save = joined ?? this.#queueSave();
-    this.#arm(typing);
-    return save;
-  }
-
-  /**
-   * Chooses what starts the waiting save. A key typed restarts the quiet period, up to
-   * the burst's limit; any other change goes after the next paint, taking the keys
-   * typed so far along.
-   */
-  #arm(typing: boolean): void {
-    // A save already let go takes its snapshot when it writes: this change is in it.
-    if (!this.#startPendingNow) return;
-    if (this.#trigger?.kind === 'paint') return;
-    this.#trigger?.cancel();
-    const start = () => this.#startPending();
-    if (!typing) {
-      this.#trigger = { kind: 'paint', cancel: afterNextPaint(start) };
-      return;
-    }
-    // The burst's limit is counted from its first key; each key restarts the quiet wait.
-    this.#burstLimit ??= setTimeout(start, TYPING_MAX_DELAY_MS);
-    const quiet = setTimeout(start, TYPING_QUIET_MS);
-    this.#trigger = { kind: 'typing', cancel: () => clearTimeout(quiet) };
-  }
-
-  #queueSave(): Promise<void> {
-    let due!: () => void;
-    const painted = new Promise<void>((resolve) => (due = resolve));
-    this.#startPendingNow = () => {
-      this.#trigger?.cancel();
-      this.#trigger = null;
-      clearTimeout(this.#burstLimit);
-      this.#burstLimit = undefined;
-      due();
-    };
-    if (!this.#listening) {
-      // Once, at the first save: adding and removing listeners per keystroke costs more.
-      this.#listening = true;
-      listenForHide(this.#onHide);
-    }
-    const save = painted
-      .then(() => (this.#gate === 'open' ? undefined : this.#gateDecided))
-      .then(() => this.#enqueue(() => this.#write()));
-    this.#pendingSave = save;
-    return save;
-  }
-
-  /** Lets the waiting save go; it takes its snapshot when its turn in the storage queue comes. */
-  #startPending(): void {
-    const start = this.#startPendingNow;
-    if (!start) return;
-    this.#startPendingNow = null;
-    start();
-  }
-
-  /**
-   * A hidden page may be closed without another frame (Android drops apps in the
-   * background), so the waiting save starts at once; with the web store the write
-   * then completes before this event's task ends.
-   */
-  readonly #onHide = (event: Event): void => {
-    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') return;
-    this.#startPending();
-  };
 
   /** Completes once every storage task asked for so far, read-backs included, is done. */
-  async whenIdle(): Promise<void> {
-    for (;;) {
-      const tail = this.#io;
-      await (this.#pendingSave ?? tail);
-      await tail;
-      if (tail === this.#io && !this.#pendingSave) return;
-    }
+  whenIdle(): Promise<void> {
+    return this.#storage.whenIdle();
   }
 
   // Selection and the list
 
   createEncarte(encarte: EncarteModel): void {
-    this.#noticeIfHeld();
-    // A created flyer starts as card style D, whatever the draft showed.
-    // kept: callers rely on it
-    encarte.productLabel = 'type4';
-    this.encartes.push(encarte);
-    this.encarteSelectedIndex = this.encartes.indexOf(encarte);
-    // Two save requests (this one and notifyAndSave's); they coalesce into one write.
-    // kept: callers rely on it
-    void this.#save();
-    this.notifyAndSave();
+    this.#storage.noticeIfHeld();
+    this.#storage.change((c) => {
+      // A created flyer starts as card style D, whatever the draft showed.
+      // kept: callers rely on it
+      c.edit(encarte).productLabel = 'type4';
+      c.list.push(encarte);
+      this.encarteSelectedIndex = c.list.indexOf(encarte);
+      // Two save requests (this one and the change's own); they coalesce into one write.
+      // kept: callers rely on it
+      void this.#storage.requestSave();
+    });
   }
 
   selectEncarte(encarte: EncarteModel): void {
-    this.#noticeIfHeld();
-    this.encarteInCreation = encarte;
-    this.encarteSelectedIndex = this.encartes.indexOf(encarte);
-    this.notifyAndSave();
+    this.#storage.noticeIfHeld();
+    this.#storage.change((c) => {
+      this.encarteInCreation = encarte;
+      this.encarteSelectedIndex = c.list.indexOf(encarte);
+    });
   }
 
   getActualEncarte(): EncarteModel | undefined {
@@ -296,12 +180,13 @@ export class EncartesService extends Observable {
   deleteEncarte(encarte: EncarteModel): void {
     const index = this.encartes.indexOf(encarte);
     if (index < 0) return;
-    this.#noticeIfHeld();
-    this.encartes.splice(index, 1);
-    // Two save requests, as in createEncarte; they coalesce into one write.
-    // kept: callers rely on it
-    void this.#save();
-    this.notifyAndSave();
+    this.#storage.noticeIfHeld();
+    this.#storage.change((c) => {
+      c.list.splice(index, 1);
+      // Two save requests, as in createEncarte; they coalesce into one write.
+      // kept: callers rely on it
+      void this.#storage.requestSave();
+    });
   }
 
   /**
@@ -313,11 +198,12 @@ export class EncartesService extends Observable {
   duplicateEncarte(encarte: EncarteModel): EncarteModel | undefined {
     if (!this.encartes.includes(encarte)) return undefined;
     const copy = duplicatedEncarte(encarte, this.#deps.now());
-    this.encartes.unshift(copy);
-    this.isCreatingEncarte = false;
-    this.encarteInCreation = copy;
-    this.encarteSelectedIndex = 0;
-    this.notifyAndSave();
+    this.#storage.change((c) => {
+      c.list.unshift(copy);
+      this.isCreatingEncarte = false;
+      this.encarteInCreation = copy;
+      this.encarteSelectedIndex = 0;
+    });
     return copy;
   }
 
@@ -349,8 +235,7 @@ export class EncartesService extends Observable {
   deleteProduct(position: number): void {
     const products = this.getActualEncarte()?.pages[0]?.products;
     if (!products || products.length <= 1 || !isIndex(position, products)) return;
-    products.splice(position, 1);
-    this.notifyAndSave();
+    this.#onSelected((e) => e.pages[0].products.splice(position, 1));
   }
 
   /** Sets the texts of the product at `position` of the first page; its pictures stay. */
@@ -363,13 +248,22 @@ export class EncartesService extends Observable {
     secondTitle: string,
     unitPrice: string,
   ): void {
-    const products = this.getActualEncarte()?.pages[0]?.products;
-    if (!products || !isIndex(position, products)) return;
-    Object.assign(products[position], { valor, oldValue, name, firstTitle, secondTitle, unitPrice });
+    const encarte = this.getActualEncarte();
+    const products = encarte?.pages[0]?.products;
+    if (!encarte || !products || !isIndex(position, products)) return;
     // Called on every key typed in a price box: the save waits for the typing to pause.
-    this.#forgetTexts();
-    void this.#save(true);
-    this.notifyListeners();
+    this.#storage.change(
+      (c) =>
+        Object.assign(c.edit(encarte).pages[0].products[position], {
+          valor,
+          oldValue,
+          name,
+          firstTitle,
+          secondTitle,
+          unitPrice,
+        }),
+      { typing: true },
+    );
   }
 
   // Fields of the selected flyer
@@ -403,18 +297,29 @@ export class EncartesService extends Observable {
     this.#onSelected((e) => (e.theme.backgroundURL = theme.backgroundURL));
   }
 
-  // The draft (flag true) or the selected flyer (flag false)
+  /** A drag of the logo: its offsets move by the pointer's movement. */
+  moveLogo(dx: number, dy: number): void {
+    this.#onSelected((e) => {
+      e.xPosition += dx;
+      e.yPosition += dy;
+    });
+  }
+
+  // The draft (flag true) or the selected flyer (flag false); saved and notified even
+  // when there is no such flyer
 
   changeTheme(theme: ThemeModel, isCreating: boolean): void {
     const target = isCreating ? this.encarteInCreation : this.getActualEncarte();
-    if (target) target.theme = theme;
-    this.notifyAndSave();
+    this.#storage.change((c) => {
+      if (target) c.edit(target).theme = theme;
+    });
   }
 
   changeValidadeCreateEncarte(validity: string, isCreating: boolean): void {
     const target = isCreating ? this.encarteInCreation : this.getActualEncarte();
-    if (target) target.validity = validity;
-    this.notifyAndSave();
+    this.#storage.change((c) => {
+      if (target) c.edit(target).validity = validity;
+    });
   }
 
   // Size steps of the selected flyer, unbounded: stored flyers may hold values past any
@@ -449,31 +354,28 @@ export class EncartesService extends Observable {
 
   /** The name's spelling is the one screens call. kept: callers rely on it */
   hiddeLogo(hidden: boolean): void {
-    this.isLogoHidden = hidden;
-    this.notifyAndSave();
+    this.#storage.change(() => (this.isLogoHidden = hidden));
   }
 
   async changeLogoBackgroundColor(transparent: boolean): Promise<void> {
-    const prefs = this.#obtainPrefs();
+    const prefs = this.#storage.preferences();
     try {
       await prefs.setBool(LOGO_TRANSPARENT_KEY, transparent);
     } catch (error) {
       this.#deps.log(`Erro ao salvar isLogoTransparent: ${String(error)}`);
     }
-    this.#setLogoTransparent(transparent);
-    this.notifyAndSave();
+    this.#storage.change(() => this.#setLogoTransparent(transparent));
   }
 
   async getLogoBackgroundColor(): Promise<void> {
-    const prefs = this.#obtainPrefs();
+    const prefs = this.#storage.preferences();
     let transparent = false;
     try {
       transparent = (await prefs.getBool(LOGO_TRANSPARENT_KEY)) === true;
     } catch (error) {
       this.#deps.log(`Erro ao ler isLogoTransparent: ${String(error)}`);
     }
-    this.#setLogoTransparent(transparent);
-    this.notifyAndSave();
+    this.#storage.change(() => this.#setLogoTransparent(transparent));
   }
 
   // Output
@@ -513,39 +415,10 @@ export class EncartesService extends Observable {
     });
   }
 
-  /** The records an operation may have changed: the selected flyer and the draft. */
-  #forgetTexts(): void {
-    const selected = this.getActualEncarte();
-    if (selected) this.#texts.delete(selected);
-    this.#texts.delete(this.encarteInCreation);
-  }
-
-  /** The list's text, and whether any flyer had to be encoded afresh (it was changed). */
-  #encode(): { text: string; changed: boolean } {
-    let changed = false;
-    const parts = this.encartes.map((encarte) => {
-      let text = this.#texts.get(encarte);
-      if (text === undefined) {
-        text = encodeEncarte(encarte);
-        this.#texts.set(encarte, text);
-        this.#encoded.add(encarte);
-        changed = true;
-      }
-      return text;
-    });
-    return { text: `[${parts.join(',')}]`, changed };
-  }
-
-  #obtainPrefs(): PreferenceStore {
-    this.prefs ??= this.#deps.preferences;
-    return this.prefs;
-  }
-
   #onSelected(change: (encarte: EncarteModel) => void): void {
     const encarte = this.getActualEncarte();
     if (!encarte) return;
-    change(encarte);
-    this.notifyAndSave();
+    this.#storage.change((c) => change(c.edit(encarte)));
   }
 
   /** The error record has no page; a product given to it gets one instead of vanishing. */
@@ -563,156 +436,7 @@ export class EncartesService extends Observable {
     this.logoBackgroundColor = transparent ? LOGO_TRANSPARENT : LOGO_OPAQUE_WHITE;
   }
 
-  #enqueue(task: () => Promise<void>): Promise<void> {
-    const run = this.#io.then(task);
-    this.#io = run.catch(() => {});
-    return this.#io;
-  }
-
-  #decideGate(gate: 'open' | 'blocked'): void {
-    this.#gate = gate;
-    this.#gateSettled();
-  }
-
-  async #write(): Promise<void> {
-    this.#pendingSave = null;
-    // Logged here rather than per request: a console line costs a keystroke's task
-    // about as much as the change itself, and coalesced requests make one save. "Data saved
-    // successfully" and "gstv: Error while saving data" stay in English, as they always were:
-    // the tests and whoever reads a device's debug log look for them. kept: callers rely on it
-    this.#deps.log(`Encartes: ${this.encartes.length}`);
-    if (this.#gate !== 'open') {
-      this.#deps.log('Encartes não salvos: os dados guardados não puderam ser lidos');
-      return;
-    }
-    const prefs = this.#obtainPrefs();
-    const upTo = this.#requested;
-    const { text, changed } = this.#encode();
-    try {
-      // A save that changes nothing (the start's logo save, a page left with no edit)
-      // does not write: rewriting what we last saw would only undo what another tab
-      // stored since. The read-back below still runs and picks up such a text. After
-      // our own write, a flyer encoded afresh is an edit, so the ~1 MB comparison is
-      // skipped on every keystroke.
-      const unchanged = !(changed && this.#knownIsOurs) && sameList(text, this.#known);
-      if (!unchanged) await prefs.setString(ENCARTES_KEY, text);
-      this.#known = text;
-      this.#knownIsOurs = true;
-      this.#stored = Math.max(this.#stored, upTo);
-      this.#written = text;
-      this.#deps.log('Data saved successfully');
-      void this.#enqueue(() => this.#read());
-    } catch (error) {
-      this.#known = undefined;
-      this.#deps.log(`gstv: Error while saving data: ${String(error)}`);
-    }
-    this.notifyListeners();
-  }
-
-  async #read(): Promise<void> {
-    const first = this.#gate !== 'open';
-    const prefs = this.#obtainPrefs();
-    let text: string | null;
-    try {
-      text = await prefs.getString(ENCARTES_KEY);
-    } catch (error) {
-      this.#known = undefined;
-      this.#deps.log(`Error while fetching data: ${String(error)}`);
-      if (first) {
-        this.encartes = [];
-        this.#hold('read');
-      }
-      this.notifyListeners();
-      return;
-    }
-    const ours = text !== null && text === this.#written;
-    this.#known = text;
-    this.#knownIsOurs = ours;
-    if (text !== null && ours && this.#requested === this.#stored) {
-      this.#replaceByCopies(text);
-      return;
-    }
-    const read = readEncartes(text, this.#deps.log);
-    if (!read.intact && text && !(await this.#keepForRecovery(text))) {
-      // Saving now would overwrite the only copy of what we could not read.
-      this.#unkept = text;
-      this.#hold('recovery');
-    } else if (first) {
-      this.#decideGate('open');
-      void this.#countRecovery();
-    }
-    // After the first read, memory is ahead of the store while a save is still to
-    // land: the text read then is older than the list and must not replace it.
-    if (first || this.#requested === this.#stored) {
-      this.encartes = read.encartes;
-      // With the notification below, a successful read notifies twice. kept: callers rely on it
-      if (read.document === 'read') this.notifyListeners();
-    }
-    this.notifyListeners();
-  }
-
-  /**
-   * The read-back of our own last write: the text is what memory encoded to, so the
-   * fresh records are built from memory and the costly parse of the whole document is
-   * skipped. Flyers this save encoded become fresh copies; the rest already are copies
-   * of their stored text, and copying all hundred of them again after every keystroke
-   * would cost more than the write. A record that would not read back (the writer
-   * normalised it) sends the text through the full reader instead.
-   */
-  #replaceByCopies(text: string): void {
-    const texts = new WeakMap<EncarteModel, string>();
-    let records: EncarteModel[];
-    try {
-      records = this.encartes.map((encarte) => {
-        const known = this.#texts.get(encarte);
-        if (known !== undefined && !this.#encoded.has(encarte)) {
-          texts.set(encarte, known);
-          return encarte;
-        }
-        const copy = EncarteModel.parse(encarte.toJson());
-        if (known !== undefined) texts.set(copy, known);
-        return copy;
-      });
-    } catch {
-      records = readEncartes(text, this.#deps.log).encartes;
-    }
-    this.#texts = texts;
-    this.#encoded = new WeakSet();
-    this.encartes = records;
-    // A read-back notifies twice, like every successful read. kept: callers rely on it
-    this.notifyListeners();
-    this.notifyListeners();
-  }
-
-  async #keepForRecovery(text: string): Promise<boolean> {
-    const prefs = this.#obtainPrefs();
-    try {
-      const kept = parseRecovery(await prefs.getString(ENCARTES_RECOVERY_KEY));
-      if (!kept.some((entry) => entry.text === text)) {
-        kept.push({ savedAt: this.#deps.now().toISOString(), text });
-        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(trimRecovery(kept)));
-      }
-      this.#deps.log(`Encartes ilegíveis guardados em ${ENCARTES_RECOVERY_KEY} (${text.length} caracteres)`);
-      this.recoveryCount = Math.min(kept.length, KEEP_FIRST_RECOVERY + KEEP_LAST_RECOVERY);
-      return true;
-    } catch (error) {
-      this.#deps.log(`Erro ao guardar os encartes ilegíveis: ${String(error)}`);
-      return false;
-    }
-  }
-
   // Held saves and recovery
-
-  /** Holds saves back and tells the screens, which ask the user to try again. */
-  #hold(problem: StoreProblem): void {
-    this.storeProblem = problem;
-    this.storeProblemNotice++;
-    this.#decideGate('blocked');
-  }
-
-  #noticeIfHeld(): void {
-    if (this.storeProblem) this.storeProblemNotice++;
-  }
 
   /**
    * "Tentar novamente": reads the stored flyers again (or copies the unreadable text for
@@ -721,186 +445,21 @@ export class EncartesService extends Observable {
    * is possible now; on failure the problem stays and is announced again.
    */
   retryRead(): Promise<boolean> {
-    let ok = false;
-    return this.#enqueue(async () => {
-      ok = await this.#retry();
-    }).then(() => ok);
-  }
-
-  async #retry(): Promise<boolean> {
-    if (this.#gate !== 'blocked') return true;
-    const prefs = this.#obtainPrefs();
-    if (this.storeProblem === 'read') {
-      let text: string | null;
-      try {
-        text = await prefs.getString(ENCARTES_KEY);
-      } catch (error) {
-        this.#deps.log(`Error while fetching data: ${String(error)}`);
-        return this.#stillHeld();
-      }
-      const read = readEncartes(text, this.#deps.log);
-      this.#putBefore(read.encartes);
-      if (!read.intact && text && !(await this.#keepForRecovery(text))) {
-        this.#unkept = text;
-        this.storeProblem = 'recovery';
-        return this.#stillHeld();
-      }
-    } else if (this.#unkept !== undefined && !(await this.#keepForRecovery(this.#unkept))) {
-      return this.#stillHeld();
-    }
-    this.#unkept = undefined;
-    this.storeProblem = null;
-    this.#gate = 'open';
-    this.#known = undefined;
-    this.#deps.log('Encartes lidos de novo; salvando');
-    void this.#countRecovery();
-    this.notifyAndSave();
-    return true;
-  }
-
-  #stillHeld(): false {
-    this.storeProblemNotice++;
-    this.notifyListeners();
-    return false;
-  }
-
-  /** The flyers read at last go first; those made while saving was held follow them. */
-  #putBefore(read: EncarteModel[]): void {
-    const selected = this.encarteSelectedIndex;
-    if (selected !== undefined && selected >= 0) this.encarteSelectedIndex = selected + read.length;
-    this.encartes = [...read, ...this.encartes];
-    this.#forgetTexts();
-  }
-
-  async #countRecovery(): Promise<void> {
-    try {
-      const count = parseRecovery(await this.#obtainPrefs().getString(ENCARTES_RECOVERY_KEY)).length;
-      if (count !== this.recoveryCount) {
-        this.recoveryCount = count;
-        this.notifyListeners();
-      }
-    } catch {
-      // The row simply stays as it is; the list is read again when it is opened.
-    }
+    return this.#storage.retryRead();
   }
 
   /** The kept copies of unreadable stored text, oldest first. */
-  async recoveryEntries(): Promise<RecoveryEntry[]> {
-    const entries = parseRecovery(await this.#obtainPrefs().getString(ENCARTES_RECOVERY_KEY));
-    if (entries.length !== this.recoveryCount) {
-      this.recoveryCount = entries.length;
-      this.notifyListeners();
-    }
-    return entries;
+  recoveryEntries(): Promise<RecoveryEntry[]> {
+    return this.#storage.recoveryEntries();
   }
 
   /**
-   * Adds every flyer of a kept copy after the current ones: a flyer that does not read
-   * becomes the error record, as on a normal read. A copy that read completely has
-   * nothing left to recover and leaves the list; one that did not stays, so nothing of
-   * it is lost. Refused (null) while saving is held back: the result could not be kept.
+   * Adds every flyer of a kept copy after the current ones (see
+   * `EncartesStorage.restoreRecovery`). Refused (null) while saving is held back.
    */
   restoreRecovery(entry: RecoveryEntry): Promise<RecoveryResult | null> {
-    let result: RecoveryResult | null = null;
-    return this.#enqueue(async () => {
-      if (this.#gate !== 'open') return;
-      const lines: string[] = [];
-      const read = readEncartes(entry.text, (line) => lines.push(line));
-      for (const line of lines) this.#deps.log(line);
-      const unreadable = lines.filter((line) => line.startsWith('Error parsing')).length;
-      this.encartes.push(...read.encartes);
-      this.#forgetTexts();
-      if (read.intact && read.document === 'read') {
-        const prefs = this.#obtainPrefs();
-        const kept = parseRecovery(await prefs.getString(ENCARTES_RECOVERY_KEY));
-        const rest = kept.filter((e) => !(e.savedAt === entry.savedAt && e.text === entry.text));
-        await prefs.setString(ENCARTES_RECOVERY_KEY, JSON.stringify(rest));
-        this.recoveryCount = rest.length;
-      }
-      this.#deps.log(`Encartes recuperados: ${read.encartes.length - unreadable}, ilegíveis: ${unreadable}`);
-      result = { restored: read.encartes.length - unreadable, unreadable, document: read.document };
-      this.notifyAndSave();
-    }).then(() => result);
+    return this.#storage.restoreRecovery(entry);
   }
-}
-
-export interface RecoveryResult {
-  /** Flyers added as they were kept. */
-  restored: number;
-  /** Flyers added as the error record. */
-  unreadable: number;
-  /** 'unreadable' when the copy is not a list of flyers at all: nothing was added. */
-  document: 'absent' | 'read' | 'unreadable';
-}
-
-/** The first entry and the last four: the oldest copy is often the last good state. */
-function trimRecovery(entries: RecoveryEntry[]): RecoveryEntry[] {
-  if (entries.length <= KEEP_FIRST_RECOVERY + KEEP_LAST_RECOVERY) return entries;
-  return [...entries.slice(0, KEEP_FIRST_RECOVERY), ...entries.slice(-KEEP_LAST_RECOVERY)];
-}
-
-/** Earlier copies are kept even when the recovery text itself is damaged. */
-function parseRecovery(stored: string | null): RecoveryEntry[] {
-  if (!stored) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed) && parsed.every(isRecoveryEntry)) return parsed;
-  } catch {
-    // falls through: the damaged text is kept as one entry
-  }
-  return [{ savedAt: '', text: stored }];
-}
-
-function isRecoveryEntry(value: unknown): value is RecoveryEntry {
-  const entry = value as RecoveryEntry | null;
-  return typeof entry?.savedAt === 'string' && typeof entry.text === 'string';
-}
-
-/**
- * Runs `task` in a task of its own after the next frame has been painted: the frame's
- * animation callback posts it, so it runs once that frame's rendering is done. Without
- * frames (a hidden page, tests, Node) it runs in the next task; a timer also covers a
- * page hidden before its frame came. Returns a function that cancels it.
- */
-function afterNextPaint(task: () => void): () => void {
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  let cancelFrame = () => {};
-  let done = false;
-  const cancel = () => {
-    done = true;
-    cancelFrame();
-    timers.forEach(clearTimeout);
-  };
-  const run = () => {
-    if (done) return;
-    cancel();
-    task();
-  };
-  const { requestAnimationFrame: request, cancelAnimationFrame: cancelRequest } = globalThis;
-  const frames =
-    typeof request === 'function' &&
-    typeof cancelRequest === 'function' &&
-    typeof document !== 'undefined' &&
-    document.visibilityState !== 'hidden';
-  if (frames) {
-    const frame = request(() => timers.push(setTimeout(run, 0)));
-    cancelFrame = () => cancelRequest(frame);
-    timers.push(setTimeout(run, FRAME_FALLBACK_MS));
-  } else {
-    timers.push(setTimeout(run, 0));
-  }
-  return cancel;
-}
-
-function listenForHide(listener: (event: Event) => void): void {
-  if (typeof document === 'undefined' || typeof window === 'undefined') return;
-  document.addEventListener('visibilitychange', listener);
-  window.addEventListener('pagehide', listener);
-}
-
-/** Whether the store already holds `text`; nothing stored and an empty list are the same list. */
-function sameList(text: string, known: string | null | undefined): boolean {
-  return known !== undefined && (text === known || (!known && text === '[]'));
 }
 
 function isIndex(position: number, list: readonly unknown[]): boolean {
