@@ -1,8 +1,9 @@
 // One keystroke in the product edit screen: `editProductPrice` on a store of 100 flyers
 // of 30 products each. The keystroke's own task (change in memory, first notification)
-// is timed apart from the whole path up to idle (the save waits for the next task here,
-// as there are no frames in Node, then serialises, stores, reads back and notifies),
-// against a bare JSON.stringify + JSON.parse of the same list.
+// is timed apart from the whole path up to idle (a price edit is a typing burst whose save
+// waits for a pause; the bench starts it at once with `flushSaves`, as a screen closing does,
+// then it serialises, stores, reads back and notifies), against a bare JSON.stringify +
+// JSON.parse of the same list.
 import { EncarteModel } from '../app/src/models/encarte-model';
 import { PageModel } from '../app/src/models/page-model';
 import { ProductModel } from '../app/src/models/product-model';
@@ -64,7 +65,7 @@ for (let run = 0; run < RUNS + 30; run++) {
   const started = performance.now();
   service.editProductPrice(run % PRODUCTS, `${run},90`, '', `Produto ${run}`, 'Por', '', 'Nenhum');
   const returned = performance.now();
-  await service.whenIdle();
+  await service.flushSaves();
   if (run >= 30) {
     keystroke.push(returned - started);
     store.push(performance.now() - started);
