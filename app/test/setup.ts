@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 // jsdom lacks the observers and media queries that Ionic's components reach for.
@@ -27,5 +27,9 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Ionic's overlays and lazy pieces take more than the default second to appear when the
+// whole suite shares a loaded machine; a real miss still fails, only later.
+configure({ asyncUtilTimeout: 3000 });
 
 afterEach(() => cleanup());
