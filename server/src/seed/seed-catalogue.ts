@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import type { BackendContext } from '../context';
 import { makeThumbnail } from '../http/picture-input';
-import { themeStemKeys } from '../main-backend/theme-routes';
+import { themeStemKeys } from '../backends/main/theme-routes';
 import { contentHash, contentKey, thumbKeyOf } from '../store/picture-store';
 import { seedProducts } from './catalogue-products';
 import { largeCatalogue } from './large-catalogue';

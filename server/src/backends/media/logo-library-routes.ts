@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer } from '../http/http-error';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer } from '../../http/http-error';
 
 const LibraryAnswer = Type.Object({
   elements: Type.Array(Type.String()),

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { accountKey, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { readPngPicture } from '../http/picture-input';
-import { contentHash } from '../store/picture-store';
-import type { ThemeRecord } from '../store/record-store';
+import { accountKey, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { readPngPicture } from '../../http/picture-input';
+import { contentHash } from '../../store/picture-store';
+import type { ThemeRecord } from '../../store/record-store';
 
 export const ThemeAnswer = Type.Object({
   zid: Type.String(),

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { resolveFfmpeg } from '../media/ffmpeg-path';
-import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../media/render-jobs';
-import { PoolFullError } from '../media/render-pool';
-import { PgRecordStore } from '../store/pg-record-store';
-import { MAX_VIDEO_PRODUCTS } from '../media/video-plan';
-import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../media/video-renderer';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { resolveFfmpeg } from '../../media/ffmpeg-path';
+import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../../media/render-jobs';
+import { PoolFullError } from '../../media/render-pool';
+import { PgRecordStore } from '../../store/pg-record-store';
+import { MAX_VIDEO_PRODUCTS } from '../../media/video-plan';
+import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../../media/video-renderer';
 
 /** More text than this (10 KB) is no flyer: refused with a message. */
 export const MAX_VIDEO_TEXT = 10 * 1024;

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Type } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../../context';
 
 export const CatalogueItemAnswer = Type.Object({
   name: Type.String(),

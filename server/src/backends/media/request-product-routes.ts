@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { decodeBase64Picture } from '../http/picture-input';
-import { withRetryAfter } from '../workers/picture-work';
-import { contentKey } from '../store/picture-store';
+import type { BackendContext } from '../../context';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { decodeBase64Picture } from '../../http/picture-input';
+import { withRetryAfter } from '../../workers/picture-work';
+import { contentKey } from '../../store/picture-store';
 
 const RequestProductBody = Type.Object({
   image_base64: Type.String({ minLength: 1, maxLength: PICTURE_BODY_LIMIT }),

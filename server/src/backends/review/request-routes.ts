@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { sameSecret, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError, sendError } from '../http/http-error';
-import { makeThumbnail } from '../http/picture-input';
-import { thumbKeyOf } from '../store/picture-store';
-import type { ProductRequestRecord } from '../store/record-store';
+import { sameSecret, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError, sendError } from '../../http/http-error';
+import { makeThumbnail } from '../../http/picture-input';
+import { thumbKeyOf } from '../../store/picture-store';
+import type { ProductRequestRecord } from '../../store/record-store';
 
 const RequestAnswer = Type.Object({ name: Type.String(), imageURL: Type.String(), category: Type.String() });
 

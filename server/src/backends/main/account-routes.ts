@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { accountKey, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { readPngPicture } from '../http/picture-input';
-import { contentKey } from '../store/picture-store';
+import { accountKey, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { readPngPicture } from '../../http/picture-input';
+import { contentKey } from '../../store/picture-store';
 import { AccountCode, themeStemKeys } from './theme-routes';
 
 const ChangeLogoBody = Type.Object({

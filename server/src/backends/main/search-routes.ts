@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer } from '../http/http-error';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer } from '../../http/http-error';
 import type { WebImageSearch } from './web-image-search';
 
 const SearchQuery = Type.Object({ term: Type.String({ maxLength: 200 }) });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { decodeBase64Picture, sniffPicture } from '../http/picture-input';
-import { withRetryAfter } from '../workers/picture-work';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { decodeBase64Picture, sniffPicture } from '../../http/picture-input';
+import { withRetryAfter } from '../../workers/picture-work';
 
 const ProcessImageBody = Type.Object({ image_data: Type.String({ minLength: 1 }) });
 
