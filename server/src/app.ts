@@ -7,7 +7,7 @@ import { ProviderImageSearch } from './backends/main/provider-image-search';
 import type { WebImageSearch } from './backends/main/web-image-search';
 import { registerMediaBackend } from './backends/media/register-media-backend';
 import { registerReviewBackend } from './backends/review/request-routes';
-import { seedCatalogueAndThemes } from './seed/seed-catalogue';
+import { seedCatalogueAndThemes } from '../seed/seed-catalogue';
 import type { Settings } from './settings';
 import { StartupError } from './store/open-database';
 import { PgDatabase } from './store/pg-database';

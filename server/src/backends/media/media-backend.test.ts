@@ -12,7 +12,7 @@ import { configureBackend } from '../../http/configure-backend';
 import { resolveFfmpeg } from '../../media/ffmpeg-path';
 import { pngClaiming } from '../../media/synthetic-product-photos';
 import { planVideo } from '../../media/video-plan';
-import { seedLibrary } from '../../seed/library-seed';
+import { seedLibrary } from '../../../seed/library-seed';
 import { registerVideoRoutes } from './video-routes';
 
 let t: TestBackends;
