@@ -83,4 +83,23 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },
+  {
+    // The wire types are the backends' own; the app takes their types only, so none of the
+    // schema library's code enters the app's bundle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@encartes/wire', '@encartes/wire/*', '@sinclair/typebox', '@sinclair/typebox/*'],
+              allowTypeImports: true,
+              message: 'The app imports the wire types with `import type` only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

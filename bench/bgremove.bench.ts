@@ -8,7 +8,7 @@ import { loadavg } from 'node:os';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { removeBackground } from '../server/src/media/background-removal';
-import { matteIoU, syntheticPhoto } from '../server/src/media/synthetic-product-photos';
+import { matteIoU, syntheticPhoto } from '../server/test/synthetic-product-photos';
 import { fmt, median, percentile } from './stats';
 
 const PHOTOS = 24;

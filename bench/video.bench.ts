@@ -11,8 +11,8 @@ import { fileURLToPath } from 'node:url';
 import { resolveFfmpeg } from '../server/src/media/ffmpeg-path';
 import { defaultFrameWorkers } from '../server/src/media/video-frame-workers';
 import { removeBackground } from '../server/src/media/background-removal';
-import { syntheticPhoto } from '../server/src/media/synthetic-product-photos';
-import { drawLibraryPicture, libraryArt } from '../server/src/seed/library-art';
+import { syntheticPhoto } from '../server/test/synthetic-product-photos';
+import { drawLibraryPicture, libraryArt } from '../server/seed/library-art';
 import { median } from './stats';
 
 const RUNS = 3;

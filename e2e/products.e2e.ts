@@ -1,7 +1,7 @@
 // Products the catalogue lacks: a web picture and a gallery photo, on the real backends.
-import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { encodePng } from '../server/test/png-encoder';
 import { debugLog, newPhone, settle, visiblePage } from './browser';
 import { storedFlyers as readStored } from './stored-flyers';
 import { useBrowser } from './use-browser';
@@ -28,46 +28,8 @@ async function startNewFlyer(page: Page): Promise<void> {
 
 /** A small PNG photo: a red square on white, `side` pixels wide and high. */
 function photoPng(side: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of b) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // RGB
-  const rows = Buffer.alloc((side * 3 + 1) * side, 0xff);
-  for (let y = 0; y < side; y++) {
-    rows[y * (side * 3 + 1)] = 0;
-    for (let x = 0; x < side; x++) {
-      if (x > side / 4 && x < (3 * side) / 4 && y > side / 4 && y < (3 * side) / 4) {
-        const i = y * (side * 3 + 1) + 1 + x * 3;
-        rows[i + 1] = 0;
-        rows[i + 2] = 0;
-      }
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const inside = (v: number) => v > side / 4 && v < (3 * side) / 4;
+  return encodePng(side, side, (x, y) => (inside(x) && inside(y) ? [255, 0, 0] : [255, 255, 255]));
 }
 
 async function expectServedPicture(link: string): Promise<void> {

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'server-pg',
     environment: 'node',
-    include: ['test/**/*.test.ts', 'test/**/*.pg-test.ts', 'src/media-backend/**/*.test.ts'],
+    include: ['test/**/*.test.ts', 'test/**/*.pg-test.ts', 'src/backends/**/*.test.ts'],
     // Faults of the SQLite file and the picture folder themselves: a full disk made with SQLite's
     // page limit and /dev/full, a lost or damaged database file, the file's online backup.
     exclude: ['test/disk-full.test.ts', 'test/database-start.test.ts', 'test/backup.test.ts'],

@@ -2,12 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { inject } from 'vitest';
 import { buildApp, type Backends, type BuildOptions } from '../src/app';
 import { memoryLogger } from '../src/log';
 import { readSettings, type Settings } from '../src/settings';
 import { quoteIdent } from '../src/store/pg-database';
+import { encodePng } from './png-encoder';
 import pg from 'pg';
 
 export const OPERATOR = 'test-operator-code-0123456789';
@@ -89,12 +89,7 @@ export function catalogueItem(name: string) {
 
 /** A small real PNG, different for each colour. */
 export async function pngBase64(r: number, g = 40, b = 40, side = 8): Promise<string> {
-  const png = await sharp({
-    create: { width: side, height: side, channels: 4, background: { r, g, b, alpha: 1 } },
-  })
-    .png()
-    .toBuffer();
-  return png.toString('base64');
+  return encodePng(side, side, () => [r, g, b, 255], { alpha: true }).toString('base64');
 }
 
 export const MAIN = 'http://127.0.0.1:18001';

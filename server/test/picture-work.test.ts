@@ -1,7 +1,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { removeBackground } from '../src/media/background-removal';
-import { syntheticPhoto } from '../src/media/synthetic-product-photos';
+import { syntheticPhoto } from './synthetic-product-photos';
 import { testBackends, type TestBackends } from './helpers';
 
 let t: TestBackends | undefined;

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ProviderImageSearch } from '../src/main-backend/provider-image-search';
+import { ProviderImageSearch } from '../src/backends/main/provider-image-search';
 import { MAIN, testBackends, type TestBackends } from './helpers';
 
 // A fake picture provider on loopback: a search answer and the pictures it links to.

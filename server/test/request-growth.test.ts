@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { REQUESTS_PAGE_SIZE } from '../src/review-backend/request-routes';
+import { REQUESTS_PAGE_SIZE } from '../src/backends/review/request-routes';
 import { OPERATOR, pngBase64, testBackends, type TestBackends } from './helpers';
 
 let t: TestBackends;

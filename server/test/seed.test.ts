@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { seedProducts } from '../src/seed/catalogue-products';
-import { largeCatalogue } from '../src/seed/large-catalogue';
+import { seedProducts } from '../seed/catalogue-products';
+import { largeCatalogue } from '../seed/large-catalogue';
 import { readSettings } from '../src/settings';
 import { testBackends, type TestBackends } from './helpers';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { MissCounter } from '../src/main-backend/theme-routes';
+import { MissCounter } from '../src/backends/main/theme-routes';
 import { pngBase64, testBackends, type TestBackends } from './helpers';
 
 let t: TestBackends;

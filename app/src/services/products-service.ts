@@ -1,3 +1,4 @@
+import type { CatalogueItem } from '@encartes/wire/catalogue-item';
 import { GoogleImageModel } from '../models/google-image-model';
 import { pickPhoto } from '../platform/picker';
 import { ProductModel } from '../models/product-model';
@@ -43,11 +44,13 @@ export function randomNumberFromSeed(seed: number): number {
 /** One catalogue item of the main backend as a product; wrong kinds throw. */
 export function productFromCatalogueItem(item: unknown): ProductModel {
   const o = asJsonObject(item, 'item do catálogo');
+  // Keys of the backend's own item type, so a renamed field fails the build here.
+  const text = (key: keyof CatalogueItem, fallback: string) => optionalText(o, key, fallback);
   return new ProductModel({
-    name: optionalText(o, 'name', ''),
-    link: optionalText(o, 'imageURL', ''),
-    unitPrice: optionalText(o, 'unitPrice', 'Nenhum'),
-    thumb_url: optionalText(o, 'thumb_url', ''),
+    name: text('name', ''),
+    link: text('imageURL', ''),
+    unitPrice: text('unitPrice', 'Nenhum'),
+    thumb_url: text('thumb_url', ''),
     valor: '',
     oldValue: '',
     firstTitle: '',

@@ -1,3 +1,4 @@
+import type { VideoBody, VideoFooter } from '@encartes/wire/video-body';
 import type { EncarteModel } from '../models/encarte-model';
 import { drawnPrice } from '../models/price-text';
 import { PHONE_NOT_SET } from './user-service';
@@ -5,38 +6,10 @@ import { jsonField } from './json-answer';
 import { Observable } from './observable';
 import type { ServiceDeps } from './service-deps';
 
-/** One product as the media backend's video renderer reads it; key order is the contract. */
-export interface VideoProduct {
-  nome: string;
-  title_1: string;
-  preco_1: string;
-  title_2: string;
-  preco_2: string;
-  url: string;
-  /** The product's unit as stored ("Unidade", "Por kg", "Nenhum" or the user's own text). */
-  unidade: string;
-}
-
-/** The flyer's footer as the closing card of the video shows it; only the lines it has. */
-export interface VideoFooter {
-  telefone?: string;
-  endereco?: string;
-  validade?: string;
-  observacao?: string;
-}
-
 /** The store's lines of the footer (the profile's phone and address). */
 export interface VideoStore {
   phone?: string;
   address?: string;
-}
-
-export interface VideoRequest {
-  background: string;
-  logo: string;
-  theme: string;
-  produtos: VideoProduct[];
-  rodape: VideoFooter;
 }
 
 /** What the video call offers the screen's environment (tests replace it). */
@@ -59,7 +32,7 @@ export class VideoEncarteService extends Observable {
    * The request body for the flyer: its theme pictures, the store logo, its first page, and the
    * footer the flyer shows (phone, address, validity, note), so the video tells the same offer.
    */
-  static buildRequest(flyer: EncarteModel, logoURL: string, store: VideoStore = {}): VideoRequest {
+  static buildRequest(flyer: EncarteModel, logoURL: string, store: VideoStore = {}): VideoBody {
     const rodape: VideoFooter = {};
     if (store.phone && store.phone !== PHONE_NOT_SET) rodape.telefone = store.phone;
     if (store.address) rodape.endereco = store.address;
@@ -87,7 +60,7 @@ export class VideoEncarteService extends Observable {
    * reason goes to the debug log). A call given up through `signal` gives '' silently:
    * nobody waits for it any more.
    */
-  async fetchVideoBase64(request: VideoRequest, signal?: AbortSignal): Promise<string> {
+  async fetchVideoBase64(request: VideoBody, signal?: AbortSignal): Promise<string> {
     try {
       const response = await this.#deps.http(this.#deps.config.mediaUrl + '/generate_video', {
         method: 'POST',

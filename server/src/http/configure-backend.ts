@@ -1,9 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
 import type { BackendContext } from '../context';
 import { isPictureKey, pictureTypeOfKey } from '../store/picture-store';
+import { PictureParams } from '../schemas/pictures';
 import { installErrorHandlers, sendError } from './http-error';
+import { typedRoutes } from './typed-routes';
 
 /** Default body limit; routes that carry pictures raise theirs to `PICTURE_BODY_LIMIT`. */
 export const JSON_BODY_LIMIT = 1024 * 1024;
@@ -59,20 +60,16 @@ export async function configureBackend(app: FastifyInstance, ctx: BackendContext
     }),
   });
 
-  app.get(
-    '/pictures/:key',
-    { schema: { params: Type.Object({ key: Type.String({ maxLength: 120 }) }) } },
-    async (req, reply) => {
-      const { key } = req.params as { key: string };
-      const bytes = isPictureKey(key) ? await ctx.pictures.get(key) : null;
-      if (!bytes) return sendError(reply, 404, 'not_found', 'Imagem não encontrada.');
-      // Names are made from the content, so a name never changes what it serves.
-      return reply
-        .header('Content-Type', pictureTypeOfKey(key))
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('ETag', `"${key}"`)
-        .send(bytes);
-    },
-  );
+  typedRoutes(app).get('/pictures/:key', { schema: { params: PictureParams } }, async (req, reply) => {
+    const { key } = req.params;
+    const bytes = isPictureKey(key) ? await ctx.pictures.get(key) : null;
+    if (!bytes) return sendError(reply, 404, 'not_found', 'Imagem não encontrada.');
+    // Names are made from the content, so a name never changes what it serves.
+    return reply
+      .header('Content-Type', pictureTypeOfKey(key))
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('ETag', `"${key}"`)
+      .send(bytes);
+  });
 }

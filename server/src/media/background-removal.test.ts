@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { HttpError } from '../http/http-error';
 import { removeBackground } from './background-removal';
-import { matteIoU, pngClaiming, syntheticPhoto } from './synthetic-product-photos';
+import { pngClaiming } from '../../test/png-encoder';
+import { matteIoU, syntheticPhoto } from '../../test/synthetic-product-photos';
 
 describe('removeBackground', () => {
   it.each([0, 1, 2, 3, 6])(

@@ -1,24 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { sameSecret, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError, sendError } from '../http/http-error';
-import { makeThumbnail } from '../http/picture-input';
-import { thumbKeyOf } from '../store/picture-store';
-import type { ProductRequestRecord } from '../store/record-store';
-
-const RequestAnswer = Type.Object({ name: Type.String(), imageURL: Type.String(), category: Type.String() });
-
-const RequestRef = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  imageURL: Type.String({ minLength: 1, maxLength: 2000 }),
-});
+import { sameSecret, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError, sendError } from '../../http/http-error';
+import { makeThumbnail } from '../../http/picture-input';
+import { typedRoutes } from '../../http/typed-routes';
+import { Done, RequestAnswer, RequestRef, RequestsQuery } from '../../schemas/product-requests';
+import { thumbKeyOf } from '../../store/picture-store';
+import type { ProductRequestRecord } from '../../store/record-store';
 
 /** Requests per page of `GET /api/get_requests`. */
 export const REQUESTS_PAGE_SIZE = 100;
-
-const RequestsQuery = Type.Object({ page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })) });
-
-const Done = Type.Object({ status: Type.String(), message: Type.String() });
 
 /** Routes of the review backend that answer without the operator code. */
 const PUBLIC_ROUTES = new Set(['/pictures/:key']);
@@ -44,8 +35,9 @@ export function requireOperatorCode(app: FastifyInstance, ctx: BackendContext) {
 }
 
 /** The review backend: the operator's list of product requests, behind the operator code. */
-export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext) {
-  requireOperatorCode(app, ctx);
+export function registerReviewBackend(server: FastifyInstance, ctx: BackendContext) {
+  requireOperatorCode(server, ctx);
+  const app = typedRoutes(server);
 
   const find = async (body: Static<typeof RequestRef>): Promise<ProductRequestRecord> => {
     const key = ctx.pictureKeyFromUrl(body.imageURL);
@@ -62,7 +54,7 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
     '/api/get_requests',
     { schema: { querystring: RequestsQuery, response: { 200: Type.Array(RequestAnswer), ...errors } } },
     async (req, reply) => {
-      const page = Number((req.query as Static<typeof RequestsQuery>).page ?? '1');
+      const page = Number(req.query.page ?? '1');
       const [total, requests] = await Promise.all([
         ctx.records.countProductRequests(),
         ctx.records.listProductRequests({
@@ -86,7 +78,7 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
     '/api/acceptProductsRequest',
     { schema: { body: RequestRef, response: { 200: Done, ...errors } } },
     async (req) => {
-      const request = await find(req.body as Static<typeof RequestRef>);
+      const request = await find(req.body);
       const picture = await ctx.pictures.get(request.imageKey);
       if (!picture) throw new HttpError(409, 'picture_missing', 'A imagem deste pedido não existe mais.');
       const thumb = await makeThumbnail(picture);
@@ -121,7 +113,7 @@ export function registerReviewBackend(app: FastifyInstance, ctx: BackendContext)
     '/api/delete_request',
     { schema: { body: RequestRef, response: { 200: Done, ...errors } } },
     async (req) => {
-      const request = await find(req.body as Static<typeof RequestRef>);
+      const request = await find(req.body);
       if (!(await ctx.records.deleteProductRequest(request.id))) {
         throw new HttpError(404, 'not_found', 'Pedido de produto não encontrado.');
       }

@@ -4,11 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { readdirSync, readFileSync } from 'node:fs';
 import { connect, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testBackends, type TestBackends } from '../../test/helpers';
-import { configureBackend } from '../http/configure-backend';
-import { resolveFfmpeg } from '../media/ffmpeg-path';
-import type { LocalRenderJobs } from '../media/render-jobs';
-import type { RenderPool } from '../media/render-pool';
+import { testBackends, type TestBackends } from '../../../test/helpers';
+import { configureBackend } from '../../http/configure-backend';
+import { resolveFfmpeg } from '../../media/ffmpeg-path';
+import type { LocalRenderJobs } from '../../media/render-jobs';
+import type { RenderPool } from '../../media/render-pool';
 import { registerVideoRoutes } from './video-routes';
 
 let t: TestBackends;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendContext } from '../context';
+import type { BackendContext } from '../../context';
 import { registerAccountRoutes } from './account-routes';
 import { registerCatalogueRoutes } from './catalogue-routes';
 import { registerProcessImageRoutes } from './process-image-routes';

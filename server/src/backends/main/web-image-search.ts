@@ -1,4 +1,4 @@
-import type { SearchHit } from '../store/record-store';
+import type { SearchHit } from '../../store/record-store';
 
 /** Finds pictures elsewhere and stores them as our own; see `ProviderImageSearch`. */
 export interface WebImageSearch {

@@ -7,12 +7,12 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { keyOf, MEDIA, pngBase64, testBackends, type TestBackends } from '../../test/helpers';
-import { configureBackend } from '../http/configure-backend';
-import { resolveFfmpeg } from '../media/ffmpeg-path';
-import { pngClaiming } from '../media/synthetic-product-photos';
-import { planVideo } from '../media/video-plan';
-import { seedLibrary } from '../seed/library-seed';
+import { keyOf, MEDIA, pngBase64, testBackends, type TestBackends } from '../../../test/helpers';
+import { configureBackend } from '../../http/configure-backend';
+import { resolveFfmpeg } from '../../media/ffmpeg-path';
+import { pngClaiming } from '../../../test/png-encoder';
+import { planVideo } from '../../media/video-plan';
+import { seedLibrary } from '../../../seed/library-seed';
 import { registerVideoRoutes } from './video-routes';
 
 let t: TestBackends;

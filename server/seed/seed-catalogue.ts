@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import type { BackendContext } from '../context';
-import { makeThumbnail } from '../http/picture-input';
-import { themeStemKeys } from '../main-backend/theme-routes';
-import { contentHash, contentKey, thumbKeyOf } from '../store/picture-store';
+import type { BackendContext } from '../src/context';
+import { makeThumbnail } from '../src/http/picture-input';
+import { themeStemKeys } from '../src/backends/main/theme-routes';
+import { contentHash, contentKey, thumbKeyOf } from '../src/store/picture-store';
 import { seedProducts } from './catalogue-products';
 import { largeCatalogue } from './large-catalogue';
 import { drawProduct } from './product-art';
@@ -32,7 +32,7 @@ function artVersion(): string {
 }
 
 function cacheRoot(): string {
-  const modules = fileURLToPath(new URL('../../../node_modules/', import.meta.url));
+  const modules = fileURLToPath(new URL('../../node_modules/', import.meta.url));
   return existsSync(modules) ? join(modules, '.cache', 'encartes-seed') : join(tmpdir(), 'encartes-seed');
 }
 

@@ -1,5 +1,5 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
-import { mediaFont, type MediaWeight } from '../media/media-fonts';
+import { mediaFont, type MediaWeight } from '../src/media/media-fonts';
 
 // The theme creator's picture library, drawn by code: decorative elements (bursts, ribbons, stars,
 // fruit and vegetables, arrows, frames) and "3D" price seals with the phrases Brazilian shops put

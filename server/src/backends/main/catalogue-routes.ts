@@ -1,17 +1,10 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { CatalogueItem } from '@encartes/wire/catalogue-item';
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-
-export const CatalogueItemAnswer = Type.Object({
-  name: Type.String(),
-  imageURL: Type.String(),
-  unitPrice: Type.String(),
-  thumb_url: Type.String(),
-  category: Type.String(),
-});
+import type { BackendContext } from '../../context';
+import { CatalogueAnswer } from '../../schemas/catalogue';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -39,17 +32,14 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     building ??= (async () => {
       try {
         const items = await ctx.records.listCatalogue();
-        const raw = Buffer.from(
-          JSON.stringify(
-            items.map((i) => ({
-              name: i.name,
-              imageURL: ctx.pictureUrl('main', i.imageKey),
-              unitPrice: i.unitPrice ?? 'Nenhum',
-              thumb_url: i.thumbKey ? ctx.pictureUrl('main', i.thumbKey) : '',
-              category: i.category,
-            })),
-          ),
-        );
+        const list: CatalogueItem[] = items.map((i) => ({
+          name: i.name,
+          imageURL: ctx.pictureUrl('main', i.imageKey),
+          unitPrice: i.unitPrice ?? 'Nenhum',
+          thumb_url: i.thumbKey ? ctx.pictureUrl('main', i.thumbKey) : '',
+          category: i.category,
+        }));
+        const raw = Buffer.from(JSON.stringify(list));
         // Compressed once per change: phones on bad networks get a tenth of the bytes for nothing.
         const [br, gz] = await Promise.all([
           brotliAsync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
@@ -65,28 +55,26 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: BackendContex
     return building;
   };
 
-  app.get(
-    '/api/items',
-    { schema: { response: { 200: Type.Array(CatalogueItemAnswer), 304: Type.Null() } } },
-    async (req, reply) => {
-      const built = await answer();
-      // The app keeps its last copy and asks again with its tag at every start: an
-      // unchanged catalogue then costs a few header bytes instead of megabytes.
-      reply
-        .header('ETag', built.etag)
-        .header('Cache-Control', 'no-cache')
-        .header('Access-Control-Expose-Headers', 'ETag');
-      if (ifNoneMatch(req.headers['if-none-match'], built.etag)) {
-        return reply.header('Vary', 'Accept-Encoding').code(304).send();
-      }
-      const accepts = String(req.headers['accept-encoding'] ?? '');
-      const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
-      reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-      if (encoding) reply.header('Content-Encoding', encoding);
-      // A prebuilt Buffer skips the serializer; the schema above documents the shape.
-      return reply.send(encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.raw);
-    },
-  );
+  // Untyped on purpose: it reads nothing from the request, and it answers prebuilt bytes or an
+  // empty 304, never an object for the serializer; `list` above is what the schema describes.
+  app.get('/api/items', { schema: { response: CatalogueAnswer } }, async (req, reply) => {
+    const built = await answer();
+    // The app keeps its last copy and asks again with its tag at every start: an
+    // unchanged catalogue then costs a few header bytes instead of megabytes.
+    reply
+      .header('ETag', built.etag)
+      .header('Cache-Control', 'no-cache')
+      .header('Access-Control-Expose-Headers', 'ETag');
+    if (ifNoneMatch(req.headers['if-none-match'], built.etag)) {
+      return reply.header('Vary', 'Accept-Encoding').code(304).send();
+    }
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepts) ? 'br' : /\bgzip\b/.test(accepts) ? 'gzip' : null;
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    // A prebuilt Buffer skips the serializer; the schema above documents the shape.
+    return reply.send(encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.raw);
+  });
 }
 
 /**

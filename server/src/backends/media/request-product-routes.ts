@@ -1,21 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { decodeBase64Picture } from '../http/picture-input';
-import { withRetryAfter } from '../workers/picture-work';
-import { contentKey } from '../store/picture-store';
-
-const RequestProductBody = Type.Object({
-  image_base64: Type.String({ minLength: 1, maxLength: PICTURE_BODY_LIMIT }),
-  name: Type.String({ maxLength: 200 }),
-  category: Type.String({ maxLength: 200 }),
-  fileName: Type.String({ maxLength: 300 }),
-});
-
-const RequestProductAnswer = Type.Object({ url: Type.String(), message: Type.String() });
+import type { BackendContext } from '../../context';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { typedRoutes } from '../../http/typed-routes';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { decodeBase64Picture } from '../../http/picture-input';
+import { withRetryAfter } from '../../workers/picture-work';
+import { RequestProductAnswer, RequestProductBody } from '../../schemas/product-requests';
+import { contentKey } from '../../store/picture-store';
 
 /** Requests are tied to a hash of the sender's address, so the records keep no addresses. */
 function senderOf(ip: string): string {
@@ -27,7 +19,8 @@ function senderOf(ip: string): string {
  * made from its content (the client's `fileName` is kept as data only, never used as a path) and
  * a pending request goes to the review backend's list.
  */
-export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendContext) {
+export function registerRequestProductRoutes(server: FastifyInstance, ctx: BackendContext) {
+  const app = typedRoutes(server);
   app.post(
     '/v2/request_product',
     {
@@ -39,7 +32,7 @@ export function registerRequestProductRoutes(app: FastifyInstance, ctx: BackendC
       },
     },
     async (req, reply) => {
-      const body = req.body as Static<typeof RequestProductBody>;
+      const body = req.body;
       const name = body.name.trim();
       if (!name) throw new HttpError(400, 'invalid_request', 'Informe o nome do produto.');
       const sender = senderOf(req.ip);

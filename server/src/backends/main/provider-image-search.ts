@@ -1,9 +1,9 @@
 import sharp from 'sharp';
-import type { BackendContext } from '../context';
-import { fetchChecked, type Resolver } from '../http/checked-fetch';
-import { MAX_INPUT_PIXELS, sniffPicture } from '../http/picture-input';
-import { contentKey } from '../store/picture-store';
-import type { SearchHit } from '../store/record-store';
+import type { BackendContext } from '../../context';
+import { fetchChecked, type Resolver } from '../../http/checked-fetch';
+import { MAX_INPUT_PIXELS, sniffPicture } from '../../http/picture-input';
+import { contentKey } from '../../store/picture-store';
+import type { SearchHit } from '../../store/record-store';
 import type { WebImageSearch } from './web-image-search';
 
 export interface ProviderOptions {

@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer } from '../http/http-error';
-
-const LibraryAnswer = Type.Object({
-  elements: Type.Array(Type.String()),
-  selos: Type.Array(Type.String()),
-});
+import type { BackendContext } from '../../context';
+import { ErrorAnswer } from '../../http/http-error';
+import { typedRoutes } from '../../http/typed-routes';
+import { LibraryAnswer } from '../../schemas/logo-library';
 
 /** The theme creator's picture library: addresses of decorative elements and of price seals. */
-export function registerLogoLibraryRoutes(app: FastifyInstance, ctx: BackendContext) {
+export function registerLogoLibraryRoutes(server: FastifyInstance, ctx: BackendContext) {
+  const app = typedRoutes(server);
   app.get(
     '/logos',
     { schema: { response: { 200: LibraryAnswer, '5xx': ErrorAnswer } } },

@@ -1,28 +1,25 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import { accountKey, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { readPngPicture } from '../http/picture-input';
-import { contentKey } from '../store/picture-store';
-import { AccountCode, themeStemKeys } from './theme-routes';
-
-const ChangeLogoBody = Type.Object({
-  image_base64: Type.String({ minLength: 1 }),
-  mercadoName: Type.String({ maxLength: 200 }),
-  name: Type.String({ maxLength: 200 }),
-  code: AccountCode,
-});
-
-const DeleteAccountBody = Type.Object({ code: AccountCode });
-
-/** The code travels in the body, so this bearer secret never lands in an address or an access log. */
-const GetLogoBody = Type.Object({ code: AccountCode });
+import { accountKey, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { readPngPicture } from '../../http/picture-input';
+import { typedRoutes } from '../../http/typed-routes';
+import {
+  ChangeLogoAnswer,
+  ChangeLogoBody,
+  DeleteAccountAnswer,
+  DeleteAccountBody,
+  GetLogoAnswer,
+  GetLogoBody,
+} from '../../schemas/account';
+import { contentKey } from '../../store/picture-store';
+import { themeStemKeys } from './theme-routes';
 
 /** Logos are drawn at a fifth of the screen width; this keeps them sharp at export scale. */
 const MAX_LOGO_SIDE = 1024;
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext) {
+export function registerAccountRoutes(server: FastifyInstance, ctx: BackendContext) {
+  const app = typedRoutes(server);
   /** Removes a file once nothing names it any more (equal pictures share one file). */
   const dropIfUnused = async (key: string) => {
     if (!(await ctx.records.isPictureReferenced(key))) await ctx.pictures.delete(key);
@@ -35,11 +32,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
         body: ChangeLogoBody,
-        response: { 200: Type.Object({ status: Type.String(), logoURL: Type.String() }), '4xx': ErrorAnswer },
+        response: { 200: ChangeLogoAnswer, '4xx': ErrorAnswer },
       },
     },
     async (req) => {
-      const body = req.body as Static<typeof ChangeLogoBody>;
+      const body = req.body;
       const { png } = await readPngPicture(body.image_base64, 'image_base64', MAX_LOGO_SIDE);
       const key = contentKey(png, 'image/png');
       const { created } = await ctx.pictures.put(key, png);
@@ -68,13 +65,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
       schema: {
         body: GetLogoBody,
         response: {
-          200: Type.Object({ status: Type.Boolean(), logoURL: Type.String() }),
+          200: GetLogoAnswer,
           '4xx': ErrorAnswer,
         },
       },
     },
     async (req) => {
-      const { code } = req.body as Static<typeof GetLogoBody>;
+      const { code } = req.body;
       const logo = await ctx.records.getLogo(accountKey(code));
       // A record whose file is gone would hand the phone an address that answers 404: say so here.
       if (!logo || !(await ctx.pictures.has(logo.imageKey))) {
@@ -91,17 +88,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: BackendContext)
       schema: {
         body: DeleteAccountBody,
         response: {
-          200: Type.Object({
-            status: Type.String(),
-            deletedLogo: Type.Boolean(),
-            deletedThemes: Type.Integer(),
-          }),
+          200: DeleteAccountAnswer,
           '4xx': ErrorAnswer,
         },
       },
     },
     async (req) => {
-      const { code } = req.body as Static<typeof DeleteAccountBody>;
+      const { code } = req.body;
       const gone = await ctx.records.deleteAccount(accountKey(code));
       // Records first, files after: a crash in between leaves unused files, never a broken record.
       if (gone.logoKey) await dropIfUnused(gone.logoKey);

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { decodeBase64Picture, sniffPicture } from '../http/picture-input';
-import { withRetryAfter } from '../workers/picture-work';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { decodeBase64Picture, sniffPicture } from '../../http/picture-input';
+import { sendSerialized, typedRoutes } from '../../http/typed-routes';
+import { ProcessImageAnswer, ProcessImageBody } from '../../schemas/process-image';
+import { withRetryAfter } from '../../workers/picture-work';
 
-const ProcessImageBody = Type.Object({ image_data: Type.String({ minLength: 1 }) });
-
-export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendContext) {
+export function registerProcessImageRoutes(server: FastifyInstance, ctx: BackendContext) {
+  const app = typedRoutes(server);
   app.post(
     '/process-image',
     {
@@ -16,11 +16,11 @@ export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendCon
       config: { rateLimit: { max: 30, timeWindow: '1 minute' } },
       schema: {
         body: ProcessImageBody,
-        response: { 200: Type.Object({ image: Type.String() }), '4xx': ErrorAnswer, '5xx': ErrorAnswer },
+        response: { 200: ProcessImageAnswer, '4xx': ErrorAnswer, '5xx': ErrorAnswer },
       },
     },
     async (req, reply) => {
-      const { image_data } = req.body as Static<typeof ProcessImageBody>;
+      const { image_data } = req.body;
       const bytes = decodeBase64Picture(image_data, 'image_data');
       if (!sniffPicture(bytes)) {
         throw new HttpError(400, 'invalid_picture', '"image_data" não é uma imagem PNG, JPEG ou WebP.');
@@ -30,7 +30,7 @@ export function registerProcessImageRoutes(app: FastifyInstance, ctx: BackendCon
       try {
         const answer = await withRetryAfter(reply, ctx.pictureWork.removeBackgroundAnswer(bytes));
         // Already the JSON of `{ image }`, made on the picture thread: sent as it is.
-        return reply.type('application/json; charset=utf-8').send(answer);
+        return sendSerialized(reply, answer);
       } catch (err) {
         if (err instanceof HttpError) throw err;
         ctx.log.error('falha na remoção de fundo', { error: err });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { BackendContext } from '../context';
-import { seedLibrary } from '../seed/library-seed';
+import type { BackendContext } from '../../context';
+import { seedLibrary } from '../../../seed/library-seed';
 import { registerLogoLibraryRoutes } from './logo-library-routes';
 import { registerRequestProductRoutes } from './request-product-routes';
 import { registerVideoRoutes, type VideoRouteOptions } from './video-routes';

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BackendContext } from '../context';
-import { contentKey } from '../store/picture-store';
+import type { BackendContext } from '../src/context';
+import { contentKey } from '../src/store/picture-store';
 import { drawLibraryPicture, libraryArt } from './library-art';
 
 // Drawing the library takes about half a second; every end-to-end run starts on a fresh data
@@ -15,8 +15,10 @@ function artVersion(): string {
   const h = createHash('sha256');
   const files = [
     new URL('./library-art.ts', import.meta.url),
-    new URL('../media/media-fonts.ts', import.meta.url),
-    ...[600, 800, 900].map((w) => new URL(`../media/fonts/inter-latin-${w}-normal.woff2`, import.meta.url)),
+    new URL('../src/media/media-fonts.ts', import.meta.url),
+    ...[600, 800, 900].map(
+      (w) => new URL(`../src/media/fonts/inter-latin-${w}-normal.woff2`, import.meta.url),
+    ),
   ];
   for (const url of files) {
     const file = fileURLToPath(url);

@@ -1,34 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
-import { accountKey, type BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { PICTURE_BODY_LIMIT } from '../http/configure-backend';
-import { readPngPicture } from '../http/picture-input';
-import { contentHash } from '../store/picture-store';
-import type { ThemeRecord } from '../store/record-store';
-
-export const ThemeAnswer = Type.Object({
-  zid: Type.String(),
-  name: Type.String(),
-  /**
-   * A stem, not an address: the app adds "_topo_pro.png" (top art) and "_bg.png"
-   * (background). kept: callers rely on it
-   */
-  imageURL: Type.String(),
-  type: Type.String(),
-  showOnChangeBg: Type.Integer(),
-});
-
-export const AccountCode = Type.String({ minLength: 1, maxLength: 256 });
-
-const ThemesQuery = Type.Object({ code: Type.Optional(Type.String({ maxLength: 256 })) });
-
-const AddThemeBody = Type.Object({
-  image_base64: Type.String({ minLength: 1 }),
-  bg_base64: Type.String({ minLength: 1 }),
-  pro_code: AccountCode,
-  theme_name: Type.String({ minLength: 1, maxLength: 120 }),
-});
+import { accountKey, type BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { PICTURE_BODY_LIMIT } from '../../http/configure-backend';
+import { readPngPicture } from '../../http/picture-input';
+import { typedRoutes } from '../../http/typed-routes';
+import { AddThemeAnswer, AddThemeBody, ThemeAnswer, ThemesQuery } from '../../schemas/themes';
+import { contentHash } from '../../store/picture-store';
+import type { ThemeRecord } from '../../store/record-store';
 
 /** Own themes are kept at this size at most; the app draws them at screen width. */
 const MAX_THEME_SIDE = 2400;
@@ -74,7 +53,8 @@ export class MissCounter {
   }
 }
 
-export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
+export function registerThemeRoutes(server: FastifyInstance, ctx: BackendContext) {
+  const app = typedRoutes(server);
   const misses = new MissCounter(ctx.settings.themeCodeMissesPerMinute);
 
   const toAnswer = (t: ThemeRecord): Static<typeof ThemeAnswer> => ({
@@ -89,7 +69,7 @@ export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
     '/v3/api/themes_pro',
     { schema: { querystring: ThemesQuery, response: { 200: Type.Array(ThemeAnswer), '4xx': ErrorAnswer } } },
     async (req, reply) => {
-      const { code } = req.query as Static<typeof ThemesQuery>;
+      const { code } = req.query;
       // The shared list, read at every app start, is never held back; lookups by code are.
       if (code === undefined) return (await ctx.records.listCatalogueThemes()).map(toAnswer);
       const wait = misses.waitFor(req.ip);
@@ -116,13 +96,13 @@ export function registerThemeRoutes(app: FastifyInstance, ctx: BackendContext) {
       schema: {
         body: AddThemeBody,
         response: {
-          200: Type.Object({ status: Type.String(), zid: Type.String(), imageURL: Type.String() }),
+          200: AddThemeAnswer,
           '4xx': ErrorAnswer,
         },
       },
     },
     async (req) => {
-      const body = req.body as Static<typeof AddThemeBody>;
+      const body = req.body;
       const name = body.theme_name.trim();
       if (!name) throw new HttpError(400, 'invalid_request', 'O nome do tema está vazio.');
       const top = await readPngPicture(body.image_base64, 'image_base64', MAX_THEME_SIDE);

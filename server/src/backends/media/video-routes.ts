@@ -1,48 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer, HttpError } from '../http/http-error';
-import { resolveFfmpeg } from '../media/ffmpeg-path';
-import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../media/render-jobs';
-import { PoolFullError } from '../media/render-pool';
-import { PgRecordStore } from '../store/pg-record-store';
-import { MAX_VIDEO_PRODUCTS } from '../media/video-plan';
-import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../media/video-renderer';
-
-/** More text than this (10 KB) is no flyer: refused with a message. */
-export const MAX_VIDEO_TEXT = 10 * 1024;
-
-const Address = Type.String({ maxLength: 2048 });
-/**
- * A text of the video. Long ones are cut with "…" on the frame; only a size no flyer has is
- * refused here, so a long name never costs the whole video.
- */
-const Text = Type.String({ maxLength: MAX_VIDEO_TEXT });
-
-const VideoProductBody = Type.Object({
-  nome: Text,
-  title_1: Text,
-  preco_1: Text,
-  title_2: Text,
-  preco_2: Text,
-  url: Address,
-  unidade: Type.Optional(Text),
-});
-
-const FooterBody = Type.Object({
-  telefone: Type.Optional(Text),
-  endereco: Type.Optional(Text),
-  validade: Type.Optional(Text),
-  observacao: Type.Optional(Text),
-});
-
-const GenerateVideoBody = Type.Object({
-  background: Address,
-  logo: Address,
-  theme: Address,
-  produtos: Type.Array(VideoProductBody, { maxItems: MAX_VIDEO_PRODUCTS }),
-  rodape: Type.Optional(FooterBody),
-});
+import { MAX_VIDEO_TEXT } from '@encartes/wire/video-body';
+import type { Static } from '@sinclair/typebox';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer, HttpError } from '../../http/http-error';
+import { typedRoutes } from '../../http/typed-routes';
+import { resolveFfmpeg } from '../../media/ffmpeg-path';
+import { LocalRenderJobs, PgRenderJobs, type RenderJobs } from '../../media/render-jobs';
+import { PoolFullError } from '../../media/render-pool';
+import { PgRecordStore } from '../../store/pg-record-store';
+import { renderVideo, VideoRenderCancelled, type VideoRequest } from '../../media/video-renderer';
+import { GenerateVideoBody, VideoAnswer } from '../../schemas/video';
 
 /** Bytes of text the video would draw: names, titles, prices, units and the footer. */
 export function videoTextBytes(body: Static<typeof GenerateVideoBody>): number {
@@ -69,10 +36,11 @@ export interface VideoRouteOptions {
  * the server call any other host. Anything else is drawn empty and logged.
  */
 export async function registerVideoRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   ctx: BackendContext,
   options: VideoRouteOptions = {},
 ): Promise<{ jobs: RenderJobs }> {
+  const app = typedRoutes(server);
   const ffmpegPath =
     options.ffmpegPath === undefined ? resolveFfmpeg(ctx.settings.ffmpegPath) : options.ffmpegPath;
 
@@ -107,14 +75,14 @@ export async function registerVideoRoutes(
       schema: {
         body: GenerateVideoBody,
         response: {
-          200: Type.Object({ video_base64: Type.String() }),
+          200: VideoAnswer,
           '4xx': ErrorAnswer,
           '5xx': ErrorAnswer,
         },
       },
     },
     async (req, reply) => {
-      const body = req.body as Static<typeof GenerateVideoBody>;
+      const body = req.body;
       if (videoTextBytes(body) > MAX_VIDEO_TEXT) {
         throw new HttpError(
           400,

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
-import type { BackendContext } from '../context';
-import { ErrorAnswer } from '../http/http-error';
+import { Type } from '@sinclair/typebox';
+import type { BackendContext } from '../../context';
+import { ErrorAnswer } from '../../http/http-error';
+import { typedRoutes } from '../../http/typed-routes';
+import { SearchQuery, SearchResult } from '../../schemas/search';
 import type { WebImageSearch } from './web-image-search';
-
-const SearchQuery = Type.Object({ term: Type.String({ maxLength: 200 }) });
-
-export const SearchResult = Type.Object({ urlImage: Type.String(), title: Type.String() });
 
 const MAX_RESULTS = 40;
 
@@ -15,7 +13,12 @@ const MAX_RESULTS = 40;
  * library), then, when an outside provider is configured, pictures it found, which the server has
  * already downloaded and stored, so the app only ever loads our addresses.
  */
-export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext, web: WebImageSearch | null) {
+export function registerSearchRoutes(
+  server: FastifyInstance,
+  ctx: BackendContext,
+  web: WebImageSearch | null,
+) {
+  const app = typedRoutes(server);
   app.get(
     '/v2/search_images',
     {
@@ -23,7 +26,7 @@ export function registerSearchRoutes(app: FastifyInstance, ctx: BackendContext, 
       schema: { querystring: SearchQuery, response: { 200: Type.Array(SearchResult), '4xx': ErrorAnswer } },
     },
     async (req) => {
-      const { term } = req.query as Static<typeof SearchQuery>;
+      const { term } = req.query;
       const hits = await ctx.records.searchPictures(term, MAX_RESULTS);
       const seen = new Set(hits.map((h) => h.imageKey));
       if (web && hits.length < MAX_RESULTS && term.trim()) {
