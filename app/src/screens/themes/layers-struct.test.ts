@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from '../../services/base64';
+import { base64ToBytes } from '../../platform/bytes';
 import {
   LayersStruct,
   MIN_LAYER_SCALE,
