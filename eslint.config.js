@@ -50,6 +50,13 @@ const areaZones = SCREEN_AREAS.map((area) => ({
   except: [`./${area}`],
   message: 'A screen area may not import another area: move the shared piece into ui/.',
 }));
+const testZones = [
+  {
+    target: SRC,
+    from: './app/test',
+    message: 'Production code may not import the test helpers in app/test/.',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**', 'app/public/**'] },
@@ -63,7 +70,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/{src,test}/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -71,7 +78,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/{src,test}/**/*.{ts,tsx}'],
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
@@ -99,6 +106,18 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // The same zones for the code that ships, plus one: app/test/ (stubs, kits, slow stores)
+    // is for the tests beside the code, never for what they test.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...configZones, ...areaZones, ...testZones] },
       ],
     },
   },

@@ -5,13 +5,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { debugLog, settle, visiblePage } from './browser';
 import { bareFlyer, seedFlyers } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
 const LOGO = fileURLToPath(new URL('../app/public/assets/logo-launchscreen.png', import.meta.url));
-const browser = useBrowser();
+const phone = usePhone();
 
 const FLYER = bareFlyer('Ofertas do celular novo');
 
@@ -37,7 +37,7 @@ describe('account code on a new phone', () => {
     expect(upload.status).toBe(200);
     const { logoURL } = (await upload.json()) as { logoURL: string };
 
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await seedFlyers(page, system.appUrl, [FLYER]);
     await page.goto(system.appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
@@ -71,6 +71,5 @@ describe('account code on a new phone', () => {
     await expect.poll(() => logo.getAttribute('src')).toBe(logoURL);
     await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     expect((await debugLog(page)).join('\n')).not.toContain(code);
-    await context.close();
   });
 });

@@ -2,11 +2,11 @@
 // pictures served the way a flyer capture needs them, the review backend's credential, and the
 // app listing what was seeded.
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
-import { useBrowser } from './use-browser';
+import { settle, visiblePage } from './browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 describe('backends on a fresh data folder', () => {
   it('serve the configuration, the seeded catalogue and themes, and pictures with CORS and immutable caching', async () => {
@@ -42,7 +42,7 @@ describe('backends on a fresh data folder', () => {
 
   it('are what the app lists: every seeded theme, then the catalogue with its thumbnails', async () => {
     const themes = (await (await fetch(`${system.mainUrl}/v3/api/themes_pro`)).json()) as unknown[];
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/splash');
     await page.waitForSelector('ion-tab-bar.hydrated');
     await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
@@ -62,6 +62,5 @@ describe('backends on a fresh data folder', () => {
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
       .toBeGreaterThan(0);
-    await context.close();
   });
 });

@@ -1,13 +1,13 @@
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, visiblePage } from './browser';
-import { useBrowser } from './use-browser';
+import { visiblePage } from './browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 describe('boot', () => {
   it('opens on the start screen and reaches the home tabs, with the routes in place', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/');
     await page.waitForSelector('ion-tab-bar.hydrated');
     for (const label of ['Encartes', 'Criar encarte', 'Informações']) {
@@ -20,6 +20,5 @@ describe('boot', () => {
       ),
     );
     await expect(visiblePage(page).isVisible()).resolves.toBe(true);
-    await context.close();
   });
 });

@@ -1,6 +1,6 @@
 // Chromium for the journeys: Debian's build driven by playwright-core, a phone-sized
 // touch viewport in Brazilian Portuguese. One browser per test file, a fresh context
-// (so fresh stored data) per journey.
+// (so fresh stored data) per test: `usePhone` in use-browser.ts.
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const PHONE = { width: 390, height: 844 };
@@ -21,14 +21,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+export interface PhoneOptions {
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /**
  * A fresh phone. The app's service worker is blocked unless asked for: it answers
  * pictures itself, out of reach of `context.route`, and only the offline journey tests it.
  */
-export async function newPhone(
-  browser: Browser,
-  options: { serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE,

@@ -1,12 +1,12 @@
 // A new user's first flyer, the flyer list and the catalogue, on the real backends.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { debugLog, settle, visiblePage } from './browser';
 import { STORED, storedFlyers } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 /** Opens the app as the user does: the start screen, then the home. */
 async function openHome(page: Page): Promise<void> {
@@ -44,7 +44,7 @@ async function makeFlyer(page: Page): Promise<{ theme: string; product: string }
 
 describe('new flyer in two taps', () => {
   it('leads a new user from the empty list to the editor with exactly one flyer', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openHome(page);
 
     // No flyers: the empty state, whose button switches to the theme grid.
@@ -92,11 +92,10 @@ describe('new flyer in two taps', () => {
     await page.waitForURL((u) => u.pathname === '/criar');
     await page.locator('ion-tab-bar:visible').first().waitFor();
     await visiblePage(page).getByText('Selecione um tema').first().waitFor();
-    await context.close();
   });
 
   it('lists a new flyer last; the delete alert cancels or removes exactly the tapped one', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const earlier = {
       name: 'Ofertas de segunda',
       pages: [{ products: [] }],
@@ -147,7 +146,6 @@ describe('new flyer in two taps', () => {
     // The remaining flyer reopens in the editor.
     await rows.nth(0).click();
     await page.waitForURL((u) => u.pathname === '/details');
-    await context.close();
   });
 });
 
@@ -162,7 +160,7 @@ describe('catalogue screen', () => {
     const arr = served.filter((n) => fold(n).includes('arr'));
     expect(arr.length).toBeGreaterThan(0);
 
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openHome(page);
     await makeFlyer(page);
     await visiblePage(page).getByText('Adicionar produtos').click();
@@ -226,6 +224,5 @@ describe('catalogue screen', () => {
     await expect
       .poll(async () => (await storedFlyers(page))?.[0].pages[0].products.map((p) => p.name))
       .toEqual([products[0].name, arr[0], sorted[0]]);
-    await context.close();
   });
 });

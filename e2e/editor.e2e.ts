@@ -2,7 +2,7 @@
 // panel's pickers, reordering, the logo, and the 30-product limit.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import {
   seedFlyers,
   storedFlyer as flyerRecord,
@@ -10,10 +10,10 @@ import {
   storedProduct,
   type StoredFlyer,
 } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 /** A small picture of its own for each product, so nothing waits on the network. */
 function picture(i: number): string {
@@ -85,7 +85,7 @@ const priceOf = (page: Page, index: number) =>
 
 describe('product editing', () => {
   it('puts each price keystroke on the card at once and keeps it after "Voltar" and a reload', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(3));
     await editor.locator('[data-testid="product-card"][data-index="1"]').click();
     const edit = await push(page, '/edit_product/1');
@@ -108,11 +108,10 @@ describe('product editing', () => {
     await expect(priceOf(page, 1).innerText()).resolves.toContain('12,9');
     await reopen(page);
     await expect(priceOf(page, 1).innerText()).resolves.toContain('12,9');
-    await context.close();
   });
 
   it('stores an empty unit for "Outro" with nothing typed, and reopens on "Outro"', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(2, {}, 'Unidade'));
     await editor.locator('[data-testid="product-card"][data-index="0"]').click();
     let edit = await push(page, '/edit_product/0');
@@ -131,13 +130,12 @@ describe('product editing', () => {
     await expect(edit.getByRole('radio', { name: 'Outro' }).getAttribute('aria-checked')).resolves.toBe(
       'true',
     );
-    await context.close();
   });
 });
 
 describe('customize panel', () => {
   it('stores "Story" for "Stories" and writes each colour picker to its own field', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(
       page,
       storedFlyer(2, { backgroundColor: 'Preto', priceBackgroundColor: 'Preto' }),
@@ -169,11 +167,10 @@ describe('customize panel', () => {
     await expect(
       page.locator('[data-testid="flyer-canvas"]').first().getAttribute('data-format'),
     ).resolves.toBe('Story');
-    await context.close();
   });
 
   it('moves a product by holding and dragging its row, and stores the new order', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(3));
     await editor.getByText('Personalizar encarte').click();
     const panel = await push(page, '/customize_encarte');
@@ -199,13 +196,12 @@ describe('customize panel', () => {
     const order = (f: StoredFlyer) => f.pages[0].products.map((p) => p.name).join(',');
     await storedWhen(page, (f) => order(f) === 'Produto 2,Produto 3,Produto 1');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['Produto 2', 'Produto 3', 'Produto 1']);
-    await context.close();
   });
 });
 
 describe('text screens', () => {
   it('writes the name while typing, the observation only on its button, and masks the phone', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(1, { observation: 'Antiga' }));
     await editor.getByText('Personalizar encarte').click();
     let panel = await push(page, '/customize_encarte');
@@ -227,21 +223,20 @@ describe('text screens', () => {
 
     await panel.getByText('Telefone').click();
     screen = await push(page, '/change_phone_number');
-    const phone = screen.getByLabel('Número de telefone');
-    await phone.pressSequentially('11987654321');
-    await expect(phone.inputValue()).resolves.toBe('(11) 98765 - 4321');
-    await phone.press('Enter');
+    const phoneField = screen.getByLabel('Número de telefone');
+    await phoneField.pressSequentially('11987654321');
+    await expect(phoneField.inputValue()).resolves.toBe('(11) 98765 - 4321');
+    await phoneField.press('Enter');
     await push(page, '/customize_encarte');
     await expect(page.evaluate(() => localStorage.getItem('CapacitorStorage.phoneNumber'))).resolves.toBe(
       '(11) 98765 - 4321',
     );
-    await context.close();
   });
 });
 
 describe('logo placement', () => {
   it('drags the logo on the "Normal" canvas of an A4 flyer and stores its offset', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(2, { type: 'Folha A4' }));
     await editor.getByText('Logo e fontes').click();
     const screen = await push(page, '/edit_logo');
@@ -262,11 +257,10 @@ describe('logo placement', () => {
     await page.mouse.up();
     const flyer = await storedWhen(page, (f) => f.xPosition === -48 && f.yPosition === 28);
     expect(flyer.type).toBe('Folha A4');
-    await context.close();
   });
 
   it('on a Story canvas, takes a finger on the logo as a drag and a swipe elsewhere as a scroll', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     await openEditor(page, storedFlyer(6, { type: 'Story' })).then((e) =>
       e.getByText('Logo e fontes').click(),
     );
@@ -300,11 +294,10 @@ describe('logo placement', () => {
     await expect.poll(scrolled).toBeGreaterThan(0);
     await expect.poll(async () => (await footer.boundingBox())!.y + 20).toBeLessThan(844);
     expect(await stored(page)).toMatchObject({ xPosition: -48, yPosition: 88 });
-    await context.close();
   });
 
   it('shrinks the logo by 0.05 a tap with no lower bound', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(1));
     await editor.getByText('Logo e fontes').click();
     const screen = await push(page, '/edit_logo');
@@ -315,13 +308,12 @@ describe('logo placement', () => {
     // Sixteen steps of 0.05 from 0.8 leave about -1e-16: wait for the seventeenth step.
     flyer = await storedWhen(page, (f) => f.logoScale < -0.025);
     expect(flyer.logoScale).toBeCloseTo(-0.05, 9);
-    await context.close();
   });
 });
 
 describe('product limit', () => {
   it('opens the catalogue up to 29 products and refuses the tap from 30 on', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     let editor = await openEditor(page, storedFlyer(29));
     const add = editor.getByRole('button', { name: 'Adicionar produtos' });
     await expect(add.getAttribute('data-enabled')).resolves.toBe('true');
@@ -349,6 +341,5 @@ describe('product limit', () => {
     await settle(page);
     expect(new URL(page.url()).pathname).toBe('/details');
     expect((await stored(page)).pages[0].products).toHaveLength(30);
-    await context.close();
   });
 });

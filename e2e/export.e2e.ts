@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { debugLog, settle, visiblePage } from './browser';
 import {
   fetchCatalogue,
   futureValidity,
@@ -19,7 +19,7 @@ import {
   type CatalogueItem,
   type CatalogueTheme,
 } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
 const FLYER = 'Ofertas para exportar';
@@ -28,7 +28,7 @@ function fileName(ext: string): RegExp {
   const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Sao_Paulo' }).format(new Date());
   return new RegExp(`^encarte-ofertas-para-exportar-${day}\\.${ext}$`);
 }
-const browser = useBrowser();
+const phone = usePhone();
 let dir: string;
 
 let catalogue: CatalogueItem[];
@@ -189,7 +189,7 @@ describe('picture', () => {
     ['Story', 1755, 3120],
     ['Folha A4', 1755, 2482],
   ])('saves a "%s" flyer as a %i x %i PNG of exactly the canvas', async (type, width, height) => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     // One picture that never loads: its area stays empty and the export still works.
     const editor = await openEditor(
       page,
@@ -211,11 +211,10 @@ describe('picture', () => {
     await alert.getByRole('button', { name: 'Ok' }).click();
     expect(await debugLog(page)).toContain('[analytics] evento: Salvou_encarte_na_galeria');
     await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
-    await context.close();
   });
 
   it('says so when the gallery could not keep the picture', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await failDownloads(page, '^encarte-');
     await openEditor(page, storedFlyer(3, 'Normal'));
     const s = await openSheet(page);
@@ -226,13 +225,12 @@ describe('picture', () => {
       page.locator('ion-alert').filter({ hasText: 'Encarte salvo na galeria' }).count(),
     ).resolves.toBe(0);
     expect((await debugLog(page)).some((l) => l.includes('armazenamento cheio'))).toBe(true);
-    await context.close();
   });
 });
 
 describe('PDF', () => {
   it('writes one page of 1053 x 1404 points holding the picture, the same file twice', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(12, 'Normal'));
     const pdfs: string[] = [];
     let canvas: Buffer = Buffer.alloc(0);
@@ -264,14 +262,13 @@ describe('PDF', () => {
     expect(saved).toHaveLength(2);
     expect(saved[0]).toBe(saved[1]);
     expect(saved[0]).toMatch(/^PDF salvo em web-file:\/\/temporary\/encarte-ofertas-para-exportar-/);
-    await context.close();
   });
 
   it.each([
     ['Folha A4', '595.28 x 841.89', 1053, 1489],
     ['Story', '1053 x 1872', 1053, 1872],
   ])('puts a "%s" flyer on a page of %s points, the picture filling it', async (type, pageSize, w, h) => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, storedFlyer(13, type));
     const s = await openSheet(page);
     const pdf = await download(page, () => s.getByText('Salvar como PDF').click(), fileName('pdf'));
@@ -296,22 +293,20 @@ describe('PDF', () => {
     expect(
       await mismatch(readFileSync(out + '.png'), canvas, Math.round(box!.width), Math.round(box!.height)),
     ).toBeLessThan(0.02);
-    await context.close();
   });
 
   it('says so when the PDF could not be handed over', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await failDownloads(page, '^encarte-.*\\.pdf$');
     await openEditor(page, storedFlyer(2, 'Normal'));
     const s = await openSheet(page);
     await s.getByText('Salvar como PDF').click();
     const alert = await alertShown(page, 'Erro');
     await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
-    await context.close();
   });
 
   it('says so when the PDF writer could not be fetched, and lets go of the overlay', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     // The PDF writer is a chunk of its own, fetched on the first PDF export.
     let refused = 0;
     await page.route(/\/assets\/pdf-[^/]*\.js$/, (route) => {
@@ -325,7 +320,6 @@ describe('PDF', () => {
     await expect(alert.innerText()).resolves.toContain('Não foi possível gerar o PDF.');
     await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
     expect(refused).toBeGreaterThan(0);
-    await context.close();
   });
 });
 
@@ -337,7 +331,7 @@ describe('shared picture', () => {
   ])(
     'hands over a "%s" flyer as a %i x %i JPEG and copies the list of offers',
     async (type, width, height) => {
-      const { context, page } = await newPhone(browser());
+      const { context, page } = phone();
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
       const editor = await openEditor(page, storedFlyer(13, type));
       const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
@@ -367,12 +361,11 @@ describe('shared picture', () => {
       expect(caption.at(-1)).toBe(`Ofertas válidas até ${futureValidity()}`);
       await alert.getByRole('button', { name: 'Ok' }).click();
       await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
-      await context.close();
     },
   );
 
   it('shares the file alone where the browser has a share sheet', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     // A share sheet as Android's Chrome has one: what the page hands it is what is checked.
     await page.addInitScript(() => {
       const w = window as unknown as {
@@ -404,7 +397,6 @@ describe('shared picture', () => {
       () => document.querySelectorAll('[data-testid="overlay-indicator"]').length === 0,
     );
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);
-    await context.close();
   });
 });
 
@@ -425,7 +417,7 @@ describe('video', () => {
   }
 
   it('plays the video the media backend rendered, saves it and returns to the editor', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openEditor(page, storedFlyer(2, 'Normal'));
     const bodies: unknown[] = [];
     page.on('request', (r) => {
@@ -467,11 +459,10 @@ describe('video', () => {
     await page.waitForURL((u) => u.pathname === '/details');
     await settle(page);
     await expect(sheet(page).isVisible()).resolves.toBe(false);
-    await context.close();
   });
 
   it('shows its alert for each bad answer, and the sheet again after "Voltar"', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openEditor(page, storedFlyer(1, 'Normal'));
     const cases: { name: string; answer: { status: number; body: string }; playerFails?: boolean }[] = [
       { name: 'status 500', answer: { status: 500, body: '{"error":"x","message":"y"}' } },
@@ -509,11 +500,10 @@ describe('video', () => {
     const lines = (await debugLog(page)).filter((l) => l.startsWith('Erro ao buscar o vídeo: '));
     expect(lines.join('\n')).toMatch(/Erro ao fazer requisição: 500/);
     expect(lines.join('\n')).toMatch(/Vídeo em Base64 não encontrado na resposta\./);
-    await context.close();
   });
 
   it('drops an answer that arrives after the user left', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openEditor(page, storedFlyer(1, 'Normal'));
     let answer: () => Promise<void> = async () => {};
     const asked = new Promise<void>((resolve) => {
@@ -533,6 +523,5 @@ describe('video', () => {
     await sheet(page).waitFor({ state: 'hidden' });
     await expect(page.locator('ion-alert').count()).resolves.toBe(0);
     expect((await debugLog(page)).filter((l) => l.startsWith('Erro ao buscar o vídeo'))).toEqual([]);
-    await context.close();
   });
 });

@@ -1,16 +1,15 @@
 // The flyer renderer measured in Chromium at 390 x 844 on the fixture page: canvas sizes,
 // card sides and gaps per format and product count, the cut-off grid, taps and logo drags.
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { newPhone } from './browser';
-import { useBrowser } from './use-browser';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 let page: Page;
 
-beforeAll(async () => {
-  ({ page } = await newPhone(browser()));
+beforeEach(() => {
+  ({ page } = phone());
 });
 
 const W = 390;

@@ -4,13 +4,13 @@
 // downloading it again.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import { storedFlyers } from './stored-flyers';
 import { startSystem, type RunningSystem } from './system';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const EXTRA = 10_000;
-const browser = useBrowser();
+const phone = usePhone();
 let system: RunningSystem;
 beforeAll(async () => {
   system = await startSystem({ extraServerEnv: { SEED_PRODUCTS: String(EXTRA) } });
@@ -52,7 +52,7 @@ describe('10,000-product catalogue', () => {
   it('searches folded, picks and adds on both screens; a second start revalidates the copy', async () => {
     const served = (await (await fetch(system.mainUrl + '/api/items')).json()) as { name: string }[];
     expect(served.length).toBeGreaterThan(EXTRA);
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const catalogueStatus: number[] = [];
     page.on('response', (r) => {
       if (new URL(r.url()).pathname === '/api/items' && r.request().method() === 'GET')
@@ -131,6 +131,5 @@ describe('10,000-product catalogue', () => {
       .getByText(/Editar|Ofertas|Encarte/)
       .first()
       .waitFor();
-    await context.close();
   });
 });

@@ -8,13 +8,13 @@ import { encodeEncartes } from '../app/src/models/encartes-codec';
 import { PageModel } from '../app/src/models/page-model';
 import { ProductModel } from '../app/src/models/product-model';
 import { ThemeModel } from '../app/src/models/theme-model';
-import { debugLog, newPhone, visiblePage } from './browser';
+import { debugLog, visiblePage } from './browser';
 import { STORED, fetchCatalogue, storedFlyers, storedTheme } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
 const FLYER = 'Ofertas sem internet';
-const browser = useBrowser();
+const phone = usePhone({ serviceWorkers: 'allow' });
 
 /** A stored flyer on the seeded theme with three catalogue products. */
 async function storedFlyer(): Promise<{ text: string; pictures: string[] }> {
@@ -53,7 +53,7 @@ async function openFlyer(page: Page): Promise<void> {
 describe('offline', () => {
   it('opens the flyer list and a stored flyer without network', async () => {
     const { text, pictures } = await storedFlyer();
-    const { context, page } = await newPhone(browser(), { serviceWorkers: 'allow' });
+    const { context, page } = phone();
     await context.addInitScript(
       ([key, value]) => {
         if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
@@ -90,6 +90,5 @@ describe('offline', () => {
     const stored = (await storedFlyers(page))!;
     expect(stored[0]).toMatchObject({ name: FLYER });
     expect(stored[0].pages[0].products).toHaveLength(3);
-    await context.close();
   });
 });

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import {
   fetchCatalogue,
   seedFlyers,
@@ -20,10 +20,10 @@ import {
   type CatalogueTheme,
   type StoredProduct,
 } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 const FLYER = 'Ofertas da semana';
 const PHONE_NUMBER = '(11) 98765-4321';
 const ADDRESS = 'Rua das Flores, 123 - Centro, São Paulo - SP';
@@ -65,11 +65,8 @@ function weekFlyer(
 }
 
 /** The editor on a phone `width` wide, the store's phone and address filled in, no logo. */
-async function openEditor(
-  width: number,
-  flyer: object,
-): Promise<{ page: Page; editor: Locator; close: () => Promise<void> }> {
-  const { context, page } = await newPhone(browser());
+async function openEditor(width: number, flyer: object): Promise<{ page: Page; editor: Locator }> {
+  const { page } = phone();
   await page.setViewportSize({ width, height: 844 });
   await seedFlyers(page, system.appUrl, [flyer]);
   await page.evaluate(
@@ -92,7 +89,7 @@ async function openEditor(
     ),
   );
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  return { page, editor, close: () => context.close() };
+  return { page, editor };
 }
 
 interface Drawn {
@@ -193,7 +190,7 @@ describe('a real week flyer with a four-line footer', () => {
   it.each(cases)(
     '"%s" with %i products at %i wide keeps every price above the footer',
     async (type, count, width) => {
-      const { page, close } = await openEditor(width, weekFlyer(products(count), type));
+      const { page } = await openEditor(width, weekFlyer(products(count), type));
       const d = await drawn(page);
       // Phone, address, validity and the note (wrapping on the narrow phone).
       expect(d.footerLines).toBe(4);
@@ -202,12 +199,11 @@ describe('a real week flyer with a four-line footer', () => {
       expect(d.namesOverflowing).toEqual([]);
       expect(d.wordsBroken).toEqual([]);
       expect(d.smallestName).toBeGreaterThanOrEqual(d.canvasWidth / 100 - 0.01);
-      await close();
     },
   );
 
   it('exports the fitted grid: the picture of 25 products on a 360 phone is the canvas on screen', async () => {
-    const { page, editor, close } = await openEditor(360, weekFlyer(products(25), 'Normal'));
+    const { page, editor } = await openEditor(360, weekFlyer(products(25), 'Normal'));
     const box = (await editor.getByTestId('flyer-canvas').boundingBox())!;
     // The editor's own marks over the canvas are not the flyer.
     const canvas = await editor
@@ -220,7 +216,6 @@ describe('a real week flyer with a four-line footer', () => {
     expect(
       await difference(readFileSync(png), canvas, Math.round(box.width), Math.round(box.height)),
     ).toBeLessThan(0.05);
-    await close();
   });
 });
 
@@ -235,19 +230,18 @@ describe('names', () => {
             ? { name: 'Pão de forma integral' }
             : {},
       );
-      const { page, close } = await openEditor(360, weekFlyer(list, 'Normal', style));
+      const { page } = await openEditor(360, weekFlyer(list, 'Normal', style));
       const d = await drawn(page);
       expect(d.namesOverflowing).toEqual([]);
       expect(d.wordsBroken).toEqual([]);
       expect(d.smallestName).toBeGreaterThan(0);
-      await close();
     },
   );
 });
 
 describe('no logo', () => {
   it('shows a placeholder that leads to the logo settings, and nothing of it in the picture', async () => {
-    const { page, editor, close } = await openEditor(390, weekFlyer(products(13), 'Normal'));
+    const { page, editor } = await openEditor(390, weekFlyer(products(13), 'Normal'));
     const placeholder = editor.getByTestId('logo-placeholder');
     await expect(placeholder.innerText()).resolves.toBe('Toque para adicionar seu logo');
     await expect(editor.getByTestId('flyer-canvas').getByTestId('flyer-logo').count()).resolves.toBe(0);
@@ -277,7 +271,6 @@ describe('no logo', () => {
     await page.getByRole('button', { name: 'Ok' }).click();
     await placeholder.click();
     await page.waitForURL((u) => u.pathname === '/uploadLogo');
-    await close();
   });
 });
 
@@ -286,7 +279,7 @@ describe('the check before exporting', () => {
     const list = products(13, (i) =>
       i === 9 ? { valor: '0,00' } : i === 11 ? { valor: '' } : i === 2 ? { valor: '12,9' } : {},
     );
-    const { page, editor, close } = await openEditor(390, weekFlyer(list, 'Normal'));
+    const { page, editor } = await openEditor(390, weekFlyer(list, 'Normal'));
     // Drawn as a shop writes it; stored as typed.
     await expect(editor.getByTestId('price-tag').nth(2).innerText()).resolves.toContain('12,90');
 
@@ -315,17 +308,15 @@ describe('the check before exporting', () => {
     await settle(page);
     const pdf = await download(page, () => check.getByText('Exportar assim mesmo').click());
     expect(readFileSync(pdf).subarray(0, 5).toString()).toBe('%PDF-');
-    await close();
   });
 
   it('exports at once when nothing is wrong', async () => {
-    const { page, close } = await openEditor(390, weekFlyer(products(3), 'Normal'));
+    const { page } = await openEditor(390, weekFlyer(products(3), 'Normal'));
     const sheet = await openSheet(page);
     const png = await download(page, () => sheet.getByText('Salvar como imagem').click());
     expect((await sharp(png).metadata()).width).toBe(1755);
     await expect(page.getByTestId('export-check-sheet').getByText('Corrigir').isVisible()).resolves.toBe(
       false,
     );
-    await close();
   });
 });

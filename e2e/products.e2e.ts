@@ -2,12 +2,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { encodePng } from '../server/test/png-encoder';
-import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { debugLog, settle, visiblePage } from './browser';
 import { storedFlyers as readStored } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 const storedFlyers = async (page: Page) => (await readStored(page)) ?? [];
 
@@ -43,7 +43,7 @@ describe('a product from the web', () => {
   it('searches at once, removes the background once, refuses a failed upload and adds the served copy', async () => {
     const items = (await (await fetch(system.mainUrl + '/api/items')).json()) as { name: string }[];
     const word = items.map((i) => i.name.split(' ')[0]).find((w) => w.length >= 5)!;
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const calls: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -114,13 +114,12 @@ describe('a product from the web', () => {
     const added = (await storedFlyers(page))[0].pages[0].products[1];
     expect(added).toMatchObject({ name: 'Produto da web', valor: '0,00', unitPrice: 'Nenhum' });
     await expectServedPicture(added.link);
-    await context.close();
   });
 });
 
 describe('a product from the gallery', () => {
   it('makes the first product of a new flyer; back from the editor is the home', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openHome(page);
     await startNewFlyer(page);
     await visiblePage(page).getByText('Usar imagem da galeria').click();
@@ -164,6 +163,5 @@ describe('a product from the gallery', () => {
     await visiblePage(page).getByText('Voltar').first().click();
     await page.waitForURL((u) => u.pathname === '/criar');
     await visiblePage(page).getByText('Selecione um tema').first().waitFor();
-    await context.close();
   });
 });

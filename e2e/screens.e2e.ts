@@ -5,12 +5,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import { seedFlyers, storedFlyer, storedFlyers, storedProduct, type StoredFlyer } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 const shots = process.env.SCREENS_SHOTS;
 
 const dot = 'data:image/svg+xml,' + encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -51,7 +51,7 @@ async function openEditor(page: Page, flyer: StoredFlyer): Promise<Locator> {
 
 describe('edit screens opened again', () => {
   it('show what is stored at every visit, and text left with "Voltar" is never stored', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const flyer = storedFlyer(
       [
         storedProduct({ name: 'Arroz', valor: '1,00', link: dot + '#1' }),
@@ -138,11 +138,10 @@ describe('edit screens opened again', () => {
       editor = await back(page, '/details', 'Editor');
       expect((await stored(page)).pages[0].products.map((p) => p.name)).toEqual(['Arroz', 'Feijão']);
     }
-    await context.close();
   });
 
   it('settings: the phone and the address show what is stored at every visit', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/splash');
     await page.evaluate(() => {
       localStorage.setItem('CapacitorStorage.phoneNumber', '(11) 2345 - 6789');
@@ -162,7 +161,6 @@ describe('edit screens opened again', () => {
       settings = await back(page, '/informacoes', 'Informações');
       expect(await pref(page, 'phoneNumber')).toBe('(11) 2345 - 6789');
     }
-    await context.close();
   });
 });
 
@@ -183,7 +181,7 @@ const sheetBack = (page: Page) => async () => {
 
 describe('every screen with axe', () => {
   it('finds no serious or critical problem on any screen, sheet or alert', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     // The empty list first, then the tabs.
     await page.goto(system.appUrl + '/splash');
     let home = await at(page, '/encartes', 'Encartes vazia');
@@ -342,13 +340,12 @@ describe('every screen with axe', () => {
     await operator.getByText('Aprovar produtos').click();
     await at(page, '/approve_products', 'Aprovar produtos');
     await shot(page, 'tour-approve');
-    await context.close();
   });
 });
 
 describe('reordering a long list', () => {
   it('scrolls the list while a lifted row is held at its bottom or top edge', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const products = Array.from({ length: 24 }, (_, i) =>
       storedProduct({ name: `Produto ${i + 1}`, valor: '1,00', link: `${dot}#${i}` }),
     );
@@ -408,7 +405,6 @@ describe('reordering a long list', () => {
     await shot(page, 'reorder-top');
     await page.mouse.up();
     await expect.poll(order).toEqual(products.map((p) => p.name));
-    await context.close();
   });
 });
 
@@ -416,7 +412,7 @@ const LOGO = new URL('../app/public/assets/logo-launchscreen.png', import.meta.u
 
 describe('fields above the keyboard', () => {
   it('the logo screen keeps its name field and "Salvar logo" in sight when the keyboard takes half the screen', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/splash');
     await at(page, '/encartes', 'Encartes');
     await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
@@ -439,11 +435,10 @@ describe('fields above the keyboard', () => {
     };
     await expect.poll(inSight).toBe(true);
     await shot(page, 'upload-logo-keyboard');
-    await context.close();
   });
 
   it('the gallery product screen keeps its name field and "Adicionar no encarte" in sight', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/splash');
     await at(page, '/encartes', 'Encartes');
     await page.locator('ion-tab-button', { hasText: 'Criar encarte' }).click();
@@ -466,11 +461,10 @@ describe('fields above the keyboard', () => {
     };
     await expect.poll(inSight).toBe(true);
     await shot(page, 'gallery-product-keyboard');
-    await context.close();
   });
 
   it('the account code is shown in groups of four and copied without spaces', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
     await page.goto(system.appUrl + '/splash');
     await at(page, '/encartes', 'Encartes');
@@ -486,6 +480,5 @@ describe('fields above the keyboard', () => {
     await shot(page, 'account-code');
     await screen.getByText('Copiar código').click();
     await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
-    await context.close();
   });
 });

@@ -5,15 +5,15 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { debugLog, newPhone, settle, visiblePage } from './browser';
+import { debugLog, settle, visiblePage } from './browser';
 import { bareFlyer, seedFlyers } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
 const CODE_KEY = 'CapacitorStorage.accountCode';
 const LOGO = fileURLToPath(new URL('../app/public/assets/logo-launchscreen.png', import.meta.url));
 const PICTURE = fileURLToPath(new URL('../app/public/assets/type2.png', import.meta.url));
-const browser = useBrowser();
+const phone = usePhone();
 
 const FLYER = bareFlyer('Ofertas da semana');
 
@@ -54,7 +54,7 @@ const accountCode = (page: Page) => page.evaluate((key) => localStorage.getItem(
 
 describe('settings tab', () => {
   it('lists both sections in order; without the operator code there is no approval row and the review backend refuses', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const settings = await openSettings(page);
     expect(await rowTitles(settings.getByRole('region', { name: 'Gerais' }))).toEqual([
       'Preciso de ajuda',
@@ -100,11 +100,10 @@ describe('settings tab', () => {
 
     await settings.getByText('Criar tema').click();
     await pushed(page, '/CreateTheme');
-    await context.close();
   });
 
   it('"Manter" sends nothing; "Apagar" asks the main backend and says "Conta apagada" only once it accepted; flyers and profile stay', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const settings = await openSettings(page, [FLYER]);
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.endereco', 'Rua A, 1'));
     const before = await page.evaluate(() => JSON.stringify({ ...localStorage }));
@@ -146,13 +145,12 @@ describe('settings tab', () => {
     expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).toBe(before);
     // The code travels in the body only; it never reaches the debug log.
     expect((await debugLog(page)).join('\n')).not.toContain((await accountCode(page))!);
-    await context.close();
   });
 });
 
 describe('store address', () => {
   it('is written into the flyer footer while typing, up to 100 characters, and an empty field drops the line', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await openSettings(page, [FLYER]);
     await page.locator('ion-tab-button', { hasText: 'Encartes' }).click();
     await visiblePage(page).getByText('Ofertas da semana').first().click();
@@ -195,13 +193,12 @@ describe('store address', () => {
     await again.getByText('Salvar endereço').click();
     await pushed(page, '/customize_encarte');
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.endereco'))).toBe('');
-    await context.close();
   });
 });
 
 describe('store logo', () => {
   it('asks for the market name, uploads the file, says "Logo configurado" and starts over showing the new logo', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const settings = await openSettings(page, [FLYER]);
     await settings.getByText('Logotipo').click();
     const screen = await pushed(page, '/uploadLogo');
@@ -257,7 +254,6 @@ describe('store logo', () => {
     const again = await pushed(page, '/uploadLogo');
     await again.getByText('Esse é o logo atual').waitFor();
     await again.getByText('Alterar o seu logo').waitFor();
-    await context.close();
   });
 });
 
@@ -276,7 +272,7 @@ describe('account code and product approval', () => {
     });
     expect(request.status).toBe(200);
 
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     let settings = await openSettings(page);
     const ownCode = (await accountCode(page))!;
     await settings.getByText('Código da conta').click();
@@ -328,6 +324,5 @@ describe('account code and product approval', () => {
     await noAlert(page);
     settings = await pushed(page, '/informacoes');
     await expect.poll(() => settings.getByText('Aprovar produtos').count()).toBe(0);
-    await context.close();
   });
 });

@@ -1,10 +1,10 @@
 import type { Response } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { debugLog, newPhone, visiblePage } from './browser';
-import { useBrowser } from './use-browser';
+import { debugLog, visiblePage } from './browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 const isCall = (origin: string, path: string) => (r: Response) => {
   const url = new URL(r.url());
@@ -13,7 +13,7 @@ const isCall = (origin: string, path: string) => (r: Response) => {
 
 describe('app shell', () => {
   it('opens on the start screen, starts the loads and lands on the home tabs', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const catalogue = page.waitForResponse(isCall(system.mainUrl, '/api/items'));
     const themes = page.waitForResponse(isCall(system.mainUrl, '/v3/api/themes_pro'));
     const library = page.waitForResponse(isCall(system.mediaUrl, '/logos'));
@@ -53,11 +53,10 @@ describe('app shell', () => {
     await page.goBack().catch(() => null);
     expect(new URL(page.url()).pathname).not.toBe('/splash');
     await expect(page.locator('.splash-screen:not(.ion-page-hidden)').count()).resolves.toBe(0);
-    await context.close();
   });
 
   it('without network the home still opens with the stored flyers', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const stored = [
       { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
     ];
@@ -74,6 +73,5 @@ describe('app shell', () => {
     await visiblePage(page).getByText('Ofertas da semana').first().waitFor();
     const lines = await debugLog(page);
     expect(lines.some((l) => l.startsWith('Error: '))).toBe(true);
-    await context.close();
   });
 });

@@ -4,12 +4,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import { STORED, bareFlyer } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 const shots = process.env.SCREENS_SHOTS;
 const RECOVERY = 'CapacitorStorage.encartes4.recovery';
 
@@ -35,7 +35,7 @@ async function listNames(page: Page): Promise<string[]> {
 
 describe('a first read that fails', () => {
   it('says so, keeps the stored flyers, and "Tentar novamente" adds the flyer made meanwhile', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     // The phone's store refuses to give the flyers back until the tab is told it works.
     await context.addInitScript((key) => {
       const getItem = Storage.prototype.getItem;
@@ -83,13 +83,12 @@ describe('a first read that fails', () => {
     await visiblePage(page).getByText('Validade das ofertas').waitFor();
     await page.goto(system.appUrl + '/splash');
     await expect.poll(() => listNames(page)).toEqual(['Antigo 1', 'Antigo 2', 'Nome do encarte']);
-    await context.close();
   });
 });
 
 describe('"Recuperar encartes"', () => {
   it('shows only while a copy is kept, lists the copies by date and restores one after the current flyers', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await page.goto(system.appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
     await page.locator('ion-tab-button', { hasText: 'Informações' }).click();
@@ -147,6 +146,5 @@ describe('"Recuperar encartes"', () => {
     await visiblePage(page).getByText('Recuperar encartes').waitFor();
     await page.locator('ion-tab-button', { hasText: 'Encartes' }).click();
     await expect.poll(() => listNames(page)).toEqual(['Atual', 'Velho 1', 'Velho 2']);
-    await context.close();
   });
 });

@@ -1,11 +1,11 @@
 // The theme creator on the real backends: library pictures in, own theme out.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage, PHONE } from './browser';
-import { useBrowser } from './use-browser';
+import { settle, visiblePage, PHONE } from './browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 function pngSize(png: Buffer): { width: number; height: number } {
   expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
@@ -44,7 +44,7 @@ async function addLibraryPicture(page: Page, creator: Locator, category: 'Elemen
 describe('theme creator', () => {
   it('windows the library inside the page scroll: the last picture comes in when scrolled to', async () => {
     const library = (await (await fetch(system.mediaUrl + '/logos')).json()) as Record<string, unknown>;
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const creator = await openCreator(page);
     await creator.getByText('Adicionar imagem').click();
     const picker = page.locator('ion-modal.show-modal');
@@ -69,11 +69,10 @@ describe('theme creator', () => {
     await expect.poll(() => cells.last().locator('img').count()).toBe(1);
     if (process.env.E2E_SHOTS_DIR)
       await page.screenshot({ path: `${process.env.E2E_SHOTS_DIR}/library-end.png` });
-    await context.close();
   });
 
   it('builds a theme from two library pictures, uploads it and lists it first', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const creator = await openCreator(page);
 
     await addLibraryPicture(page, creator, 'Elementos');
@@ -147,11 +146,10 @@ describe('theme creator', () => {
     await page.waitForURL((u) => u.pathname === '/criar');
     const firstTheme = visiblePage(page).locator('[role=button]:has([data-testid="theme-cell"])').first();
     await expect.poll(() => firstTheme.getAttribute('aria-label')).toBe('Tema Tema da loja');
-    await context.close();
   });
 
   it('asks before leaving with layers and leaves at once without', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const creator = await openCreator(page);
     await addLibraryPicture(page, creator, 'Elementos');
     await creator.getByText('Voltar').click();
@@ -187,6 +185,5 @@ describe('theme creator', () => {
     await page.waitForURL((u) => u.pathname === '/CreateTheme');
     await visiblePage(page).getByText('Nenhuma camada').waitFor();
     expect(await visiblePage(page).getByTestId('item-layer').count()).toBe(0);
-    await context.close();
   });
 });

@@ -3,12 +3,12 @@
 // page's hide events write what is held back, in the event's own task.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import { STORED, seedFlyers, storedFlyer, storedProduct } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 const dot = (fill: string) =>
   'data:image/svg+xml,' +
@@ -46,7 +46,7 @@ describe('prices typed and then the app left', () => {
       },
     ],
   ])('keeps every key after %s and a kill', async (_event, leave) => {
-    const first = await newPhone(browser());
+    const first = phone();
     await seedFlyers(first.page, system.appUrl, [flyer]);
     await openProduct(first.page);
     const price = visiblePage(first.page).getByLabel('Preço Por (oferta)', { exact: true });
@@ -72,17 +72,16 @@ describe('prices typed and then the app left', () => {
     expect(JSON.parse(kept!)[0].pages[0].products[1].valor).toBe('45,67');
 
     // A fresh start on the text that survived.
-    const second = await newPhone(browser());
+    const second = await phone.another();
     await seedFlyers(second.page, system.appUrl, kept!);
     await openProduct(second.page);
     await expect(
       visiblePage(second.page).getByLabel('Preço Por (oferta)', { exact: true }).inputValue(),
     ).resolves.toBe('45,67');
-    await second.context.close();
   });
 
   it('writes the keys when the edit screen closes, without waiting for the pause', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     await seedFlyers(page, system.appUrl, [flyer]);
     await openProduct(page);
     const price = visiblePage(page).getByLabel('Preço Por (oferta)', { exact: true });
@@ -96,6 +95,5 @@ describe('prices typed and then the app left', () => {
       STORED,
     );
     expect(valor).toBe('8,5');
-    await context.close();
   });
 });

@@ -2,12 +2,12 @@
 // render the flyer (seeded theme, catalogue pictures) and the video screen plays the MP4 it gets.
 import { expect, inject, it } from 'vitest';
 import { expectAccessible } from './axe';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import { fetchCatalogue, seedFlyers, storedFlyer, storedProduct, storedTheme } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 it('renders the flyer as a video and plays it on the video screen', async () => {
   const { items, theme } = await fetchCatalogue(system.mainUrl);
@@ -26,7 +26,7 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
     observation: 'Imagens ilustrativas',
   });
 
-  const { context, page } = await newPhone(browser());
+  const { page } = phone();
   const asked: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/generate_video')) asked.push(r.postData() ?? '');
@@ -69,5 +69,4 @@ it('renders the flyer as a video and plays it on the video screen', async () => 
   // The video tells the same offer as the flyer: the units and the footer's lines.
   expect(body.produtos.map((p) => p.unidade)).toEqual(['Por kg', 'Nenhum']);
   expect(body.rodape).toMatchObject({ validade: flyer.validity, observacao: 'Imagens ilustrativas' });
-  await context.close();
 });

@@ -4,7 +4,7 @@
 import { loadavg } from 'node:os';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
-import { newPhone, settle, visiblePage } from './browser';
+import { settle, visiblePage } from './browser';
 import {
   fetchCatalogue,
   seedFlyers,
@@ -15,10 +15,10 @@ import {
   type CatalogueItem,
   type StoredFlyer,
 } from './stored-flyers';
-import { useBrowser } from './use-browser';
+import { usePhone } from './use-browser';
 
 const system = inject('system');
-const browser = useBrowser();
+const phone = usePhone();
 
 /** Today in the phone's time zone, as a calendar day. */
 function phoneToday(): { y: number; m: number; d: number } {
@@ -134,7 +134,7 @@ const priceTag = (page: Page, index: number) =>
 
 describe('"Duplicar"', () => {
   it('copies a flyer from the list by a swipe, first in the list and open in the editor', async () => {
-    const { context, page } = await newPhone(browser());
+    const { context, page } = phone();
     const older = storedFlyer([storedProduct({ name: 'Leite', valor: '4,99', link: '' })], { name: 'Outro' });
     const original = await lastWeek(4, {
       backgroundColor: 'Vermelho',
@@ -164,11 +164,10 @@ describe('"Duplicar"', () => {
     await edit.getByLabel('Preço Por (oferta)', { exact: true }).fill('7,77');
     const edited = await storedWhen(page, (f) => f[0].pages[0].products[0].valor === '7,77');
     expect(edited[2].pages[0].products[0].valor).toBe('10,90');
-    await context.close();
   });
 
   it("copies the open flyer from the editor's menu, moving a running validity by the days it had left", async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, [await lastWeek(3, { validity: dayAfterToday(3) })]);
     await editor.getByText('Mais ações').click();
     await page.getByRole('button', { name: 'Duplicar' }).click();
@@ -182,13 +181,12 @@ describe('"Duplicar"', () => {
     await editor.locator('ion-back-button').click();
     const list = await at(page, '/encartes');
     await containsText(list.getByTestId('encarte-cell').first(), 'Semana 51 (cópia)');
-    await context.close();
   });
 });
 
 describe('"Editar preços"', () => {
   it('lists products without a price first, stores and draws every keystroke, and "próximo" goes on', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const flyer = await lastWeek(6);
     flyer.pages[0].products[2].valor = '0,00';
     flyer.pages[0].products[4].valor = '';
@@ -239,13 +237,12 @@ describe('"Editar preços"', () => {
     const back = await at(page, '/details');
     await expect(priceTag(page, 4).innerText()).resolves.toContain('12,50');
     await shown(back.getByText('Validade das ofertas'));
-    await context.close();
   });
 });
 
 describe('catalogue selection mode', () => {
   it('adds the tapped products in tap order, with "Recentes" from the other flyers', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const { items } = await seeded();
     const other = storedFlyer(
       [
@@ -293,11 +290,10 @@ describe('catalogue selection mode', () => {
     expect(added.map((p) => p.name)).toEqual(order);
     expect(added.every((p) => p.valor === '0,00' && p.oldValue === '')).toBe(true);
     expect(added[5]).toMatchObject({ link: items[50].imageURL, unitPrice: 'Por kg' });
-    await context.close();
   });
 
   it('never goes past 30 products, and says so', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const editor = await openEditor(page, [await lastWeek(27)]);
     await editor.getByText('Adicionar produtos').click();
     const screen = await at(page, '/all_products_list');
@@ -318,13 +314,12 @@ describe('catalogue selection mode', () => {
     await at(page, '/details');
     await storedWhen(page, (f) => f[0].pages[0].products.length === 30);
     await shown(editor.getByText('Adicionar produtos'));
-    await context.close();
   });
 });
 
 describe('"Colar lista"', () => {
   it('previews every pasted line with its picture and prices, then adds the products', async () => {
-    const { context, page } = await newPhone(browser());
+    const { page } = phone();
     const { items } = await seeded();
     const editor = await openEditor(page, [await lastWeek(1)]);
     await editor.getByText('Mais ações').click();
@@ -383,7 +378,6 @@ describe('"Colar lista"', () => {
       ['Coca-Cola 2L', '9,99', '12,99', 'Nenhum', byName('Refrigerante Cola 2L')],
       ['Xaropinho mágico', '3,50', '', 'Nenhum', chosen],
     ]);
-    await context.close();
   });
 });
 
@@ -532,7 +526,8 @@ describe('the weekly loop', () => {
     const runs: Run[] = [];
     // Alternating, twice each, so a busy moment of the shared machine does not fall on one way only.
     for (const way of ['new', 'old', 'new', 'old'] as const) {
-      const { context, page } = await newPhone(browser());
+      // A clean phone per run, as the first run's stored flyers would change the second.
+      const { context, page } = await phone.another();
       const flyer = await lastWeek(20);
       const list = await openList(page, [flyer]);
       await list.getByText('Semana 51', { exact: true }).waitFor();

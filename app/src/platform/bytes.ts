@@ -1,4 +1,5 @@
-// Binary helpers for the platform modules: the Capacitor bridge carries Base64 text.
+// Binary helpers: the Capacitor bridge and the backends' picture and video bodies carry
+// Base64 text. Services and screens take them from here too, so there is one conversion.
 
 /** Base64 of the bytes, in chunks so a large picture does not overflow the call stack. */
 export function bytesToBase64(bytes: Uint8Array): string {
@@ -9,7 +10,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The bytes of a Base64 text (a `data:` prefix is dropped). */
+/** The bytes of a Base64 text (a `data:` prefix is dropped); a text that is not Base64 throws. */
 export function base64ToBytes(base64: string): Uint8Array {
   const comma = base64.startsWith('data:') ? base64.indexOf(',') : -1;
   const binary = atob(comma >= 0 ? base64.slice(comma + 1) : base64);

@@ -28,34 +28,27 @@ export const capacitorPreferences: PreferenceStore = {
   },
 };
 
-/** In-memory store for tests; `delay` lets a test make writes land out of order. */
+/**
+ * A store that lives only in memory, for pages that must never touch what this device
+ * keeps (the renderer's fixture page in development and end-to-end builds, the benchmarks).
+ */
 export class MemoryPreferences implements PreferenceStore {
   readonly data = new Map<string, string>();
-  delay: (key: string) => number = () => 0;
 
-  #wait(key: string) {
-    const ms = this.delay(key);
-    return ms > 0 ? new Promise((r) => setTimeout(r, ms)) : Promise.resolve();
-  }
   async getString(key: string) {
-    await this.#wait(key);
     return this.data.get(key) ?? null;
   }
   async setString(key: string, value: string) {
-    await this.#wait(key);
     this.data.set(key, value);
   }
   async getBool(key: string) {
-    await this.#wait(key);
     const v = this.data.get(key);
     return v === undefined ? null : v === 'true';
   }
   async setBool(key: string, value: boolean) {
-    await this.#wait(key);
     this.data.set(key, value ? 'true' : 'false');
   }
   async remove(key: string) {
-    await this.#wait(key);
     this.data.delete(key);
   }
 }

@@ -33,6 +33,21 @@ describe('bytes', () => {
     expect(base64ToBytes(text)).toEqual(bytes);
     expect(base64ToBytes('data:image/png;base64,' + text)).toEqual(bytes);
   });
+
+  // What the callers hand in: the backends' picture and video answers, Filesystem reads,
+  // pictures inlined as data addresses; a damaged answer must throw so the caller's
+  // error branch runs instead of storing bytes that are not the picture.
+  it.each([
+    ['a backend answer', 'TE9HTw==', [76, 79, 71, 79]],
+    ['a data address', 'data:image/png;base64,TE9HTw==', [76, 79, 71, 79]],
+    ['an empty answer', '', []],
+  ])('reads %s', (_what, text, expected) => {
+    expect([...base64ToBytes(text)]).toEqual(expected);
+  });
+
+  it.each(['{"erro":1}', 'TE9H%Tw==', 'data:image/png;base64,é'])('throws on %j', (text) => {
+    expect(() => base64ToBytes(text)).toThrow();
+  });
 });
 
 describe('files in the browser', () => {

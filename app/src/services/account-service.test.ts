@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { AccountService, checkAccountCode, isOperatorCode, sha256Hex } from './account-service';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 import { PreferenceKeys } from './preference-keys';
 
 const CODE = 'c0ffeec0ffeec0ffeec0ffeec0ffee00';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CreateThemeService } from './create-theme-service';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 
 function library(answer: StubAnswer) {
   const stub = httpStub({ 'GET /logos': answer });

@@ -4,7 +4,7 @@ import { decodeEncartes, encodeEncartes } from '../models/encartes-codec';
 import { PageModel } from '../models/page-model';
 import { ProductModel } from '../models/product-model';
 import { ThemeModel } from '../models/theme-model';
-import { MemoryPreferences } from '../platform/preferences';
+import { SlowPreferences } from '../../test/slow-preferences';
 import {
   ENCARTES_RECOVERY_KEY,
   EncartesService,
@@ -25,7 +25,7 @@ function flyer(name: string, products: ProductModel[] = [product('arroz')]): Enc
 
 /** A store over an in-memory preference store holding `stored` under "encartes4". */
 function setup(stored?: string | EncarteModel[]) {
-  const prefs = new MemoryPreferences();
+  const prefs = new SlowPreferences();
   if (stored !== undefined) prefs.data.set(KEY, typeof stored === 'string' ? stored : encodeEncartes(stored));
   const lines: string[] = [];
   const service = new EncartesService(
@@ -242,7 +242,7 @@ describe('saving after the frame is painted', () => {
   /** Lets every promise chain run; Node's setImmediate is neither faked nor a frame. */
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  function countWrites(prefs: MemoryPreferences) {
+  function countWrites(prefs: SlowPreferences) {
     const written: string[] = [];
     const setString = prefs.setString.bind(prefs);
     prefs.setString = (key, value) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProductRequest } from '../models/product-request';
 import { readConfig } from '../config';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 import { ProductRequestsService } from './product-requests-service';
 
 const REVIEW = 'http://review.test';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ProductModel } from '../models/product-model';
 import { MemoryCatalogueCopy } from './catalogue-copy';
 import { compressedSize } from './compress-image';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 import {
   IMAGE_LOAD_FAILED,
   NO_IMAGE_SELECTED,

@@ -5,7 +5,7 @@ import { ProductModel } from '../models/product-model';
 import { Observable } from './observable';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './json-answer';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { base64ToBytes, bytesToBase64 } from '../platform/bytes';
 import { compressImageInCanvas } from './compress-image';
 import { cacheStorageCopy, type CatalogueCopy, type CatalogueCopyStore } from './catalogue-copy';
 

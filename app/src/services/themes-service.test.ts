@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 import { PreferenceKeys } from './preference-keys';
 import { showOnChangeBgText, themeFromItem, ThemesService } from './themes-service';
 

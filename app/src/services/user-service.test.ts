@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Analytics } from './analytics';
 import type { AnalyticsSink } from './analytics-sink';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from './http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../test/http-stub';
 import { PreferenceKeys } from './preference-keys';
 import { newAccountCode, PHONE_NOT_SET, UserService, type RestoreLogoResult } from './user-service';
 

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { REORDER_CASES } from '../../test/reorder-cases';
 import { dropIndex, reorderedList } from './reorder-rule';
 
 describe('reorderedList', () => {
-  it.each([
-    [0, 3, ['b', 'c', 'a']],
-    [2, 0, ['c', 'a', 'b']],
-    [0, 2, ['b', 'a', 'c']],
-    [1, 0, ['b', 'a', 'c']],
-    [2, 1, ['a', 'c', 'b']],
-  ])('moves index %i to drop position %i', (from, to, order) => {
-    expect(reorderedList(['a', 'b', 'c'], from, to)).toEqual(order);
+  it.each(REORDER_CASES)('moves index %i to drop position %i', (from, to, order) => {
+    // The same position stores nothing; every other drop, even one that keeps the order.
+    expect(reorderedList(['a', 'b', 'c'], from, to)).toEqual(from === to ? null : order);
   });
 
   it('reports no change for a drop on the same position and leaves the list alone', () => {

@@ -13,7 +13,7 @@ import { defaultDeps } from '../../services/service-deps';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
 import { AllProductsListView, flyerProductFrom } from './all-products-list-view';
-import { alertShown } from './product-screens-test-kit';
+import { alertShown } from '../../../test/product-screens-test-kit';
 
 const leite = new ProductModel({
   name: 'Leite',

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug-log';
-import { json, raw, type StubAnswer } from '../../services/http-stub';
+import { json, raw, type StubAnswer } from '../../../test/http-stub';
 import { GoogleSearch } from './google-search';
-import { alertShown, b64, renderProductScreen } from './product-screens-test-kit';
+import { alertShown, b64, renderProductScreen } from '../../../test/product-screens-test-kit';
 
 const RESULTS = json(200, [
   { urlImage: 'http://pics.test/a.png', title: 'a' },

@@ -1,6 +1,6 @@
 import { IonContent, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { bytesToBase64 } from '../../services/base64';
+import { bytesToBase64 } from '../../platform/bytes';
 import { debugLog } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';

@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useMemo, type RefObject } from 'react';
 import { ProductModel } from '../../models/product-model';
-import { base64ToBytes } from '../../services/base64';
+import { base64ToBytes } from '../../platform/bytes';
 import { showJson } from '../../services/json-answer';
 import { requestFileName, type ProductsService } from '../../services/products-service';
 

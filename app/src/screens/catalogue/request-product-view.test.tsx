@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { debugLines } from '../../services/debug-log';
-import { json, type StubAnswer } from '../../services/http-stub';
-import { alertShown, b64, renderProductScreen } from './product-screens-test-kit';
+import { json, type StubAnswer } from '../../../test/http-stub';
+import { alertShown, b64, renderProductScreen } from '../../../test/product-screens-test-kit';
 import { RequestProductView } from './request-product-view';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

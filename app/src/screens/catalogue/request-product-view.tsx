@@ -3,7 +3,7 @@ import { image as photoIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useScreenSize } from '../../flyer/use-screen-size';
 import { analytics, AnalyticsEvents, UsageTags } from '../../services/analytics';
-import { bytesToBase64 } from '../../services/base64';
+import { bytesToBase64 } from '../../platform/bytes';
 import { debugLog } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';

@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { product, renderEditor, tap, theme } from './editor-test-kit';
+import { product, renderEditor, tap, theme } from '../../../test/editor-test-kit';
 
 async function openRow(title: string) {
   tap(await screen.findByText(title));

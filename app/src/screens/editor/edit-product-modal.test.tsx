@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { product, renderEditor, tap } from './editor-test-kit';
+import { product, renderEditor, tap } from '../../../test/editor-test-kit';
 
 const stored = (encartes: { getActualEncarte(): unknown }) =>
   (encartes.getActualEncarte() as { pages: { products: { toJson(): object }[] }[] }).pages[0].products.map(

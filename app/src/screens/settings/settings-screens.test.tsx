@@ -9,7 +9,7 @@ import { readConfig } from '../../config';
 import { AccountService } from '../../services/account-service';
 import { debugLines } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
-import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../services/http-stub';
+import { httpStub, json, offline, raw, testDeps, type StubAnswer } from '../../../test/http-stub';
 import { PreferenceKeys } from '../../services/preference-keys';
 import { ProductRequestsService } from '../../services/product-requests-service';
 import { ProductsService } from '../../services/products-service';

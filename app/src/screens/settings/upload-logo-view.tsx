@@ -2,7 +2,7 @@ import { IonInput, useIonAlert, useIonRouter, useIonViewDidLeave } from '@ionic/
 import { useEffect, useRef, useState } from 'react';
 import { ClientDataModel } from '../../models/client-data-model';
 import { analytics, UsageTags } from '../../services/analytics';
-import { bytesToBase64 } from '../../services/base64';
+import { bytesToBase64 } from '../../platform/bytes';
 import { debugLog } from '../../services/debug-log';
 import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';

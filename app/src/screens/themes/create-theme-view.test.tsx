@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Route } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { CreateThemeService } from '../../services/create-theme-service';
-import { httpStub, json, raw, testDeps, type StubAnswer } from '../../services/http-stub';
+import { httpStub, json, raw, testDeps, type StubAnswer } from '../../../test/http-stub';
 import { ProductsService } from '../../services/products-service';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ThemesService } from '../../services/themes-service';

@@ -2,7 +2,7 @@ import { IonApp, type ToastOptions } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CreateThemeService } from '../../services/create-theme-service';
-import { httpStub, json, raw, testDeps, type StubAnswer } from '../../services/http-stub';
+import { httpStub, json, raw, testDeps, type StubAnswer } from '../../../test/http-stub';
 import { ProductsService } from '../../services/products-service';
 import { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';

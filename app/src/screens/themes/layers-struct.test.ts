@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { base64ToBytes } from '../../services/base64';
+import { base64ToBytes } from '../../platform/bytes';
+import { REORDER_CASES } from '../../../test/reorder-cases';
 import {
   LayersStruct,
   MIN_LAYER_SCALE,
@@ -39,15 +40,13 @@ describe('preview geometry', () => {
 });
 
 describe('moveLayer', () => {
-  it.each([
-    // from, to (counted before the move), result
-    [2, 0, ['c', 'a', 'b']],
-    [0, 3, ['b', 'c', 'a']],
-    [0, 2, ['b', 'a', 'c']],
-    [1, 1, ['a', 'b', 'c']],
-    [1, 2, ['a', 'b', 'c']],
-  ])('moves the row at %i to %i', (from, to, result) => {
-    expect(moveLayer(['a', 'b', 'c'], from, to)).toEqual(result);
+  it.each(REORDER_CASES)('moves the row at %i to %i', (from, to, result) => {
+    const layers = ['a', 'b', 'c'];
+    const moved = moveLayer(layers, from, to);
+    expect(moved).toEqual(result);
+    // A new list every time, so the screen's state changes and the old one stays as it was.
+    expect(moved).not.toBe(layers);
+    expect(layers).toEqual(['a', 'b', 'c']);
   });
 });
 

@@ -1,3 +1,5 @@
+import { reorderedList } from '../../ui/reorder-rule';
+
 /** A point in logical pixels. */
 export interface Point {
   x: number;
@@ -61,14 +63,11 @@ export function layerHeight(screenWidth: number, scale: number): number {
 
 /**
  * The layer list after a row moved from index `from` to `to`, where `to` counts in the
- * list as it was before the move (so a row dropped below itself lands one place higher).
+ * list as it was before the move (the reorder list's rule); always a new list, even for a
+ * drop where the row was.
  */
 export function moveLayer<T>(layers: readonly T[], from: number, to: number): T[] {
-  const target = from < to ? to - 1 : to;
-  const next = [...layers];
-  const [moved] = next.splice(from, 1);
-  next.splice(target, 0, moved);
-  return next;
+  return reorderedList(layers, from, to) ?? [...layers];
 }
 
 /**

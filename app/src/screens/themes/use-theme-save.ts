@@ -1,7 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { ScreenCapturer } from '../../platform/capture';
-import { bytesToBase64 } from '../../services/base64';
+import { bytesToBase64 } from '../../platform/bytes';
 import { debugLog } from '../../services/debug-log';
 import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';

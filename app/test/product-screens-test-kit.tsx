@@ -4,14 +4,14 @@ import { render, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { expect } from 'vitest';
-import { EncarteModel } from '../../models/encarte-model';
-import { PageModel } from '../../models/page-model';
-import { ProductModel } from '../../models/product-model';
-import { EncartesService } from '../../services/encartes-service';
-import { httpStub, testDeps, type StubAnswer } from '../../services/http-stub';
-import { ProductsService } from '../../services/products-service';
-import { ServiceRegistry } from '../../services/service-registry';
-import { ServicesContext } from '../../services/use-service';
+import { EncarteModel } from '../src/models/encarte-model';
+import { PageModel } from '../src/models/page-model';
+import { ProductModel } from '../src/models/product-model';
+import { EncartesService } from '../src/services/encartes-service';
+import { httpStub, testDeps, type StubAnswer } from './http-stub';
+import { ProductsService } from '../src/services/products-service';
+import { ServiceRegistry } from '../src/services/service-registry';
+import { ServicesContext } from '../src/services/use-service';
 
 /** Text as Base64, the way pictures travel in request bodies. */
 export const b64 = (text: string) => btoa(text);

@@ -1,8 +1,8 @@
 // A stand-in for `fetch` in service tests: answers by "METHOD path" and records every
 // request, so a test states the backend's answers and checks what was sent.
-import { defaultDeps, type ServiceDeps } from './service-deps';
-import { MemoryPreferences } from '../platform/preferences';
-import { readConfig } from '../config';
+import { defaultDeps, type ServiceDeps } from '../src/services/service-deps';
+import { SlowPreferences } from './slow-preferences';
+import { readConfig } from '../src/config';
 
 export type StubAnswer =
   | { status: number; body: string }
@@ -51,7 +51,7 @@ export const MEDIA = 'http://media.test';
 /** Deps for one test: the stub http, a memory store, the log lines collected. */
 export function testDeps(http: typeof fetch, overrides: Partial<ServiceDeps> = {}) {
   const lines: string[] = [];
-  const preferences = new MemoryPreferences();
+  const preferences = new SlowPreferences();
   const deps = defaultDeps({
     http,
     preferences,
