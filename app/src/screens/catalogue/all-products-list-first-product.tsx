@@ -10,7 +10,7 @@ import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from './all-products-list-view';
-import { catalogueIndexOf } from './catalogue-list-rule';
+import { catalogueIndexOf } from '../../models/catalogue-index';
 import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { RequestProductView } from './request-product-view';

@@ -18,7 +18,7 @@ import { KPButton } from '../../ui/kp-button';
 import { MAX_PRODUCTS } from '../../models/max-products';
 import { useStoreValue } from '../../ui/use-store-value';
 import { addSelectionTitle, useCatalogueSelection } from './catalogue-selection';
-import { catalogueIndexOf } from './catalogue-list-rule';
+import { catalogueIndexOf } from '../../models/catalogue-index';
 import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
 import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';

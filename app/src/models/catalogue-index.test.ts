@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { catalogueIndex, catalogueIndexOf, foldText } from './catalogue-index';
+
+/** Products whose every name read is counted: the work an index does shows in `reads`. */
+function countedCatalogue(names: string[]) {
+  const counter = { reads: 0 };
+  const products = names.map((text) => ({
+    get name() {
+      counter.reads++;
+      return text;
+    },
+  }));
+  return { products, counter };
+}
+
+const generated = (n: number) =>
+  Array.from({ length: n }, (_, i) => ['Açúcar', 'Arroz', 'Feijão', 'café', 'ÓLEO'][i % 5] + ' ' + (n - i));
+
+describe('catalogueIndex.prepare', () => {
+  it('folds in bounded slices, then sorts in a turn of its own, until it reports ready', () => {
+    const { products, counter } = countedCatalogue(generated(1000));
+    const index = catalogueIndex(products);
+    const readsPerCall: number[] = [];
+    let ready = false;
+    while (!ready) {
+      const before = counter.reads;
+      ready = index.prepare(() => true);
+      readsPerCall.push(counter.reads - before);
+      expect(readsPerCall.length).toBeLessThan(20);
+    }
+    // 1000 names in slices of 256: four folding calls, one for the sort.
+    expect(readsPerCall.slice(0, 4)).toEqual([256, 256, 256, 232]);
+    expect(readsPerCall).toHaveLength(5);
+    expect(index.prepare(() => true)).toBe(true);
+  });
+
+  it('leaves nothing for opening and the first letter once prepared', () => {
+    const { products, counter } = countedCatalogue(generated(600));
+    const index = catalogueIndex(products);
+    expect(index.prepare(() => false)).toBe(true);
+    counter.reads = 0;
+    index.list('');
+    index.list('a');
+    index.list('cafe 5');
+    expect(counter.reads).toBe(0);
+  });
+
+  it('lists by the rule before, during and after preparing', () => {
+    const names = ['Zebra', 'Água', 'agua de coco', 'AÇÚCAR', 'acucar mascavo', 'Arroz', ...generated(700)];
+    const plain = names.map((name) => ({ name }));
+    const index = catalogueIndex(plain);
+    const queries = ['', 'a', 'ag', 'agua', 'acu', 'ç', 'zebra', '7', 'xyz'];
+    // The rule spelt out plainly, folding every name at every search.
+    const rule = (q: string) =>
+      q === ''
+        ? [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+        : names.filter((n) => foldText(n).includes(foldText(q)));
+    const expected = queries.map(rule);
+    let ready = false;
+    while (!ready) {
+      expect(queries.map((q) => index.list(q).map((p) => p.name))).toEqual(expected);
+      ready = index.prepare(() => true);
+    }
+    expect(queries.map((q) => index.list(q).map((p) => p.name))).toEqual(expected);
+  });
+
+  it('is shared per list: the screens find the index the service prepared', () => {
+    const list = generated(10).map((name) => ({ name }));
+    expect(catalogueIndexOf(list)).toBe(catalogueIndexOf(list));
+    expect(catalogueIndexOf([...list])).not.toBe(catalogueIndexOf(list));
+  });
+});
+
+describe('foldText', () => {
+  it.each([
+    ['Açúcar', 'acucar'],
+    ['AÇÚCAR', 'acucar'],
+    ['Pão de Forma', 'pao de forma'],
+    ['Óleo', 'oleo'],
+    ['Maçã Gala', 'maca gala'],
+    ['Pérola', 'perola'],
+    ['Niágara', 'niagara'],
+    ['Pinhão', 'pinhao'],
+    ['ÊÈËÉ', 'eeee'],
+    ['Ü à ì õ ñ', 'u a i o n'],
+    // Already decomposed input (some keyboards send it) folds the same way.
+    ['Ac\u0327u\u0301car', 'acucar'],
+    ['  2L  ', '  2l  '],
+    ['', ''],
+  ])('%j folds to %j', (text, folded) => {
+    expect(foldText(text)).toBe(folded);
+  });
+});

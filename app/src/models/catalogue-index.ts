@@ -1,0 +1,107 @@
+/**
+ * The search index of a catalogue list: the folded names and the sorted order that the
+ * catalogue screens' list rule reads. Pure and kept beside the records, so that the
+ * catalogue service can prepare it in idle time as soon as a list arrives, and opening
+ * the catalogue or typing its first letter never waits for 10,000 names to be folded.
+ */
+
+/** Lower case without accents or other combining marks: "AÇÚCAR" and "acucar" fold alike. */
+export function foldText(text: string): string {
+  // Plain ASCII has nothing to fold but case; skipping the decomposition halves the
+  // index's build time on a large catalogue.
+  if (!/[^\x20-\x7e]/.test(text)) return text.toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase();
+}
+
+export interface CatalogueIndex<T> {
+  /**
+   * The listed products for a search text: every product sorted by plain UTF-16 code
+   * units when it is empty, otherwise those whose folded name contains the folded text,
+   * in list order.
+   */
+  list(query: string): T[];
+  /**
+   * Does part of the preparation (folding, then sorting) until `stop` says so, checked
+   * every few hundred names; true once the index is complete. `list` finishes whatever
+   * is left itself, so preparing is never needed for a right answer, only for a fast one.
+   */
+  prepare(stop: () => boolean): boolean;
+}
+
+/** How many names are folded between two looks at the clock. */
+const FOLD_SLICE = 256;
+
+const byName = (a: { name: string }, b: { name: string }) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0);
+
+/**
+ * The rule over a list folded and sorted once: a keystroke on a 10,000-product catalogue
+ * then costs one substring test per name instead of folding every name again. A search
+ * that extends the previous one only looks at the previous matches.
+ */
+export function catalogueIndex<T extends { name: string }>(products: readonly T[]): CatalogueIndex<T> {
+  const folded: string[] = [];
+  let sorted: T[] | null = null;
+  let last: { needle: string; positions: number[] } | null = null;
+
+  const fold = (stop: () => boolean) => {
+    while (folded.length < products.length) {
+      const end = Math.min(products.length, folded.length + FOLD_SLICE);
+      for (let i = folded.length; i < end; i++) folded.push(foldText(products[i].name));
+      if (folded.length < products.length && stop()) return false;
+    }
+    return true;
+  };
+  const never = () => false;
+
+  return {
+    list(query) {
+      if (query === '') {
+        sorted ??= [...products].sort(byName);
+        return sorted;
+      }
+      fold(never);
+      const needle = foldText(query);
+      const from = last && needle.includes(last.needle) ? last.positions : null;
+      const positions: number[] = [];
+      if (from) {
+        for (const i of from) if (folded[i].includes(needle)) positions.push(i);
+      } else {
+        for (let i = 0; i < folded.length; i++) if (folded[i].includes(needle)) positions.push(i);
+      }
+      last = { needle, positions };
+      const listed = new Array<T>(positions.length);
+      for (let i = 0; i < positions.length; i++) listed[i] = products[positions[i]];
+      return listed;
+    },
+    prepare(stop) {
+      const wasFolded = folded.length === products.length;
+      if (!fold(stop)) return false;
+      if (sorted === null) {
+        // The sort is one piece (about 20 ms on a cheap phone for 10,000 names): it gets
+        // a turn of its own rather than being appended to a slice of folding.
+        if (!wasFolded && stop()) return false;
+        sorted = [...products].sort(byName);
+      }
+      return true;
+    },
+  };
+}
+
+const built = new WeakMap<readonly object[], CatalogueIndex<never>>();
+
+/**
+ * The index of a catalogue list, built once per list: the catalogue service's idle-time
+ * preparation, the catalogue and first-product screens, and every later visit to them
+ * share it until the service replaces the list.
+ */
+export function catalogueIndexOf<T extends { name: string }>(products: readonly T[]): CatalogueIndex<T> {
+  let index = built.get(products) as CatalogueIndex<T> | undefined;
+  if (!index) {
+    index = catalogueIndex(products);
+    built.set(products, index as CatalogueIndex<never>);
+  }
+  return index;
+}
