@@ -123,7 +123,8 @@ try {
     for (const f of [a, b]) {
       console.log(
         `  ${String(f.products).padStart(6)} products: open ${ms(f.open)}, first key ${ms(f.keys[0])}, ` +
-          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}, DOM nodes ${f.nodes}`,
+          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}, DOM nodes ${f.nodes}\n` +
+          `    keys: ${f.keys.map((k) => k.toFixed(0)).join(' ')} ms`,
       );
     }
     console.log(

@@ -67,7 +67,9 @@ export const CatalogueProductList = memo(function CatalogueProductList({
     count: products.length,
     getScrollElement: () => scrollRef.current,
     estimate: ESTIMATED_ROW_HEIGHT,
-    overscan: 6,
+    // Each row beyond the screen is redrawn at every keystroke that changes the list;
+    // three each way still covers a fling's next frame (the window follows scroll events).
+    overscan: 3,
   });
   const rows = virtualizer.getVirtualItems();
 

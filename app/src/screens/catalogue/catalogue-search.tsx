@@ -1,9 +1,10 @@
 import { useIonViewDidLeave } from '@ionic/react';
-import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { catalogueIndexOf } from '../../models/catalogue-index';
 import type { ProductModel } from '../../models/product-model';
 import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
+import { useNextTaskValue } from './use-next-task-value';
 
 export interface CatalogueSearchProps {
   products: readonly ProductModel[];
@@ -44,9 +45,9 @@ export const CatalogueSearch = memo(function CatalogueSearch({
     onQuery?.(text);
   };
 
-  // The list follows the typed text one render behind, so a keystroke paints the field
+  // The list follows the typed text one task behind, so a keystroke paints the field
   // first and a 10,000-product filter never delays the letter on screen.
-  const shownQuery = useDeferredValue(query);
+  const shownQuery = useNextTaskValue(query);
   const index = useMemo(() => catalogueIndexOf(products), [products]);
   const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
   const empty = useMemo(
