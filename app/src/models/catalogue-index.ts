@@ -24,6 +24,12 @@ export interface CatalogueIndex<T> {
    */
   list(query: string): T[];
   /**
+   * The first `limit` products of `list(query)` and whether that is all of them. The scan
+   * stops at the limit, so a first letter that matches most of 10,000 names costs a
+   * screenful of tests instead of all of them.
+   */
+  head(query: string, limit: number): { products: T[]; complete: boolean };
+  /**
    * Does part of the preparation (folding, then sorting) until `stop` says so, checked
    * every few hundred names; true once the index is complete. `list` finishes whatever
    * is left itself, so preparing is never needed for a right answer, only for a fast one.
@@ -56,6 +62,28 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
   };
   const never = () => false;
 
+  /** The positions of the matches, at most `limit` of them, and whether that is all. */
+  const match = (needle: string, limit: number) => {
+    if (last?.needle === needle) return { positions: last.positions, complete: true };
+    // A search that extends the last complete one only looks at its matches.
+    const from = last && needle.includes(last.needle) ? last.positions : null;
+    const positions: number[] = [];
+    const end = from ? from.length : folded.length;
+    let k = 0;
+    for (; k < end && positions.length < limit; k++) {
+      const i = from ? from[k] : k;
+      if (folded[i].includes(needle)) positions.push(i);
+    }
+    const complete = k === end;
+    if (complete) last = { needle, positions };
+    return { positions, complete };
+  };
+  const productsAt = (positions: readonly number[]) => {
+    const listed = new Array<T>(positions.length);
+    for (let i = 0; i < positions.length; i++) listed[i] = products[positions[i]];
+    return listed;
+  };
+
   return {
     list(query) {
       if (query === '') {
@@ -63,18 +91,14 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
         return sorted;
       }
       fold(never);
-      const needle = foldText(query);
-      const from = last && needle.includes(last.needle) ? last.positions : null;
-      const positions: number[] = [];
-      if (from) {
-        for (const i of from) if (folded[i].includes(needle)) positions.push(i);
-      } else {
-        for (let i = 0; i < folded.length; i++) if (folded[i].includes(needle)) positions.push(i);
-      }
-      last = { needle, positions };
-      const listed = new Array<T>(positions.length);
-      for (let i = 0; i < positions.length; i++) listed[i] = products[positions[i]];
-      return listed;
+      return productsAt(match(foldText(query), Infinity).positions);
+    },
+    head(query, limit) {
+      // The empty search is one sorted list, kept whole: nothing to scan.
+      if (query === '') return { products: this.list(''), complete: true };
+      fold(never);
+      const { positions, complete } = match(foldText(query), limit);
+      return { products: productsAt(positions), complete };
     },
     prepare(stop) {
       const wasFolded = folded.length === products.length;

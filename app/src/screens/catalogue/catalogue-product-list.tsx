@@ -14,6 +14,8 @@ export interface CatalogueProductListProps {
   empty?: ReactNode;
   /** Given in the catalogue's selection mode: whether a row is chosen. */
   isSelected?: (product: ProductModel) => boolean;
+  /** When this changes (a new search), the list starts again from its top. */
+  scrollKey?: string;
 }
 
 interface RowProps {
@@ -59,6 +61,7 @@ export const CatalogueProductList = memo(function CatalogueProductList({
   onChoose,
   isSelected,
   empty,
+  scrollKey,
 }: CatalogueProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const choose = useLatest(onChoose);
@@ -72,6 +75,11 @@ export const CatalogueProductList = memo(function CatalogueProductList({
     overscan: 3,
   });
   const rows = virtualizer.getVirtualItems();
+  // A new search lists its best matches from the top; kept further down, the offset
+  // would land past the first screenful, the only part a keystroke lists at once.
+  useLayoutEffect(() => {
+    if ((scrollRef.current?.scrollTop ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [scrollKey, virtualizer]);
 
   return (
     <div

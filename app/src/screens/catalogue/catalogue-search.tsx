@@ -1,10 +1,16 @@
 import { useIonViewDidLeave } from '@ionic/react';
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { catalogueIndexOf } from '../../models/catalogue-index';
 import type { ProductModel } from '../../models/product-model';
 import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { useNextTaskValue } from './use-next-task-value';
+
+/**
+ * How many matches a keystroke lists at once: more than any phone or tablet shows. The
+ * rest of a search that matches more follows a frame later.
+ */
+export const FIRST_MATCHES = 100;
 
 export interface CatalogueSearchProps {
   products: readonly ProductModel[];
@@ -49,7 +55,23 @@ export const CatalogueSearch = memo(function CatalogueSearch({
   // first and a 10,000-product filter never delays the letter on screen.
   const shownQuery = useNextTaskValue(query);
   const index = useMemo(() => catalogueIndexOf(products), [products]);
-  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
+  // A first letter matches most of a large catalogue: the keystroke's frame gets the
+  // first screenful of matches, and the whole list (the scroll length) comes in a task
+  // after that frame is drawn, unless the next letter comes first.
+  const first = useMemo(() => index.head(shownQuery, FIRST_MATCHES), [index, shownQuery]);
+  const [whole, setWhole] = useState<{ of: typeof first; products: readonly ProductModel[] } | null>(null);
+  useEffect(() => {
+    if (first.complete) return;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => setWhole({ of: first, products: index.list(shownQuery) }), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, [first, index, shownQuery]);
+  const listed = whole?.of === first ? whole.products : first.products;
   const empty = useMemo(
     () => shownQuery !== '' && <NoProductFound hint={emptyHint} />,
     [shownQuery, emptyHint],
@@ -60,7 +82,13 @@ export const CatalogueSearch = memo(function CatalogueSearch({
       <ProductSearchBox value={query} onChange={change} style={{ margin: '10px 20px 8px' }} />
       {children}
       {query === '' && whileEmpty}
-      <CatalogueProductList products={listed} onChoose={onChoose} isSelected={isSelected} empty={empty} />
+      <CatalogueProductList
+        products={listed}
+        onChoose={onChoose}
+        isSelected={isSelected}
+        empty={empty}
+        scrollKey={shownQuery}
+      />
     </div>
   );
 });
