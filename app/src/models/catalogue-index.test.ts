@@ -71,6 +71,37 @@ describe('catalogueIndex.prepare', () => {
   });
 });
 
+describe('catalogueIndex.head', () => {
+  const names = ['Zebra', 'Água', 'agua de coco', 'AÇÚCAR', 'acucar mascavo', 'Arroz', ...generated(300)];
+  const plain = names.map((name) => ({ name }));
+  const whole = (q: string) => catalogueIndex(plain).list(q);
+
+  it('gives the first matches of the whole list, and says whether they are all', () => {
+    // One index through the sequence: a cut-short scan must not pass for the last search,
+    // or the next, longer text would only look at its few matches.
+    const index = catalogueIndex(plain);
+    for (const [query, limit] of [
+      ['a', 3],
+      ['ag', 3],
+      ['agu', 100],
+      ['a', 100],
+      ['ac', 2],
+      ['acu', 1000],
+      ['', 5],
+      ['zebra', 1],
+      ['xyz', 10],
+    ] as const) {
+      const expected = whole(query);
+      const { products, complete } = index.head(query, limit);
+      expect(products, query).toEqual(query === '' ? expected : expected.slice(0, limit));
+      // Exactly `limit` matches may or may not be all: only a longer list must say "more".
+      if (query === '' || expected.length < limit) expect(complete, query).toBe(true);
+      if (query !== '' && expected.length > limit) expect(complete, query).toBe(false);
+      expect(index.list(query), query).toEqual(expected);
+    }
+  });
+});
+
 describe('foldText', () => {
   it.each([
     ['Açúcar', 'acucar'],

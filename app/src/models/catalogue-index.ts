@@ -24,7 +24,8 @@ export interface CatalogueIndex<T> {
    */
   list(query: string): T[];
   /**
-   * The first `limit` products of `list(query)` and whether that is all of them. The scan
+   * The first `limit` products of `list(query)`, and `complete` when that is all of them
+   * (false: there may be more; exactly `limit` matches can go either way). The scan
    * stops at the limit, so a first letter that matches most of 10,000 names costs a
    * screenful of tests instead of all of them.
    */
