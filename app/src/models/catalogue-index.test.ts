@@ -102,6 +102,17 @@ describe('catalogueIndex.head', () => {
   });
 });
 
+describe('catalogueIndex.head before preparing', () => {
+  it('folds only the names its scan reaches', () => {
+    const { products, counter } = countedCatalogue(generated(1000));
+    const index = catalogueIndex(products);
+    expect(index.head('a', 5).products).toHaveLength(5);
+    expect(counter.reads).toBeLessThanOrEqual(10);
+    // Every name but "ÓLEO" has an "a".
+    expect(index.list('a')).toHaveLength(800);
+  });
+});
+
 describe('foldText', () => {
   it.each([
     ['Açúcar', 'acucar'],

@@ -61,7 +61,11 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
     }
     return true;
   };
-  const never = () => false;
+  // A search before the preparation is done folds only as far as its scan reaches.
+  const foldedAt = (i: number) => {
+    while (folded.length <= i) folded.push(foldText(products[folded.length].name));
+    return folded[i];
+  };
 
   /** The positions of the matches, at most `limit` of them, and whether that is all. */
   const match = (needle: string, limit: number) => {
@@ -69,11 +73,11 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
     // A search that extends the last complete one only looks at its matches.
     const from = last && needle.includes(last.needle) ? last.positions : null;
     const positions: number[] = [];
-    const end = from ? from.length : folded.length;
+    const end = from ? from.length : products.length;
     let k = 0;
     for (; k < end && positions.length < limit; k++) {
       const i = from ? from[k] : k;
-      if (folded[i].includes(needle)) positions.push(i);
+      if (foldedAt(i).includes(needle)) positions.push(i);
     }
     const complete = k === end;
     if (complete) last = { needle, positions };
@@ -91,13 +95,11 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
         sorted ??= [...products].sort(byName);
         return sorted;
       }
-      fold(never);
       return productsAt(match(foldText(query), Infinity).positions);
     },
     head(query, limit) {
       // The empty search is one sorted list, kept whole: nothing to scan.
       if (query === '') return { products: this.list(''), complete: true };
-      fold(never);
       const { positions, complete } = match(foldText(query), limit);
       return { products: productsAt(positions), complete };
     },
