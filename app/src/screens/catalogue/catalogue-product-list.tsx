@@ -70,9 +70,7 @@ export const CatalogueProductList = memo(function CatalogueProductList({
     count: products.length,
     getScrollElement: () => scrollRef.current,
     estimate: ESTIMATED_ROW_HEIGHT,
-    // Each row beyond the screen is redrawn at every keystroke that changes the list;
-    // three each way still covers a fling's next frame (the window follows scroll events).
-    overscan: 3,
+    overscan: 6,
   });
   const rows = virtualizer.getVirtualItems();
   // A new search lists its best matches from the top; kept further down, the offset
