@@ -75,8 +75,10 @@ export const CatalogueProductList = memo(function CatalogueProductList({
   const rows = virtualizer.getVirtualItems();
   // A new search lists its best matches from the top; kept further down, the offset
   // would land past the first screenful, the only part a keystroke lists at once.
+  // The offset the list last scrolled to, not the element's: reading `scrollTop` here
+  // would lay the page out in the keystroke's task.
   useLayoutEffect(() => {
-    if ((scrollRef.current?.scrollTop ?? 0) > 0) virtualizer.scrollToOffset(0);
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
   }, [scrollKey, virtualizer]);
 
   return (

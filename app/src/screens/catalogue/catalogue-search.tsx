@@ -2,7 +2,7 @@ import { useIonViewDidLeave } from '@ionic/react';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { catalogueIndexOf } from '../../models/catalogue-index';
 import type { ProductModel } from '../../models/product-model';
-import { CatalogueProductList, NoProductFound } from './catalogue-product-list';
+import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 import { useNextTaskValue } from './use-next-task-value';
 
@@ -11,6 +11,10 @@ import { useNextTaskValue } from './use-next-task-value';
  * rest of a search that matches more follows a frame later.
  */
 export const FIRST_MATCHES = 100;
+
+// One object for every render: the field is memoised, and the list's own render (a task
+// after the keystroke) then leaves the input element alone.
+const SEARCH_BOX_STYLE = { margin: '10px 20px 8px' };
 
 export interface CatalogueSearchProps {
   products: readonly ProductModel[];
@@ -46,10 +50,10 @@ export const CatalogueSearch = memo(function CatalogueSearch({
   // Ionic keeps the page mounted after going back and shows the same one at the next
   // push: that second visit starts with an empty search.
   useIonViewDidLeave(() => setQuery(''));
-  const change = (text: string) => {
+  const change = useLatest((text: string) => {
     setQuery(text);
     onQuery?.(text);
-  };
+  });
 
   // The list follows the typed text one task behind, so a keystroke paints the field
   // first and a 10,000-product filter never delays the letter on screen.
@@ -79,7 +83,7 @@ export const CatalogueSearch = memo(function CatalogueSearch({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <ProductSearchBox value={query} onChange={change} style={{ margin: '10px 20px 8px' }} />
+      <ProductSearchBox value={query} onChange={change} style={SEARCH_BOX_STYLE} />
       {children}
       {query === '' && whileEmpty}
       <CatalogueProductList
