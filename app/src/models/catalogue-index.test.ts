@@ -102,6 +102,30 @@ describe('catalogueIndex.head', () => {
   });
 });
 
+describe('catalogueIndex.search', () => {
+  it('finds the whole list in bounded pieces, also narrowing from the last whole search', () => {
+    const products = generated(2000).map((name) => ({ name }));
+    const index = catalogueIndex(products);
+    const expectedA = catalogueIndex(products).list('a');
+    for (const [query, expected] of [
+      ['a', expectedA],
+      ['ac', catalogueIndex(products).list('ac')],
+      ['', catalogueIndex(products).list('')],
+      ['xyz', []],
+    ] as const) {
+      const search = index.search(query);
+      let pieces = 0;
+      while (!search.step(() => true)) pieces++;
+      if (query === 'a') expect(pieces).toBe(3);
+      expect(search.result(), query).toEqual(expected);
+    }
+    // "xyzw" only looks at what the whole "xyz" found (nothing): done in its first piece,
+    // where a text with no whole search to narrow from needs all four.
+    expect(index.search('xyzw').step(() => true)).toBe(true);
+    expect(index.search('q').step(() => true)).toBe(false);
+  });
+});
+
 describe('catalogueIndex.head before preparing', () => {
   it('folds only the names its scan reaches', () => {
     const { products, counter } = countedCatalogue(generated(1000));

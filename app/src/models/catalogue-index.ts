@@ -31,6 +31,12 @@ export interface CatalogueIndex<T> {
    */
   head(query: string, limit: number): { products: T[]; complete: boolean };
   /**
+   * `list(query)` done in pieces: `step` scans until `stop` says so (asked every few
+   * hundred names) and is true once the scan is done; `result` is then the whole list. A
+   * screen completes a long search this way without holding up the next keystroke.
+   */
+  search(query: string): { step(stop: () => boolean): boolean; result(): T[] };
+  /**
    * Does part of the preparation (folding, then sorting) until `stop` says so, checked
    * every few hundred names; true once the index is complete. `list` finishes whatever
    * is left itself, so preparing is never needed for a right answer, only for a fast one.
@@ -83,6 +89,9 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
     if (complete) last = { needle, positions };
     return { positions, complete };
   };
+  /** How many names a piece of a long search tests between two looks at the clock. */
+  const SCAN_SLICE = 512;
+
   const productsAt = (positions: readonly number[]) => {
     const listed = new Array<T>(positions.length);
     for (let i = 0; i < positions.length; i++) listed[i] = products[positions[i]];
@@ -96,6 +105,38 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
         return sorted;
       }
       return productsAt(match(foldText(query), Infinity).positions);
+    },
+    search(query) {
+      if (query === '') {
+        const all = this.list('');
+        return { step: () => true, result: () => all };
+      }
+      const needle = foldText(query);
+      const basis = last;
+      if (basis?.needle === needle) {
+        const done = productsAt(basis.positions);
+        return { step: () => true, result: () => done };
+      }
+      const from = basis && needle.includes(basis.needle) ? basis.positions : null;
+      const end = from ? from.length : products.length;
+      const positions: number[] = [];
+      let k = 0;
+      return {
+        step(stop) {
+          while (k < end) {
+            const sliceEnd = Math.min(end, k + SCAN_SLICE);
+            for (; k < sliceEnd; k++) {
+              const i = from ? from[k] : k;
+              if (foldedAt(i).includes(needle)) positions.push(i);
+            }
+            if (k === end) break;
+            if (stop()) return false;
+          }
+          last = { needle, positions };
+          return true;
+        },
+        result: () => productsAt(positions),
+      };
     },
     head(query, limit) {
       // The empty search is one sorted list, kept whole: nothing to scan.

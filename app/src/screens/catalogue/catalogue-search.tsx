@@ -12,6 +12,9 @@ import { useNextTaskValue } from './use-next-task-value';
  */
 export const FIRST_MATCHES = 100;
 
+/** The longest piece of the rest of a search, between two turns of the page. */
+const SEARCH_PIECE_MS = 8;
+
 // One object for every render: the field is memoised, and the list's own render (a task
 // after the keystroke) then leaves the input element alone.
 const SEARCH_BOX_STYLE = { margin: '10px 20px 8px' };
@@ -66,9 +69,17 @@ export const CatalogueSearch = memo(function CatalogueSearch({
   const [whole, setWhole] = useState<{ of: typeof first; products: readonly ProductModel[] } | null>(null);
   useEffect(() => {
     if (first.complete) return;
+    // In pieces of a few milliseconds: the next letter, typed while the rest of "a" is
+    // still being found, waits for one piece, not for the whole catalogue.
+    const search = index.search(shownQuery);
     let task: ReturnType<typeof setTimeout> | undefined;
+    const piece = () => {
+      const until = performance.now() + SEARCH_PIECE_MS;
+      if (search.step(() => performance.now() >= until)) setWhole({ of: first, products: search.result() });
+      else task = setTimeout(piece, 0);
+    };
     const frame = requestAnimationFrame(() => {
-      task = setTimeout(() => setWhole({ of: first, products: index.list(shownQuery) }), 0);
+      task = setTimeout(piece, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
