@@ -8,6 +8,9 @@
 // it caused (the list drawn and measured). A key: from the key event's timestamp to the
 // frame that carries the last change it caused (the filtered list), or to the next frame
 // when it changes nothing. "The last change" is the last DOM change before 300 ms of quiet.
+// A key's whole list: a search that matches more than a screenful lists the first ones at
+// once and the rest (the scroll length) a frame later; "whole" is the key event to the frame
+// after the list's length last changed (the key's own figure when it came at once).
 // DOM nodes: every element of the document once the list is open.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
@@ -28,6 +31,7 @@ interface Figures {
   products: number;
   open: number;
   keys: number[];
+  wholes: number[];
   nodes: number;
 }
 
@@ -36,6 +40,13 @@ const PROBE = `
   window.__paintAt = 0;
   window.__changeAt = 0;
   window.__eventAt = 0;
+  window.__lengthAt = 0;
+  window.__lengthPaintAt = 0;
+  // The list's length is the height of its row box (the last child of the scrolling list).
+  window.__watchLength = (list) => new MutationObserver(() => {
+    window.__lengthAt = performance.now();
+    requestAnimationFrame(() => { window.__lengthPaintAt = performance.now(); });
+  }).observe(list.lastElementChild, { attributes: true, attributeFilter: ['style'] });
   const frame = () => requestAnimationFrame(() => {
     void document.body.offsetHeight;
     window.__paintAt = performance.now();
@@ -49,7 +60,8 @@ const PROBE = `
   window.__settled = () => new Promise((resolve) => {
     const check = () => {
       const now = performance.now();
-      if (now - Math.max(window.__changeAt, window.__eventAt) >= ${QUIET_MS} && window.__paintAt >= window.__changeAt) {
+      const last = Math.max(window.__changeAt, window.__eventAt, window.__lengthAt);
+      if (now - last >= ${QUIET_MS} && window.__paintAt >= window.__changeAt && window.__lengthPaintAt >= window.__lengthAt) {
         resolve(window.__paintAt - window.__eventAt);
       } else setTimeout(check, 50);
     };
@@ -91,10 +103,20 @@ async function measure(system: RunningSystem): Promise<Figures> {
       .getByPlaceholder('Pesquise o nome do produto');
     await box.focus();
     await settled(page);
+    await page
+      .locator('.ion-page:not(.ion-page-hidden) [data-testid="catalogue-list"]')
+      .evaluate((list) => (window as unknown as { __watchLength(l: Element): void }).__watchLength(list));
     const keys: number[] = [];
+    const wholes: number[] = [];
     for (const key of TYPED) {
       await page.keyboard.press(key);
-      keys.push(await settled(page));
+      const own = await settled(page);
+      keys.push(own);
+      const { at, event } = await page.evaluate(() => {
+        const w = window as unknown as { __lengthPaintAt: number; __eventAt: number };
+        return { at: w.__lengthPaintAt, event: w.__eventAt };
+      });
+      wholes.push(Math.max(own, at - event));
     }
     const shown = await page
       .locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]')
@@ -102,7 +124,7 @@ async function measure(system: RunningSystem): Promise<Figures> {
       .innerText();
     if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { products, open, keys, nodes };
+    return { products, open, keys, wholes, nodes };
   } finally {
     await browser.close();
   }
@@ -123,7 +145,9 @@ try {
     for (const f of [a, b]) {
       console.log(
         `  ${String(f.products).padStart(6)} products: open ${ms(f.open)}, first key ${ms(f.keys[0])}, ` +
-          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}, DOM nodes ${f.nodes}`,
+          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}, DOM nodes ${f.nodes}\n` +
+          `    keys: ${f.keys.map((k) => k.toFixed(0)).join(' ')} ms; whole list: ` +
+          `${f.wholes.map((k) => k.toFixed(0)).join(' ')} ms`,
       );
     }
     console.log(

@@ -72,6 +72,22 @@ describe('10,000-product catalogue', () => {
     expect(opened.names.length).toBeLessThan(40);
     expect(opened.elements).toBeLessThan(2500);
 
+    // Scrolled far down the whole list, a broad search starts again at its first match and
+    // still reaches its last one: the first screenful comes at once, the rest just after.
+    const list = first.getByTestId('catalogue-list');
+    await list.evaluate((l) => l.scrollTo(0, l.scrollHeight / 2));
+    await expect.poll(async () => (await rows(page)).names[0]).not.toBe(opened.names[0]);
+    await first.getByPlaceholder('Pesquise o nome do produto').fill('a');
+    const broad = served.filter((p) => fold(p.name).includes('a')).map((p) => p.name);
+    expect(broad.length).toBeGreaterThan(1000);
+    await expect.poll(async () => (await rows(page)).names.slice(0, 3)).toEqual(broad.slice(0, 3));
+    await expect
+      .poll(async () => {
+        await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+        return (await rows(page)).names.at(-1);
+      })
+      .toBe(broad.at(-1));
+
     await first.getByPlaceholder('Pesquise o nome do produto').fill('acucar refinado');
     const wanted = served.filter((p) => fold(p.name).includes('acucar refinado')).map((p) => p.name);
     expect(wanted.length).toBeGreaterThan(10);

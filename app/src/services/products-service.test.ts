@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { catalogueIndexOf } from '../models/catalogue-index';
 import { ProductModel } from '../models/product-model';
 import { MemoryCatalogueCopy } from './catalogue-copy';
 import { compressedSize } from './compress-image';
@@ -108,6 +109,63 @@ describe('catalogue copy and revalidation', () => {
     const { s } = service({ 'GET /api/items': offline }, { catalogueCopy: copy });
     await s.getProducts();
     expect(names(s)).toEqual(['Pão']);
+  });
+});
+
+describe('search index prepared in idle time', () => {
+  const many = (n: number, tag: string) =>
+    JSON.stringify(Array.from({ length: n }, (_, i) => ({ name: `Açúcar ${tag} ${i}`, imageURL: 'x' })));
+  /** Idle turns that the test hands out one by one, each with no time to spare. */
+  function idleTurns() {
+    const queue: ((timeLeft: () => number) => void)[] = [];
+    return {
+      whenIdle: (task: (timeLeft: () => number) => void) => void queue.push(task),
+      run() {
+        let turns = 0;
+        while (queue.length) {
+          queue.shift()!(() => 0);
+          turns++;
+        }
+        return turns;
+      },
+    };
+  }
+  // An index is complete when it finishes at once even told to stop after every step.
+  const complete = (index: { prepare(stop: () => boolean): boolean }) => index.prepare(() => true);
+
+  it('finishes the index of a new list over idle turns, a slice a turn', async () => {
+    const idle = idleTurns();
+    const answer = () => new Response(many(1000, 'rede'), { status: 200, headers: { ETag: '"v1"' } });
+    const { s } = service(
+      { 'GET /api/items': answer },
+      { whenIdle: idle.whenIdle, catalogueCopy: new MemoryCatalogueCopy() },
+    );
+    await s.getProducts();
+    expect(complete(catalogueIndexOf(s.products))).toBe(false);
+    expect(idle.run()).toBeGreaterThan(1);
+    expect(complete(catalogueIndexOf(s.products))).toBe(true);
+  });
+
+  it('leaves the kept copy unprepared once the answer has replaced it', async () => {
+    const idle = idleTurns();
+    const copy = new MemoryCatalogueCopy();
+    copy.copy = { etag: '"v1"', body: many(1000, 'copia') };
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    const answer = async () => {
+      await gate;
+      return new Response(many(1000, 'rede'), { status: 200, headers: { ETag: '"v2"' } });
+    };
+    const { s } = service({ 'GET /api/items': answer }, { whenIdle: idle.whenIdle, catalogueCopy: copy });
+    const loading = s.getProducts();
+    await expect.poll(() => s.products[0]?.name).toBe('Açúcar copia 0');
+    const kept = s.products;
+    open();
+    await loading;
+    expect(s.products[0].name).toBe('Açúcar rede 0');
+    idle.run();
+    expect(complete(catalogueIndexOf(s.products))).toBe(true);
+    expect(complete(catalogueIndexOf(kept))).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './j
 import { base64ToBytes, bytesToBase64 } from '../platform/bytes';
 import { compressImageInCanvas } from './compress-image';
 import { cacheStorageCopy, type CatalogueCopy, type CatalogueCopyStore } from './catalogue-copy';
+import { catalogueIndexOf } from '../models/catalogue-index';
 
 export const IMAGE_LOAD_FAILED = 'Falha ao carregar a imagem';
 export const NO_IMAGE_SELECTED = 'Nenhuma imagem selecionada';
@@ -25,6 +26,23 @@ export interface ProductsServiceExtras {
   storeLabel: () => string;
   /** Where the last catalogue answer is kept, to show at once and to revalidate. */
   catalogueCopy: CatalogueCopyStore;
+  /**
+   * Runs `task` when the page has nothing else to do; `task` learns how many
+   * milliseconds of that quiet are left.
+   */
+  whenIdle: (task: (timeLeft: () => number) => void) => void;
+}
+
+/** The browser's idle callbacks; where there are none, a turn of its own with 8 ms. */
+export function browserIdle(task: (timeLeft: () => number) => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback((deadline) => task(() => deadline.timeRemaining()), { timeout: 2000 });
+    return;
+  }
+  setTimeout(() => {
+    const until = performance.now() + 8;
+    task(() => until - performance.now());
+  }, 0);
 }
 
 /** The file name of a product request: the name without blanks and slashes, "_", n. */
@@ -80,8 +98,26 @@ export class ProductsService extends Observable {
       pickGalleryImage: async () => (await pickPhoto())?.bytes ?? null,
       storeLabel: () => 'Minha Aplicação',
       catalogueCopy: cacheStorageCopy(),
+      whenIdle: browserIdle,
       ...extras,
     };
+  }
+
+  /**
+   * Folds and sorts a new list's search index in idle slices, so that opening a catalogue
+   * screen and its first letter find it ready instead of folding 10,000 names in the tap's
+   * task. A list replaced meanwhile is left alone: the screens only read the newest one.
+   */
+  #prepareIndex(products: ProductModel[]): void {
+    const index = catalogueIndexOf(products);
+    const step = (timeLeft: () => number) => {
+      if (this.products !== products) return;
+      // The index asks only after a slice (and sorts unasked once folded), so each turn
+      // makes progress however little idle time the browser offers.
+      const done = index.prepare(() => timeLeft() <= 1);
+      if (!done) this.#extras.whenIdle(step);
+    };
+    this.#extras.whenIdle(step);
   }
 
   /**
@@ -107,6 +143,7 @@ export class ProductsService extends Observable {
       const body = await response.text();
       const list = asJsonList(JSON.parse(body), 'catálogo');
       this.products = list.map(productFromCatalogueItem);
+      this.#prepareIndex(this.products);
       this.#fresh = true;
       const etag = response.headers.get('ETag');
       // Only a strong tag names these exact bytes; without one there is nothing to revalidate.
@@ -126,6 +163,7 @@ export class ProductsService extends Observable {
       // An answer may have come while the copy was read: it is newer, keep it.
       if (this.#fresh) return;
       this.products = products;
+      this.#prepareIndex(products);
       this.#etag = copy.etag;
       this.notifyListeners();
     } catch (e) {

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProductModel } from '../../models/product-model';
@@ -71,12 +71,13 @@ describe('AllProductsListFirstProduct', () => {
     await screen.findByText('Zebra');
     expect(cellNames()).toEqual(['Arroz', 'Farroupilha', 'Zebra', 'abacate', 'Água']);
     const search = screen.getByPlaceholderText('Pesquise o nome do produto');
+    // The list follows the field one task later.
     fireEvent.change(search, { target: { value: 'ARR' } });
-    expect(cellNames()).toEqual(['Farroupilha', 'Arroz']);
+    await waitFor(() => expect(cellNames()).toEqual(['Farroupilha', 'Arroz']));
     fireEvent.change(search, { target: { value: 'nada disso' } });
-    expect(screen.queryAllByTestId('product-cell')).toHaveLength(0);
+    await waitFor(() => expect(screen.queryAllByTestId('product-cell')).toHaveLength(0));
     fireEvent.change(search, { target: { value: '' } });
-    expect(cellNames()).toHaveLength(5);
+    await waitFor(() => expect(cellNames()).toHaveLength(5));
   });
 
   it('folds accents and case on both sides, and says so when nothing matches', async () => {
@@ -89,7 +90,7 @@ describe('AllProductsListFirstProduct', () => {
       ['de', ['Pão de Forma', 'ÓLEO DE SOJA']],
     ] as const) {
       fireEvent.change(search, { target: { value: typed } });
-      expect(cellNames(), typed).toEqual(expected);
+      await waitFor(() => expect(cellNames(), typed).toEqual(expected));
     }
     expect(screen.queryByText('Nenhum produto encontrado')).toBeNull();
     fireEvent.change(search, { target: { value: 'pinhão' } });
@@ -112,7 +113,7 @@ describe('AllProductsListFirstProduct', () => {
     fireEvent.change(screen.getByPlaceholderText('Pesquise o nome do produto'), {
       target: { value: '9999' },
     });
-    expect(cellNames()).toEqual(['Produto 09999']);
+    await waitFor(() => expect(cellNames()).toEqual(['Produto 09999']));
   });
 
   it('creates exactly one flyer from a double tap, then opens the editor after the overlay', async () => {

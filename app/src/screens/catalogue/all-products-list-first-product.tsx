@@ -1,6 +1,6 @@
 import { IonModal, useIonRouter, useIonViewDidLeave } from '@ionic/react';
 import { checkmarkCircleOutline } from 'ionicons/icons';
-import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -10,9 +10,8 @@ import { BackPage } from '../../ui/back-page';
 import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { flyerProductFrom } from './all-products-list-view';
-import { catalogueIndexOf } from './catalogue-list-rule';
-import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
-import { ProductSearchBox } from './product-search-box';
+import { useLatest } from './catalogue-product-list';
+import { CatalogueSearch } from './catalogue-search';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
 import { createEncarteWithFirstProduct } from '../../services/create-encarte-with-first-product';
@@ -29,7 +28,6 @@ export function AllProductsListFirstProduct() {
   const products = useService(ProductsService).products;
   const encartes = useServiceOnce(EncartesService);
   const router = useIonRouter();
-  const [query, setQuery] = useState('');
   const [showSuccess, setShowSuccess] = useState(false);
   const [galleryOpen, setGalleryOpen] = useState(false);
   // Set synchronously at the first choice: the overlay takes every later tap, but a
@@ -47,10 +45,10 @@ export function AllProductsListFirstProduct() {
   }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
   // Ionic keeps this page mounted after "Voltar" and shows the same one for the next
-  // theme: it must come back as a fresh screen, with no search and no earlier choice.
+  // theme: it must come back as a fresh screen, with no earlier choice (the search
+  // clears its own text).
   useIonViewDidLeave(() => {
     created.current = false;
-    setQuery('');
   });
 
   const choose = (product: ProductModel) => {
@@ -66,17 +64,19 @@ export function AllProductsListFirstProduct() {
     }, SUCCESS_OVERLAY_MS);
   };
 
-  // One render behind the field, as in the catalogue: typing never waits for the filter.
-  const shownQuery = useDeferredValue(query);
-  const index = useMemo(() => catalogueIndexOf(products), [products]);
-  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
   const onChoose = useLatest(choose);
-  const empty = useMemo(
-    () =>
-      shownQuery !== '' && (
-        <NoProductFound hint="Toque em “Usar imagem da galeria” para criar o produto com uma foto sua." />
-      ),
-    [shownQuery],
+  const openGallery = useCallback(() => setGalleryOpen(true), []);
+  // Kept across renders so that the search's keystrokes do not redraw it.
+  const galleryButton = useMemo(
+    () => (
+      <KPButton
+        title="Usar imagem da galeria"
+        isEnabled
+        onClick={openGallery}
+        style={{ margin: '0 20px 8px' }}
+      />
+    ),
+    [openGallery],
   );
 
   return (
@@ -100,14 +100,13 @@ export function AllProductsListFirstProduct() {
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
-        <KPButton
-          title="Usar imagem da galeria"
-          isEnabled
-          onClick={() => setGalleryOpen(true)}
-          style={{ margin: '0 20px 8px' }}
-        />
-        <CatalogueProductList products={listed} onChoose={onChoose} empty={empty} />
+        <CatalogueSearch
+          products={products}
+          onChoose={onChoose}
+          emptyHint="Toque em “Usar imagem da galeria” para criar o produto com uma foto sua."
+        >
+          {galleryButton}
+        </CatalogueSearch>
       </div>
     </BackPage>
   );

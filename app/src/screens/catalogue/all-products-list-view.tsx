@@ -7,7 +7,7 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { gridOutline, imageOutline } from 'ionicons/icons';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type { ProductModel } from '../../models/product-model';
 import { analytics, AnalyticsEvents } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -18,10 +18,9 @@ import { KPButton } from '../../ui/kp-button';
 import { MAX_PRODUCTS } from '../../models/max-products';
 import { useStoreValue } from '../../ui/use-store-value';
 import { addSelectionTitle, useCatalogueSelection } from './catalogue-selection';
-import { catalogueIndexOf } from './catalogue-list-rule';
 import { GoogleSearch, WEB_SEARCH_TITLE } from './google-search';
-import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
-import { ProductSearchBox } from './product-search-box';
+import { useLatest } from './catalogue-product-list';
+import { CatalogueSearch } from './catalogue-search';
 import { recentProducts } from './recent-products';
 import { RecentProductsSection } from './recent-products-section';
 import { RequestProductView } from './request-product-view';
@@ -53,7 +52,13 @@ export function AllProductsListView() {
   const encartes = useServiceOnce(EncartesService);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [query, setQuery] = useState('');
+  // The typed text lives in the search below; the screen only needs it for the web
+  // search, read when that opens, so typing never renders the screen itself.
+  const query = useRef('');
+  const onQuery = useCallback((text: string) => {
+    query.current = text;
+  }, []);
+  const [webTerm, setWebTerm] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
   const [presentToast] = useIonToast();
   // This page stays mounted behind the editor: it reads the flyers when it is shown, not
@@ -71,7 +76,7 @@ export function AllProductsListView() {
   // push: without this, that second visit would refuse every tap and keep the old search.
   useIonViewDidLeave(() => {
     closing.current = false;
-    setQuery('');
+    query.current = '';
     selection.stop();
   });
 
@@ -108,8 +113,8 @@ export function AllProductsListView() {
     goBack();
   };
 
-  const openWebSearch = () => {
-    if (query.trim().length < MIN_WEB_SEARCH_LENGTH) {
+  const openWebSearch = useLatest(() => {
+    if (query.current.trim().length < MIN_WEB_SEARCH_LENGTH) {
       void presentAlert({
         ...SHORT_WEB_SEARCH_ALERT,
         cssClass: 'catalogue-alert',
@@ -117,22 +122,37 @@ export function AllProductsListView() {
       });
       return;
     }
+    setWebTerm(query.current);
     setSheet('web');
-  };
+  });
 
-  // The list follows the typed text one render behind, so a keystroke paints the field
-  // first and a 10,000-product filter never delays the letter on screen.
-  const shownQuery = useDeferredValue(query);
-  const index = useMemo(() => catalogueIndexOf(products), [products]);
-  const listed = useMemo(() => index.list(shownQuery), [index, shownQuery]);
   const onChoose = useLatest(tap);
   const isSelected = selection.active ? selection.isSelected : undefined;
-  const empty = useMemo(
-    () =>
-      shownQuery !== '' && (
-        <NoProductFound hint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`} />
-      ),
-    [shownQuery],
+  const startOrStop = useLatest(() => (selection.active ? selection.stop() : selection.start()));
+  const openGallery = useCallback(() => setSheet('gallery'), []);
+  // Kept across renders so that the search's keystrokes do not redraw them.
+  const buttons = useMemo(
+    () => (
+      <>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 20px 8px' }}>
+          <KPButton title="Usar imagem da galeria" icon={imageOutline} isEnabled onClick={openGallery} />
+          <KPButton title={WEB_SEARCH_TITLE} icon={gridOutline} isEnabled onClick={openWebSearch} />
+        </div>
+        <div className="catalogue-select-bar">
+          <span>
+            {selection.active && `Escolhidos: ${selection.count} de ${room} ${room === 1 ? 'vaga' : 'vagas'}`}
+          </span>
+          <button type="button" className="catalogue-select-toggle" onClick={startOrStop}>
+            {selection.active ? 'Cancelar seleção' : 'Selecionar vários'}
+          </button>
+        </div>
+      </>
+    ),
+    [openGallery, openWebSearch, startOrStop, selection.active, selection.count, room],
+  );
+  const recentsSection = useMemo(
+    () => <RecentProductsSection products={recents} onChoose={onChoose} isSelected={isSelected} />,
+    [recents, onChoose, isSelected],
   );
   const closeSheet = () => setSheet(null);
 
@@ -151,40 +171,22 @@ export function AllProductsListView() {
             <RequestProductView mode="add" onClose={closeSheet} />
           </IonModal>
           <IonModal aria-label={WEB_SEARCH_TITLE} isOpen={sheet === 'web'} onDidDismiss={closeSheet}>
-            <GoogleSearch term={query} onClose={closeSheet} />
+            <GoogleSearch term={webTerm} onClose={closeSheet} />
           </IonModal>
         </>
       }
     >
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <ProductSearchBox value={query} onChange={setQuery} style={{ margin: '10px 20px 8px' }} />
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, margin: '0 20px 8px' }}>
-          <KPButton
-            title="Usar imagem da galeria"
-            icon={imageOutline}
-            isEnabled
-            onClick={() => setSheet('gallery')}
-          />
-          <KPButton title={WEB_SEARCH_TITLE} icon={gridOutline} isEnabled onClick={openWebSearch} />
-        </div>
-        <div className="catalogue-select-bar">
-          <span>
-            {selection.active && `Escolhidos: ${selection.count} de ${room} ${room === 1 ? 'vaga' : 'vagas'}`}
-          </span>
-          <button
-            type="button"
-            className="catalogue-select-toggle"
-            onClick={() => (selection.active ? selection.stop() : selection.start())}
-          >
-            {selection.active ? 'Cancelar seleção' : 'Selecionar vários'}
-          </button>
-        </div>
-        <RecentProductsSection
-          products={query === '' ? recents : []}
+        <CatalogueSearch
+          products={products}
           onChoose={onChoose}
           isSelected={isSelected}
-        />
-        <CatalogueProductList products={listed} onChoose={onChoose} isSelected={isSelected} empty={empty} />
+          emptyHint={`Toque em “${WEB_SEARCH_TITLE}” para achar a foto do produto na internet.`}
+          whileEmpty={recentsSection}
+          onQuery={onQuery}
+        >
+          {buttons}
+        </CatalogueSearch>
         {selection.active && (
           <div className="catalogue-add-bar">
             <KPButton

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueIndex, catalogueListRule, foldText } from './catalogue-list-rule';
+import { catalogueIndex } from '../../models/catalogue-index';
+import { catalogueListRule } from './catalogue-list-rule';
 
 const catalogue = (...names: string[]) => names.map((name) => ({ name }));
 const names = (list: { name: string }[]) => list.map((p) => p.name);
@@ -58,26 +59,5 @@ describe('catalogueListRule', () => {
   it('returns the catalogue records themselves, not copies', () => {
     const [first] = catalogueListRule(served, 'zebra');
     expect(first).toBe(served[0]);
-  });
-});
-
-describe('foldText', () => {
-  it.each([
-    ['Açúcar', 'acucar'],
-    ['AÇÚCAR', 'acucar'],
-    ['Pão de Forma', 'pao de forma'],
-    ['Óleo', 'oleo'],
-    ['Maçã Gala', 'maca gala'],
-    ['Pérola', 'perola'],
-    ['Niágara', 'niagara'],
-    ['Pinhão', 'pinhao'],
-    ['ÊÈËÉ', 'eeee'],
-    ['Ü à ì õ ñ', 'u a i o n'],
-    // Already decomposed input (some keyboards send it) folds the same way.
-    ['Ac\u0327u\u0301car', 'acucar'],
-    ['  2L  ', '  2l  '],
-    ['', ''],
-  ])('%j folds to %j', (text, folded) => {
-    expect(foldText(text)).toBe(folded);
   });
 });

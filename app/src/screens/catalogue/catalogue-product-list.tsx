@@ -14,6 +14,8 @@ export interface CatalogueProductListProps {
   empty?: ReactNode;
   /** Given in the catalogue's selection mode: whether a row is chosen. */
   isSelected?: (product: ProductModel) => boolean;
+  /** When this changes (a new search), the list starts again from its top. */
+  scrollKey?: string;
 }
 
 interface RowProps {
@@ -59,6 +61,7 @@ export const CatalogueProductList = memo(function CatalogueProductList({
   onChoose,
   isSelected,
   empty,
+  scrollKey,
 }: CatalogueProductListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const choose = useLatest(onChoose);
@@ -70,6 +73,13 @@ export const CatalogueProductList = memo(function CatalogueProductList({
     overscan: 6,
   });
   const rows = virtualizer.getVirtualItems();
+  // A new search lists its best matches from the top; kept further down, the offset
+  // would land past the first screenful, the only part a keystroke lists at once.
+  // The offset the list last scrolled to, not the element's: reading `scrollTop` here
+  // would lay the page out in the keystroke's task.
+  useLayoutEffect(() => {
+    if ((virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToOffset(0);
+  }, [scrollKey, virtualizer]);
 
   return (
     <div

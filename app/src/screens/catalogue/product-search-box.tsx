@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppShadows } from '../../ui/app-shadows';
 
@@ -8,7 +8,7 @@ export const PRODUCT_SEARCH_PLACEHOLDER = 'Pesquise o nome do produto';
  * The catalogue's search field: a white rounded box with one line of text. Every
  * keystroke goes straight to `onChange`; there is no clear button and no submit.
  */
-export function ProductSearchBox({
+export const ProductSearchBox = memo(function ProductSearchBox({
   value,
   onChange,
   style,
@@ -53,4 +53,4 @@ export function ProductSearchBox({
       />
     </div>
   );
-}
+});
