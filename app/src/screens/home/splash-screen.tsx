@@ -9,6 +9,7 @@ import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
 import './splash-screen.css';
+import { routeTo } from '../../routes';
 
 /**
  * Starts every load of the app, in this order and without waiting, and hands back
@@ -54,7 +55,7 @@ export function SplashScreen() {
     started.current = true;
     startLoads(services)
       .catch(() => undefined)
-      .then(() => router.navigateRoot('/'));
+      .then(() => router.navigateRoot(routeTo('home')));
   }, [services, router]);
 
   return (

@@ -10,6 +10,7 @@ import { LargeTitleHeader, TitleLettering } from '../../ui/large-title-header';
 import { MyEncartesCellView } from './my-encartes-cell-view';
 import { SwipeActionsRow } from './swipe-actions-row';
 import './my-encartes-view.css';
+import { routeTo } from '../../routes';
 
 /**
  * The record to act on for a row tapped at `index`. Every save reads the list back, so
@@ -50,14 +51,14 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     if (!record) return;
     service.isCreatingEncarte = false;
     service.selectEncarte(record);
-    router.push('/details', 'forward', 'push');
+    router.push(routeTo('details'), 'forward', 'push');
   };
 
   // The copy goes first in the list and opens in the editor; the original stays as it was.
   const duplicate = (drawn: EncarteModel, index: number) => {
     const record = currentRecord(service.encartes, drawn, index);
     if (!record || !service.duplicateEncarte(record)) return;
-    router.push('/details', 'forward', 'push');
+    router.push(routeTo('details'), 'forward', 'push');
   };
 
   const confirmDelete = (drawn: EncarteModel, index: number) => {

@@ -50,6 +50,7 @@ import {
 } from './layers-struct';
 import { WHITE_BACKGROUND_PNG_BASE64 } from './white-background';
 import './create-theme-view.css';
+import { tabPath } from '../../routes';
 
 /** The wait between the tap on "Salvar" and the capture, so the dialog is gone from the screen. */
 export const CAPTURE_DELAY_MS = 1000;
@@ -147,7 +148,7 @@ export function CreateThemeView({ capture }: CreateThemeViewProps = {}) {
 
   const close = () => {
     if (router.canGoBack()) router.goBack();
-    else router.push('/criar', 'back', 'replace');
+    else router.push(tabPath('criar'), 'back', 'replace');
   };
 
   const leave = () => {
