@@ -24,6 +24,9 @@ export const routeTable = [
   ...lazyRoutes.map(({ path, screen: { Screen } }) => ({ path, element: <Screen /> })),
 ];
 
+// The list's and the store notice's alert, fetched on the first one otherwise.
+const lazyAlert = { preload: () => import('./ui/present-alert') };
+
 let preloaded = false;
 /** Starts preloading the other screens' code the first time the home is shown. */
 function PreloadScreens() {
@@ -31,7 +34,7 @@ function PreloadScreens() {
   useEffect(() => {
     if (preloaded || !isHomePath(pathname)) return;
     preloaded = true;
-    preloadWhenIdle([...lazyHomeTabs, ...lazyRoutes.map((r) => r.screen)]);
+    preloadWhenIdle([...lazyHomeTabs, ...lazyRoutes.map((r) => r.screen), lazyAlert]);
   }, [pathname]);
   return null;
 }

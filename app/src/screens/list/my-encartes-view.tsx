@@ -1,10 +1,11 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
 import { useService } from '../../services/use-service';
 import { useHomeTabs } from '../../ui/home-tabs';
+import { useLazyAlert } from '../../ui/use-lazy-alert';
 import { EmptyState } from './empty-state';
 import { LargeTitleHeader, TitleLettering } from '../../ui/large-title-header';
 import { MyEncartesCellView } from './my-encartes-cell-view';
@@ -36,7 +37,7 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
   const service = useService(EncartesService);
   const encartes = service.encartes;
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useLazyAlert();
   const reported = useRef(false);
   // Tab pages and pushed pages mount when first shown (an Ionic enter event can fire
   // before a fresh page listens for it).
