@@ -15,10 +15,12 @@ import { runStartupSteps } from './services/analytics';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
+import { preparePreferences } from './platform/preferences';
 import { EncartesService } from './services/encartes-service';
 import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
+  preparePreferences();
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
   await runStartupSteps(deps);
