@@ -9,7 +9,7 @@ import { readdirSync } from 'node:fs';
 // files compose the layers and may import all of them; nothing imports the root files back.
 const SRC = './app/src';
 const LAYERS = ['models', 'platform', 'services', 'flyer', 'ui', 'screens'];
-const ROOT_FILES = `${SRC}/{app,main,dev-routes,lazy-screen,tab-bar-app-view}.tsx`;
+const ROOT_FILES = `${SRC}/{app,main,dev-routes,lazy-screen,route-screens,tab-bar-app-view}.tsx`;
 // Every folder under screens/ is an area, so a new area is checked without editing this file.
 const SCREEN_AREAS = readdirSync(new URL('./app/src/screens', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
@@ -43,6 +43,26 @@ const configZones = ['models', 'platform', 'flyer', 'ui'].map((layer) => ({
   from: `${SRC}/config.ts`,
   message: `${layer}/ may not read the app's settings.`,
 }));
+// routes.ts names the app's addresses for whoever navigates (services, ui, screens, the
+// root); it imports nothing of ours, so which screen an address shows stays in the root
+// (route-screens.tsx). Models, platform and flyer never navigate.
+const routesZones = [
+  ...LAYERS.map((layer) => ({
+    target: `${SRC}/routes.ts`,
+    from: `${SRC}/${layer}`,
+    message: 'routes.ts imports nothing of ours: screens sit above it.',
+  })),
+  ...[ROOT_FILES, `${SRC}/config.ts`].map((from) => ({
+    target: `${SRC}/routes.ts`,
+    from,
+    message: 'routes.ts imports nothing of ours.',
+  })),
+  ...['models', 'platform', 'flyer'].map((layer) => ({
+    target: `${SRC}/${layer}`,
+    from: `${SRC}/routes.ts`,
+    message: `${layer}/ does not navigate.`,
+  })),
+];
 // A piece two screen areas need lives in ui/, so areas never import each other.
 const areaZones = SCREEN_AREAS.map((area) => ({
   target: `${SRC}/screens/${area}`,
@@ -86,7 +106,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...configZones, ...areaZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...configZones, ...routesZones, ...areaZones] },
+      ],
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
   },

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { Route } from 'react-router-dom';
+import { routes } from './routes';
 
 // Made only past the production check below, so production builds drop the import and
 // carry neither the page nor its fixtures; kept once made, so the page never remounts.
@@ -14,8 +15,8 @@ export function devRoutes(): ReactNode[] {
   const FlyerFixturePage = (fixturePage ??= lazy(() => import('./flyer/fixtures/flyer-fixture-page')));
   return [
     <Route
-      key="/dev/flyer"
-      path="/dev/flyer"
+      key={routes.devFlyer}
+      path={routes.devFlyer}
       element={
         <Suspense fallback={null}>
           <FlyerFixturePage />

@@ -15,10 +15,12 @@ import { runStartupSteps } from './services/analytics';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
+import { preparePreferences } from './platform/preferences';
 import { EncartesService } from './services/encartes-service';
-import { isHomePath } from './services/current-tab';
+import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
+  preparePreferences();
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
   await runStartupSteps(deps);
@@ -31,7 +33,7 @@ async function start() {
   void fetchConfiguration(appConfig.configUrl, appBaseAddress, deps.http, deps.log);
   // The app always opens on its start screen, whatever address the page was loaded at
   // (development-only pages excepted).
-  if (!location.pathname.startsWith('/dev/')) history.replaceState(null, '', '/splash');
+  if (!isDevPath(location.pathname)) history.replaceState(null, '', routes.splash);
   const services = createServices(deps);
   // The store holds back saves while prices are typed; a paused app may be ended
   // without another event, so what was typed is written now.

@@ -10,7 +10,8 @@ import {
 import { useCallback, useContext, useMemo } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { MyEncartesView } from './screens/list/my-encartes-view';
-import { CurrentTab, HOME_TABS } from './services/current-tab';
+import { CurrentTab } from './services/current-tab';
+import { HOME_TABS, routes, tabPath } from './routes';
 import { useService } from './services/use-service';
 import { HomeTabsContext, type HomeTabs } from './ui/home-tabs';
 import { justifiedTextIcon, plusSquareIcon, stackedSquaresIcon } from './ui/tab-icons';
@@ -46,7 +47,7 @@ export function TabBarAppView() {
       const tab = HOME_TABS[index];
       if (!tab) return;
       currentTab.set(index);
-      nav.changeTab(tab, '/' + tab);
+      nav.changeTab(tab, tabPath(tab));
     },
     [currentTab, nav],
   );
@@ -62,16 +63,16 @@ export function TabBarAppView() {
       {/* Only the bare home address goes to the current tab. A catch-all route inside the
           tab outlet would also catch a page pushed above the home once the home has been
           rebuilt (after a back), and send the user straight back to the tab. */}
-      {pathname === '/' && <Navigate to={'/' + currentTab.tab} replace />}
+      {pathname === routes.home && <Navigate to={tabPath(currentTab.tab)} replace />}
       <IonTabs onIonTabsDidChange={(e) => currentTab.setTab(e.detail.tab)}>
         <IonRouterOutlet>
-          <Route path="encartes" element={<MyEncartesView goToCreateTab={homeTabs.showCreateTab} />} />
-          <Route path="criar" element={<SelectThemeTab.Screen />} />
-          <Route path="informacoes" element={<SettingsTab.Screen />} />
+          <Route path={HOME_TABS[0]} element={<MyEncartesView goToCreateTab={homeTabs.showCreateTab} />} />
+          <Route path={HOME_TABS[1]} element={<SelectThemeTab.Screen />} />
+          <Route path={HOME_TABS[2]} element={<SettingsTab.Screen />} />
         </IonRouterOutlet>
         <IonTabBar slot="bottom" className="home-tab-bar">
           {TAB_BUTTONS.map(({ tab, label, icon }) => (
-            <IonTabButton key={tab} tab={tab} href={'/' + tab}>
+            <IonTabButton key={tab} tab={tab} href={tabPath(tab)}>
               <IonIcon icon={icon} aria-hidden="true" />
               <IonLabel>{label}</IonLabel>
             </IonTabButton>

@@ -8,7 +8,6 @@
  *   and so needs no READ_MEDIA_* or storage permission.
  * - Web: an `<input type="file" accept="image/*">`.
  */
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import { blobToBytes } from './bytes';
 import { isNative } from './is-native';
 
@@ -23,6 +22,9 @@ export async function pickPhoto(): Promise<PickedPhoto | null> {
 }
 
 async function pickNative(): Promise<PickedPhoto | null> {
+  // Fetched when a photo is first asked for: the plugin carries its whole web camera,
+  // which the start-up would otherwise load and run for nothing.
+  const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
   let results;
   try {
     ({ results } = await Camera.chooseFromGallery({

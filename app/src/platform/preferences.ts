@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './is-native';
 
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
@@ -27,6 +28,15 @@ export const capacitorPreferences: PreferenceStore = {
     await Preferences.remove({ key });
   },
 };
+
+/**
+ * Starts loading the store's web branch now. In a browser it is a file of its own, fetched
+ * at the first read; started while the first screen renders, the start screen's reads find
+ * it loaded instead of waiting for it. The Android branch has nothing to load.
+ */
+export function preparePreferences(): void {
+  if (!isNative()) void Preferences.keys().catch(() => undefined);
+}
 
 /**
  * A store that lives only in memory, for pages that must never touch what this device

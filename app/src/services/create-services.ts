@@ -7,7 +7,6 @@ import { ThemesService } from './themes-service';
 import { CreateThemeService } from './create-theme-service';
 import { CurrentTab } from './current-tab';
 import { VideoEncarteService } from './video-encarte-service';
-import { saveImageToGallery } from '../platform/gallery';
 import { AccountService } from './account-service';
 import { ProductRequestsService } from './product-requests-service';
 
@@ -19,7 +18,12 @@ export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegist
   const registry = new ServiceRegistry();
   registry.register(
     EncartesService,
-    () => new EncartesService(deps, (png, fileName) => saveImageToGallery(png, undefined, fileName)),
+    // The gallery's code (with its file and media plugins) is fetched on the first save,
+    // not at start-up.
+    () =>
+      new EncartesService(deps, (png, fileName) =>
+        import('../platform/gallery').then((m) => m.saveImageToGallery(png, undefined, fileName)),
+      ),
   );
   registry.register(UserService, () => new UserService(deps));
   registry.register(ProductsService, () => new ProductsService(deps));

@@ -1,8 +1,5 @@
+import { HOME_TABS, type HomeTab } from '../routes';
 import { Observable } from './observable';
-
-/** The home's tabs, by index: flyer list, new flyer, settings. */
-export const HOME_TABS = ['encartes', 'criar', 'informacoes'] as const;
-export type HomeTab = (typeof HOME_TABS)[number];
 
 /**
  * The app-wide current tab (0..2). It lives above the router, so the home shows the
@@ -26,9 +23,4 @@ export class CurrentTab extends Observable {
     const index = HOME_TABS.indexOf(tab as HomeTab);
     if (index >= 0) this.set(index);
   }
-}
-
-/** The home's own addresses: "/" and the three tab routes. */
-export function isHomePath(pathname: string): boolean {
-  return pathname === '/' || HOME_TABS.some((tab) => pathname === '/' + tab);
 }

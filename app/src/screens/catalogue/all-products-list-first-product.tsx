@@ -15,6 +15,7 @@ import { CatalogueSearch } from './catalogue-search';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
 import { createEncarteWithFirstProduct } from '../../services/create-encarte-with-first-product';
+import { routeTo, tabPath } from '../../routes';
 
 /** How long "Encarte criado com sucesso" stays before the editor opens. */
 export const SUCCESS_OVERLAY_MS = 1000;
@@ -60,7 +61,7 @@ export function AllProductsListFirstProduct() {
     setShowSuccess(true);
     timer.current = setTimeout(() => {
       setShowSuccess(false);
-      router.push('/details', 'forward', 'replace');
+      router.push(routeTo('details'), 'forward', 'replace');
     }, SUCCESS_OVERLAY_MS);
   };
 
@@ -82,7 +83,7 @@ export function AllProductsListFirstProduct() {
   return (
     <BackPage
       title="Seleção de produtos"
-      backHref="/criar"
+      backHref={tabPath('criar')}
       content={{ scrollY: false }}
       overlay={
         <>

@@ -25,6 +25,7 @@ import { recentProducts } from './recent-products';
 import { RecentProductsSection } from './recent-products-section';
 import { RequestProductView } from './request-product-view';
 import './catalogue.css';
+import { routeTo } from '../../routes';
 
 /**
  * Fewer letters than this are not a product name worth a web search; three still lets
@@ -82,7 +83,7 @@ export function AllProductsListView() {
 
   const goBack = () => {
     if (router.canGoBack()) router.goBack();
-    else router.push('/details', 'back', 'replace');
+    else router.push(routeTo('details'), 'back', 'replace');
   };
 
   const choose = (product: ProductModel) => {
@@ -159,7 +160,7 @@ export function AllProductsListView() {
   return (
     <BackPage
       title="Seleção de produto"
-      backHref="/details"
+      backHref={routeTo('details')}
       content={{ scrollY: false }}
       overlay={
         <>

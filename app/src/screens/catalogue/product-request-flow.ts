@@ -4,6 +4,7 @@ import { ProductModel } from '../../models/product-model';
 import { base64ToBytes } from '../../platform/bytes';
 import { showJson } from '../../services/json-answer';
 import { requestFileName, type ProductsService } from '../../services/products-service';
+import { routeTo } from '../../routes';
 
 /** Shown when a product's name box is empty at "Adicionar no encarte". */
 export const EMPTY_NAME_ALERT = {
@@ -97,9 +98,9 @@ export function usePopToDetails(
   const router = useIonRouter();
   return async () => {
     await leaveSheet(page.current, onClose);
-    if (router.routeInfo.pathname === '/details') return;
+    if (router.routeInfo.pathname === routeTo('details')) return;
     if (router.canGoBack()) router.goBack();
-    else router.push('/details', 'back', 'replace');
+    else router.push(routeTo('details'), 'back', 'replace');
   };
 }
 

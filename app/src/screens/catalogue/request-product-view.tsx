@@ -26,6 +26,7 @@ import {
 } from './product-request-flow';
 import { SheetOrPage, SheetOrPageHeader } from './sheet-or-page';
 import { useKeepAboveKeyboard } from '../../ui/use-keep-above-keyboard';
+import { routeTo } from '../../routes';
 
 export interface RequestProductViewProps {
   /** 'add' adds to the selected flyer; 'newFlyer' creates the draft with this product. */
@@ -130,7 +131,7 @@ export function RequestProductView({ mode = 'add', onClose }: RequestProductView
     createEncarteWithFirstProduct(encartes, product);
     await leaveSheet(pageRef.current, onClose);
     // Replaces the first-product page, so back from the editor is the home.
-    router.push('/details', 'forward', 'replace');
+    router.push(routeTo('details'), 'forward', 'replace');
   };
 
   const hasPhoto = productImage !== null;

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
 import type { ReactNode, Ref } from 'react';
+import { routeTo } from '../../routes';
 
 /**
  * The root of a screen that is either a route or a sheet. In a sheet it must not be an
@@ -46,7 +47,7 @@ export function SheetOrPageHeader({ title, onClose }: { title: string; onClose?:
               Voltar
             </IonButton>
           ) : (
-            <IonBackButton text="Voltar" defaultHref="/details" />
+            <IonBackButton text="Voltar" defaultHref={routeTo('details')} />
           )}
         </IonButtons>
         <IonTitle>{title}</IonTitle>

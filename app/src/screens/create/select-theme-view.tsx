@@ -11,6 +11,7 @@ import { ThemesEmptyState } from '../../ui/themes-empty-state';
 import { LargeTitleHeader } from '../../ui/large-title-header';
 import { ThemeCell } from '../../ui/theme-cell';
 import { makeThemeDraft } from '../../services/theme-draft';
+import { routeTo } from '../../routes';
 
 /** Tab "Criar encarte": the first of the two taps that make a flyer. */
 export function SelectThemeView() {
@@ -30,7 +31,7 @@ export function SelectThemeView() {
   const chooseTheme = (theme: ThemeModel) => {
     encartes.isCreatingEncarte = true;
     encartes.encarteInCreation = makeThemeDraft(theme, new Date());
-    router.push('/all_products_list_first_product', 'forward', 'push');
+    router.push(routeTo('firstProduct'), 'forward', 'push');
   };
 
   return (
@@ -41,7 +42,7 @@ export function SelectThemeView() {
         <div
           role="button"
           tabIndex={0}
-          onClick={() => router.push('/CreateTheme', 'forward', 'push')}
+          onClick={() => router.push(routeTo('createTheme'), 'forward', 'push')}
           style={{
             margin: '16px 16px 0',
             padding: 16,

@@ -5,12 +5,13 @@ import { useService, useServiceOnce } from '../../services/use-service';
 import { BackgroundThemeCell } from '../../ui/background-theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
 import { ThemesEmptyState } from '../../ui/themes-empty-state';
+import { routeTo } from '../../routes';
 
 /** Background pictures for the selected flyer; its top art stays. */
 export function ChangeBackgroundThemeView() {
   const themes = useService(ThemesService);
   const encartes = useServiceOnce(EncartesService);
-  const close = useClosePage('/customize_encarte');
+  const close = useClosePage(routeTo('customize'));
   return (
     <EditorPage title="Alterar imagem de fundo" content={{ className: 'editor-content' }}>
       <div style={{ paddingTop: 12 }}>

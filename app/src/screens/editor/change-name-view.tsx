@@ -4,6 +4,7 @@ import { KPButton } from '../../ui/kp-button';
 import { usePageVisit } from '../../ui/use-page-visit';
 import { useClosePage } from './editor-page';
 import { TextEditFrame } from './text-edit-frame';
+import { routeTo } from '../../routes';
 
 /**
  * The flyer's name, written on every change, so what was typed before "Voltar" is already
@@ -12,7 +13,7 @@ import { TextEditFrame } from './text-edit-frame';
  */
 export function ChangeNameView() {
   const encartes = useServiceOnce(EncartesService);
-  const close = useClosePage('/customize_encarte');
+  const close = useClosePage(routeTo('customize'));
   const visit = usePageVisit();
   return (
     <TextEditFrame

@@ -5,13 +5,14 @@ import { KPButton } from '../../ui/kp-button';
 import { usePageVisit } from '../../ui/use-page-visit';
 import { useClosePage } from './editor-page';
 import { TextEditFrame } from './text-edit-frame';
+import { routeTo } from '../../routes';
 
 export const OBSERVATION_MAX_LENGTH = 190;
 
 /** The flyer's observation line: written only by the button; "Voltar" keeps the old one. */
 export function ChangeObservationView() {
   const encartes = useServiceOnce(EncartesService);
-  const close = useClosePage('/customize_encarte');
+  const close = useClosePage(routeTo('customize'));
   const stored = () => encartes.getActualEncarte()?.observation ?? '';
   const text = useRef(stored());
   // Each visit starts again from the stored observation, not from what was typed and left.

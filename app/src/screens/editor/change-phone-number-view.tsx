@@ -8,6 +8,7 @@ import { KPButton } from '../../ui/kp-button';
 import { usePageVisit } from '../../ui/use-page-visit';
 import { EditorPage, useClosePage } from './editor-page';
 import { phoneMask } from './phone-mask';
+import { routeTo } from '../../routes';
 
 /** Shown while the store has no phone; the field then starts empty. */
 const NO_PHONE = 'Não cadastrado';
@@ -15,7 +16,7 @@ const NO_PHONE = 'Não cadastrado';
 /** The store's phone number, laid out by the phone mask as it is typed. */
 export function ChangePhoneNumberView() {
   const user = useServiceOnce(UserService);
-  const close = useClosePage('/');
+  const close = useClosePage(routeTo('home'));
   const stored = () => (user.phoneNumber === NO_PHONE ? '' : user.phoneNumber);
   const text = useRef(stored());
   // Each visit starts from the stored phone: a number typed and left with "Voltar" is gone.
@@ -43,7 +44,7 @@ export function ChangePhoneNumberView() {
   };
 
   return (
-    <EditorPage title="" backHref="/" content={{ className: 'editor-content' }}>
+    <EditorPage title="" backHref={routeTo('home')} content={{ className: 'editor-content' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: 4 }}>
         <div style={{ height: 24 }} />
         <div className="phone-icon" aria-hidden="true">

@@ -4,6 +4,7 @@ import { useService, useServiceOnce } from '../../services/use-service';
 import { ThemeCell } from '../../ui/theme-cell';
 import { EditorPage, useClosePage } from './editor-page';
 import { ThemesEmptyState } from '../../ui/themes-empty-state';
+import { routeTo } from '../../routes';
 
 /**
  * The theme picker of the editor: the store's own themes, then the catalogue. `isCreating`
@@ -12,7 +13,7 @@ import { ThemesEmptyState } from '../../ui/themes-empty-state';
 export function ChangeThemeView({ isCreating = false }: { isCreating?: boolean }) {
   const themes = useService(ThemesService);
   const encartes = useServiceOnce(EncartesService);
-  const close = useClosePage('/customize_encarte');
+  const close = useClosePage(routeTo('customize'));
   return (
     <EditorPage title="Alterar tema" content={{ className: 'editor-content' }}>
       <div

@@ -8,10 +8,10 @@ import { ColorModalView, type ColorTarget } from './color-modal-view';
 import { customizeSections, type CustomizeAction } from './customize-tables';
 import { Row } from './details-view';
 import { EditorPage } from './editor-page';
-import { editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { TypeModalView } from './type-modal-view';
 import './editor.css';
+import { routeTo } from '../../routes';
 
 type Sheet = 'type' | 'label' | ColorTarget | null;
 
@@ -34,18 +34,18 @@ export function CustomizeEncarte() {
   });
 
   const actions: Record<CustomizeAction, () => void> = {
-    name: () => router.push(editorRoutes.changeName),
+    name: () => router.push(routeTo('changeName')),
     type: () => setSheet('type'),
-    theme: () => router.push(editorRoutes.changeTheme),
-    background: () => router.push(editorRoutes.changeBackground),
-    order: () => router.push(editorRoutes.reorder),
+    theme: () => router.push(routeTo('changeTheme')),
+    background: () => router.push(routeTo('changeBackground')),
+    order: () => router.push(routeTo('reorder')),
     label: () => setSheet('label'),
     textColor: () => setSheet('tag-text'),
     tagColor: () => setSheet('tag-back'),
-    address: () => router.push(editorRoutes.setEndereco),
-    phone: () => router.push(editorRoutes.changePhone),
-    observation: () => router.push(editorRoutes.changeObservation),
-    logo: () => router.push(editorRoutes.uploadLogo),
+    address: () => router.push(routeTo('setEndereco')),
+    phone: () => router.push(routeTo('changePhone')),
+    observation: () => router.push(routeTo('changeObservation')),
+    logo: () => router.push(routeTo('uploadLogo')),
   };
   const close = () => setSheet(null);
 

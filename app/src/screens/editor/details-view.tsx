@@ -11,12 +11,12 @@ import { AppFonts } from '../../ui/app-fonts';
 import { FlyerCanvas } from '../../flyer/flyer-canvas';
 import { EditorPage } from './editor-page';
 import { EditorMenu } from './editor-menu';
-import { editProductPath, editorRoutes } from './editor-routes';
 import { ProductLabelModal } from './product-label-modal';
 import { useStoreValue } from '../../ui/use-store-value';
 import { MAX_PRODUCTS } from '../../models/max-products';
 import { ExportTypeModalView } from './export-type-modal-view';
 import './editor.css';
+import { routeTo } from '../../routes';
 
 /**
  * The flyer editor: settings rows, the add and save buttons, and the live canvas of the
@@ -35,24 +35,24 @@ export function DetailsView() {
   return (
     <EditorPage
       title="Editar encarte"
-      backHref="/"
+      backHref={routeTo('home')}
       content={{ className: 'editor-content' }}
       overlay={saving && <OverlayIndicator text="Salvando encarte na galeria" />}
     >
       <SettingsRows
         encartes={encartes}
         onValidity={() => setCalendarOpen(true)}
-        onCustomize={() => router.push(editorRoutes.customize)}
+        onCustomize={() => router.push(routeTo('customize'))}
         onLabel={() => setLabelOpen(true)}
-        onLogo={() => router.push(editorRoutes.logo)}
+        onLogo={() => router.push(routeTo('logo'))}
       />
       <EditorMenu
         encartes={encartes}
-        onEditPrices={() => router.push(editorRoutes.editPrices)}
-        onPasteList={() => router.push(editorRoutes.pasteList)}
+        onEditPrices={() => router.push(routeTo('editPrices'))}
+        onPasteList={() => router.push(routeTo('pasteList'))}
       />
       <div style={{ margin: '0 20px' }}>
-        <AddProductsButton encartes={encartes} onOpen={() => router.push(editorRoutes.catalogue)} />
+        <AddProductsButton encartes={encartes} onOpen={() => router.push(routeTo('catalogue'))} />
         <div style={{ height: 8 }} />
         <KPButtonSecondary
           title="Salvar encarte na galeria"
@@ -71,8 +71,8 @@ export function DetailsView() {
         <div ref={captureArea} data-testid="capture-area">
           <FlyerCanvas
             logoDraggable={false}
-            onProductTap={(i) => router.push(editProductPath(i))}
-            onAddLogo={() => router.push(editorRoutes.uploadLogo)}
+            onProductTap={(i) => router.push(routeTo('editProduct', { index: i }))}
+            onAddLogo={() => router.push(routeTo('uploadLogo'))}
           />
         </div>
       </div>

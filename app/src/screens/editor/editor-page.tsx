@@ -1,10 +1,11 @@
 import type { ComponentProps, ReactNode } from 'react';
 import type { IonContent } from '@ionic/react';
 import { BackPage, useClosePage as useClosePageTo } from '../../ui/back-page';
+import { routeTo } from '../../routes';
 
 /** A page pushed from the editor: "Voltar" leads back to it. */
 export function EditorPage({
-  backHref = '/details',
+  backHref = routeTo('details'),
   ...page
 }: {
   title: string;
@@ -17,6 +18,6 @@ export function EditorPage({
 }
 
 /** Closes the current page the way "Voltar" does, or goes to the editor. */
-export function useClosePage(fallback = '/details'): () => void {
+export function useClosePage(fallback = routeTo('details')): () => void {
   return useClosePageTo(fallback);
 }

@@ -18,6 +18,7 @@ import { offersCaption } from './export-caption';
 import { saveAsPdf, saveAsPicture, shareAsImage, type ExportEnv, type ExportSubject } from './export-actions';
 import { useExportCheck } from './export-check-sheet';
 import { takeVideoSavedAndClosed } from './video-dialog';
+import { routeTo } from '../../routes';
 import './export-type-modal-view.css';
 
 /** What the editor gives the sheet behind "Salvar encarte na galeria". */
@@ -29,8 +30,6 @@ export interface ExportTypeModalViewProps {
   /** Raises or lowers the editor's "Salvando encarte na galeria" overlay. */
   setSaving: (saving: boolean) => void;
 }
-
-export const VIDEO_ROUTE = '/generated_video';
 
 /** The flyer canvas inside the capture area (the area itself if it holds no canvas). */
 function canvasNode(area: HTMLElement | null): HTMLElement | null {
@@ -163,7 +162,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     if (behindVideoNow.current) return;
     behindVideoNow.current = true;
     setBehindVideo(true);
-    router.push(VIDEO_ROUTE);
+    router.push(routeTo('generatedVideo'));
   };
 
   const lineHeight = 0.018 * screen.height;

@@ -6,6 +6,7 @@ import { ProductCell } from '../../ui/product-cell';
 import { EditorPage } from './editor-page';
 import { LongPressReorderList } from '../../ui/long-press-reorder-list';
 import { reorderedList } from '../../ui/reorder-rule';
+import { routeTo } from '../../routes';
 
 // Rows are keyed by their product record, so a row keeps its identity while it moves.
 const keys = new WeakMap<ProductModel, string>();
@@ -26,7 +27,7 @@ export function ReordenarProdutosListView() {
   return (
     <EditorPage
       title="Reordenar produtos"
-      backHref="/customize_encarte"
+      backHref={routeTo('customize')}
       content={{ className: 'editor-content' }}
     >
       <div style={{ ...AppFonts.smallRegular('#5f5f5f'), textAlign: 'center', padding: '12px 20px' }}>

@@ -23,6 +23,7 @@ import { VideoEncarteService } from '../../services/video-encarte-service';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 import { EditorPage } from './editor-page';
+import { routeTo } from '../../routes';
 
 export const VIDEO_FILE = { dir: 'temporary', name: 'video.mp4' } as const;
 
@@ -204,7 +205,7 @@ function VideoOpening({ active }: { active: boolean }) {
         alert('Sucesso', 'Vídeo salvo na galeria com sucesso!', () => {
           closeSheetOnReturn = true;
           if (router.canGoBack()) router.goBack();
-          else router.push('/details', 'back', 'replace');
+          else router.push(routeTo('details'), 'back', 'replace');
         });
       } else {
         if (result.error) debugLog('Erro ao salvar o vídeo: ' + result.error);

@@ -5,6 +5,7 @@ import { Route } from 'react-router-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ServicesContext } from '../../services/use-service';
 import { CreateThemeService } from '../../services/create-theme-service';
+import { CurrentTab } from '../../services/current-tab';
 import { EncartesService } from '../../services/encartes-service';
 import { ProductsService } from '../../services/products-service';
 import { ServiceRegistry } from '../../services/service-registry';
@@ -29,6 +30,7 @@ function fakeRegistry() {
       fake({ fetchEncartes: rec('fetchEncartes'), getLogoBackgroundColor: rec('getLogoBackgroundColor') }),
     )
     .register(ThemesService, () => fake({ getThemes: rec('getThemes') }))
+    .register(CurrentTab, () => new CurrentTab())
     .register(CreateThemeService, () => fake({ fetchLogos: rec('fetchLogos') }))
     .register(UserService, () =>
       fake({
@@ -68,8 +70,10 @@ describe('start screen loads', () => {
 });
 
 describe('start screen', () => {
-  it('starts the loads once however often it redraws, then replaces the stack by "/"', async () => {
+  it('starts the loads once however often it redraws, then replaces the stack by the current tab', async () => {
     const { registry, calls, release } = fakeRegistry();
+    // The home shows the last chosen tab again (here the settings).
+    registry.get(CurrentTab).set(2);
     window.history.replaceState(null, '', '/splash');
     const tree = () => (
       <ServicesContext.Provider value={registry}>
@@ -90,7 +94,7 @@ describe('start screen', () => {
     expect(calls).toHaveLength(9);
     expect(window.location.pathname).toBe('/splash');
     await act(async () => release());
-    await waitFor(() => expect(window.location.pathname).toBe('/'));
+    await waitFor(() => expect(window.location.pathname).toBe('/informacoes'));
     expect(calls).toHaveLength(9);
   });
 });

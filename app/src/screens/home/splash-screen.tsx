@@ -9,6 +9,8 @@ import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
 import './splash-screen.css';
+import { tabPath } from '../../routes';
+import { CurrentTab } from '../../services/current-tab';
 
 /**
  * Starts every load of the app, in this order and without waiting, and hands back
@@ -34,7 +36,11 @@ export function startLoads(services: ServiceRegistry): Promise<void> {
   return user.restoreProfile();
 }
 
-/** The start screen ("/splash"): loads everything once, then replaces the stack by "/". */
+/**
+ * The start screen ("/splash"): loads everything once, then replaces the stack by the
+ * home. It goes straight to the current tab's address, which is where the home's "/"
+ * would send it: one route change instead of two before the home paints.
+ */
 export function SplashScreen() {
   const services = useContext(ServicesContext);
   const router = useIonRouter();
@@ -54,7 +60,7 @@ export function SplashScreen() {
     started.current = true;
     startLoads(services)
       .catch(() => undefined)
-      .then(() => router.navigateRoot('/'));
+      .then(() => router.navigateRoot(tabPath(services.get(CurrentTab).tab)));
   }, [services, router]);
 
   return (

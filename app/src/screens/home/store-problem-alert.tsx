@@ -1,7 +1,7 @@
-import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { EncartesService } from '../../services/encartes-service';
 import { useService } from '../../services/use-service';
+import { useLazyAlert } from '../../ui/use-lazy-alert';
 
 const MESSAGES = {
   read: 'Seus encartes guardados continuam no celular, sem nenhuma alteração. Enquanto não forem lidos, o que você fizer agora não será salvo; depois, os encartes novos entram junto com os guardados.',
@@ -17,7 +17,7 @@ const MESSAGES = {
  */
 export function StoreProblemAlert() {
   const encartes = useService(EncartesService);
-  const [present] = useIonAlert();
+  const present = useLazyAlert();
   const shown = useRef(0);
   // State, not a ref: a notice that comes while the alert is on its way out must show it
   // again once it has gone.

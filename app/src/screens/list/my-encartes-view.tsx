@@ -1,15 +1,17 @@
-import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
 import { useService } from '../../services/use-service';
 import { useHomeTabs } from '../../ui/home-tabs';
+import { useLazyAlert } from '../../ui/use-lazy-alert';
 import { EmptyState } from './empty-state';
 import { LargeTitleHeader, TitleLettering } from '../../ui/large-title-header';
 import { MyEncartesCellView } from './my-encartes-cell-view';
 import { SwipeActionsRow } from './swipe-actions-row';
 import './my-encartes-view.css';
+import { routeTo } from '../../routes';
 
 /**
  * The record to act on for a row tapped at `index`. Every save reads the list back, so
@@ -35,7 +37,7 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
   const service = useService(EncartesService);
   const encartes = service.encartes;
   const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useLazyAlert();
   const reported = useRef(false);
   // Tab pages and pushed pages mount when first shown (an Ionic enter event can fire
   // before a fresh page listens for it).
@@ -50,14 +52,14 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     if (!record) return;
     service.isCreatingEncarte = false;
     service.selectEncarte(record);
-    router.push('/details', 'forward', 'push');
+    router.push(routeTo('details'), 'forward', 'push');
   };
 
   // The copy goes first in the list and opens in the editor; the original stays as it was.
   const duplicate = (drawn: EncarteModel, index: number) => {
     const record = currentRecord(service.encartes, drawn, index);
     if (!record || !service.duplicateEncarte(record)) return;
-    router.push('/details', 'forward', 'push');
+    router.push(routeTo('details'), 'forward', 'push');
   };
 
   const confirmDelete = (drawn: EncarteModel, index: number) => {

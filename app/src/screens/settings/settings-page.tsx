@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BackPage, useClosePage } from '../../ui/back-page';
+import { routeTo } from '../../routes';
 
 /** A page pushed from the settings tab: "Voltar" over light grey (or white) content. */
 export function SettingsPage({
@@ -14,7 +15,7 @@ export function SettingsPage({
 }) {
   return (
     <BackPage
-      backHref="/"
+      backHref={routeTo('home')}
       content={{ className: white ? 'settings-page-white' : 'settings-content' }}
       {...page}
     />
@@ -23,5 +24,5 @@ export function SettingsPage({
 
 /** Closes the page the way "Voltar" does, or goes home when there is nothing below it. */
 export function useCloseSettingsPage(): () => void {
-  return useClosePage('/');
+  return useClosePage(routeTo('home'));
 }

@@ -21,8 +21,8 @@ import { UserService } from '../../services/user-service';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { LargeTitleHeader } from '../../ui/large-title-header';
 import { openOutsideLink, platformOpener, type OutsideLink, type UrlOpener } from './outside-links';
-import { settingsRoutes } from './settings-routes';
 import './settings.css';
+import { routeTo } from '../../routes';
 
 interface Row {
   title: string;
@@ -162,7 +162,7 @@ export function SettingsView({
           {
             title: 'Aprovar produtos',
             testId: 'settings-approve',
-            onClick: () => push(settingsRoutes.approveProducts),
+            onClick: () => push(routeTo('approveProducts')),
           },
         ]
       : []),
@@ -170,7 +170,7 @@ export function SettingsView({
       title: 'Criar tema',
       subtitle: 'Crie seus próprios temas',
       testId: 'settings-create-theme',
-      onClick: () => push(settingsRoutes.createTheme),
+      onClick: () => push(routeTo('createTheme')),
     },
   ];
 
@@ -179,25 +179,25 @@ export function SettingsView({
       title: 'Endereço',
       subtitle: 'Mostre o endereço nos encartes',
       testId: 'settings-address',
-      onClick: () => push(settingsRoutes.setEndereco),
+      onClick: () => push(routeTo('setEndereco')),
     },
     {
       title: 'Telefone',
       subtitle: 'Mostre seu telefone nos encartes',
       testId: 'settings-phone',
-      onClick: () => push(settingsRoutes.changePhone),
+      onClick: () => push(routeTo('changePhone')),
     },
     {
       title: 'Logotipo',
       subtitle: 'Use seu logo nos encartes',
       testId: 'settings-logo',
-      onClick: () => push(settingsRoutes.uploadLogo),
+      onClick: () => push(routeTo('uploadLogo')),
     },
     {
       title: 'Código da conta',
       subtitle: 'Use sua conta em outro celular',
       testId: 'settings-account-code',
-      onClick: () => push(settingsRoutes.accountCode),
+      onClick: () => push(routeTo('accountCode')),
     },
     // Only while there is something to recover: stored flyers that did not read were kept.
     ...(encartes.recoveryCount > 0
@@ -206,7 +206,7 @@ export function SettingsView({
             title: 'Recuperar encartes',
             subtitle: 'Traga de volta encartes que não puderam ser lidos',
             testId: 'settings-recover',
-            onClick: () => push(settingsRoutes.recoverEncartes),
+            onClick: () => push(routeTo('recoverEncartes')),
           },
         ]
       : []),

@@ -13,8 +13,8 @@ import { KPButton } from '../../ui/kp-button';
 import { OverlayIndicator } from '../../ui/overlay-indicator';
 import { useKeepAboveKeyboard } from '../../ui/use-keep-above-keyboard';
 import { SettingsPage } from './settings-page';
-import { settingsRoutes } from './settings-routes';
 import './settings.css';
+import { routeTo } from '../../routes';
 
 /** After an upload the app starts over from its start screen, which shows the new logo. */
 export const RETURN_TO_SPLASH_MS = 3000;
@@ -128,7 +128,7 @@ export function UploadLogoView({ returnDelayMs = RETURN_TO_SPLASH_MS }: { return
     // an alert still open goes with the screens it was shown over.
     setTimeout(() => {
       void dismissAlert();
-      router.navigateRoot(settingsRoutes.splash);
+      router.navigateRoot(routeTo('splash'));
     }, returnDelayMs);
     setUploading(false);
     void presentAlert(

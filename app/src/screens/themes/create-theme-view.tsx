@@ -16,9 +16,10 @@ import { LayersStruct, layerHeight, moveLayer, previewGeometry, scaledDown, scal
 import { useLayerDrag } from './use-layer-drag';
 import { useThemeSave, type StackCapture } from './use-theme-save';
 import './create-theme-view.css';
+import { tabPath } from '../../routes';
 
 /** Where leaving goes when nothing is below the creator (it was opened by a reload). */
-const BACK_HREF = '/criar';
+const BACK_HREF = tabPath('criar');
 const WHITE_BAR = { '--background': '#ffffff' } as CSSProperties;
 const ACCENT = argbToCss(AppColors.accent);
 
