@@ -2,6 +2,7 @@
 // price tags, logo, banners) each drawn once by the one canvas thread, then placed, faded and
 // blended here straight in YUV 4:2:0. No canvas is needed for this, so the threads that compose
 // frames hold only their frame buffer, not a Skia surface each.
+import { spriteBytes, spritePlanes } from './video-blend.mjs';
 import { VIDEO_HEIGHT as H, VIDEO_WIDTH as W } from './video-plan';
 
 /**
@@ -17,7 +18,14 @@ export interface YuvaSprite {
   width: number;
   height: number;
   data: SharedArrayBuffer;
+  /** Where in `data` the sprite starts (a multiple of 8): pieces share reused buffers. */
+  offset: number;
 }
+
+/** Hands out `bytes` of zeroed shared memory for a sprite. */
+export type SpriteAlloc = (bytes: number) => { data: SharedArrayBuffer; offset: number };
+
+const freshMemory: SpriteAlloc = (bytes) => ({ data: new SharedArrayBuffer(bytes), offset: 0 });
 
 /** One placement of a sprite in a frame: the top-left corner (even) and the fade (0 to 1). */
 export interface Layer {
@@ -29,6 +37,8 @@ export interface Layer {
 
 /** What a frame is made of: the still background (YUV 4:2:0) and the layers over it, in order. */
 export interface FrameLayers {
+  width: number;
+  height: number;
   base: SharedArrayBuffer;
   layers: Layer[];
 }
@@ -81,23 +91,6 @@ export function rgbaToI420(rgba: Uint8Array, width: number, height: number, out:
   }
 }
 
-function planes(sprite: YuvaSprite) {
-  const { width: w, height: h, data } = sprite;
-  const size = w * h;
-  const cSize = (w >> 1) * (h >> 1);
-  const runsAt = size * 2 + cSize * 3;
-  return {
-    Y: new Uint8Array(data, 0, size),
-    A: new Uint8Array(data, size, size),
-    U: new Uint8Array(data, size * 2, cSize),
-    V: new Uint8Array(data, size * 2 + cSize, cSize),
-    AC: new Uint8Array(data, size * 2 + cSize * 2, cSize),
-    // Row runs start on a 4-byte boundary: luma rows, then chroma rows.
-    runs: new Int32Array(data, Math.ceil(runsAt / 4) * 4, h * 2),
-    chromaRuns: new Int32Array(data, Math.ceil(runsAt / 4) * 4 + h * 8, h),
-  };
-}
-
 /** Writes the start and end of the longest run of 255 in `alpha[at, at + length)` to `runs`. */
 function opaqueRun(alpha: Uint8Array, at: number, length: number, runs: Int32Array, to: number) {
   let best = 0;
@@ -126,6 +119,7 @@ export function yuvaFromPremultiplied(
   stride: number,
   width: number,
   height: number,
+  alloc: SpriteAlloc = freshMemory,
 ): YuvaSprite {
   const w = width + (width & 1);
   const h = height + (height & 1);
@@ -138,12 +132,9 @@ export function yuvaFromPremultiplied(
     }
     stride = w;
   }
-  const size = w * h;
   const cw = w >> 1;
-  const cSize = cw * (h >> 1);
-  const data = new SharedArrayBuffer(Math.ceil((size * 2 + cSize * 3) / 4) * 4 + h * 12);
-  const sprite = { width: w, height: h, data };
-  const { Y, A, U, V, AC, runs, chromaRuns } = planes(sprite);
+  const sprite = { width: w, height: h, ...alloc(spriteBytes(w, h)) };
+  const { Y, A, U, V, AC, runs, chromaRuns } = spritePlanes(sprite);
   // The +16 of luma premultiplied by alpha, and +128 of chroma by a 2x2 block's alpha sum.
   const lumaBias = (a: number) => (a * 4112 + 32768) >> 16;
   const chromaBias = (sum: number) => ((sum * 128 + 510) / 1020) | 0;
@@ -195,89 +186,81 @@ export function yuvaFromPremultiplied(
   return sprite;
 }
 
-/**
- * Blends one plane of a sprite into the frame's plane over the clipped rectangle: premultiplied
- * "over", faded by `fade`, in 16-bit fixed point. `runs` marks each row's opaque stretch, copied
- * as is when nothing fades it.
- */
-function blendPlane(
-  out: Uint8Array,
-  outOffset: number,
-  outWidth: number,
-  outHeight: number,
-  value: Uint8Array,
-  alpha: Uint8Array,
-  width: number,
-  height: number,
-  x: number,
-  y: number,
-  keep: Int32Array,
-  fade: number,
-  runs: Int32Array,
-) {
-  const x0 = Math.max(0, x);
-  const x1 = Math.min(outWidth, x + width);
-  const y0 = Math.max(0, y);
-  const y1 = Math.min(outHeight, y + height);
-  if (x0 >= x1 || y0 >= y1) return;
-  const solid = fade >= 1;
-  const add = Math.round(fade * 65536);
-  for (let row = y0; row < y1; row++) {
-    const sr = (row - y) * width;
-    const dr = outOffset + row * outWidth;
-    // No stretch to copy unless one is found: c0 = x1 is never reached by the loop.
-    let c0 = x1;
-    let c1 = x1;
-    if (solid) {
-      // The opaque stretch, clipped to the frame, is copied; the loop below does the rest.
-      c0 = Math.max(x0, x + runs[(row - y) * 2]);
-      c1 = Math.min(x1, x + runs[(row - y) * 2 + 1]);
-      if (c0 < c1) out.set(value.subarray(sr + c0 - x, sr + c1 - x), dr + c0);
-      else c0 = x1;
-    }
-    for (let col = x0; col < x1; col++) {
-      if (col === c0) {
-        col = c1 - 1;
-        continue;
+/** Shared memory handed out in order from a few large buffers, and taken back all at once. */
+class Arena {
+  static readonly CHUNK = 8 << 20;
+  readonly #chunks: SharedArrayBuffer[] = [];
+  #chunk = 0;
+  #used = 0;
+  /** The last frame that showed a piece from here. */
+  last = -1;
+
+  alloc(bytes: number): { data: SharedArrayBuffer; offset: number } {
+    const size = Math.ceil(bytes / 8) * 8;
+    for (;;) {
+      let chunk = this.#chunks[this.#chunk];
+      if (!chunk) {
+        chunk = new SharedArrayBuffer(Math.max(Arena.CHUNK, size));
+        this.#chunks.push(chunk);
       }
-      const s = sr + col - x;
-      const a = alpha[s];
-      if (a === 0) continue;
-      const d = dr + col;
-      // Never past 255: the background's share and the sprite's add up to at most one.
-      out[d] = (out[d] * keep[a] + add * value[s] + 32768) >> 16;
+      if (this.#used + size <= chunk.byteLength) {
+        const offset = this.#used;
+        this.#used += size;
+        new Uint8Array(chunk, offset, size).fill(0);
+        return { data: chunk, offset };
+      }
+      this.#chunk++;
+      this.#used = 0;
     }
+  }
+
+  reset() {
+    this.#chunk = 0;
+    this.#used = 0;
+  }
+
+  get bytes(): number {
+    return this.#chunks.reduce((sum, c) => sum + c.byteLength, 0);
   }
 }
 
-/** For each alpha, the share of the background that shows through at this fade (x 65536). */
-function keepTable(fade: number): Int32Array {
-  const keep = new Int32Array(256);
-  for (let a = 0; a < 256; a++) keep[a] = Math.round((1 - (fade * a) / 255) * 65536);
-  return keep;
-}
+/**
+ * The memory of the video's pieces, one arena per segment, reused once every frame that showed
+ * its pieces has been composed. Fresh shared buffers per piece are no answer: one is freed only
+ * when the collector of every thread that saw it has run, shared memory does not count as
+ * pressure towards a collection, and a 45 s video piled up hundreds of MB of them.
+ */
+export class SpriteMemory {
+  readonly #arenas: Arena[] = [];
+  #current: Arena | null = null;
+  #composed = -1;
 
-/** Blends `layer` into an I420 frame of the video's size. */
-export function blendLayer(frame: Uint8Array, layer: Layer): void {
-  const { sprite, x, y, alpha } = layer;
-  if (alpha <= 0) return;
-  const fade = Math.min(1, alpha);
-  const keep = keepTable(fade);
-  const { width: w, height: h } = sprite;
-  const { Y, A, U, V, AC, runs, chromaRuns } = planes(sprite);
-  blendPlane(frame, 0, W, H, Y, A, w, h, x, y, keep, fade, runs);
-  const fcw = W >> 1;
-  const fch = H >> 1;
-  const cw = w >> 1;
-  const ch = h >> 1;
-  const cx = x >> 1;
-  const cy = y >> 1;
-  blendPlane(frame, W * H, fcw, fch, U, AC, cw, ch, cx, cy, keep, fade, chromaRuns);
-  blendPlane(frame, W * H + fcw * fch, fcw, fch, V, AC, cw, ch, cx, cy, keep, fade, chromaRuns);
-}
+  /** Frame n and every frame before it are composed: nothing reads their pieces any more. */
+  composed(n: number) {
+    this.#composed = Math.max(this.#composed, n);
+  }
 
-/** Writes the frame described by `frame` into `out` (I420 of the video's size). */
-export function composeFrame(frame: FrameLayers, out: Uint8Array): void {
-  out.set(new Uint8Array(frame.base, 0, FRAME_BYTES));
-  for (const layer of frame.layers) blendLayer(out, layer);
+  /** A new segment starts: its pieces go to an arena no frame still in flight reads. */
+  begin() {
+    const free = this.#arenas.find((a) => a !== this.#current && a.last <= this.#composed);
+    this.#current = free ?? new Arena();
+    if (!free) this.#arenas.push(this.#current);
+    this.#current.reset();
+    this.#current.last = -1;
+  }
+
+  /** Frame n shows pieces of the current segment. */
+  use(n: number) {
+    if (this.#current) this.#current.last = Math.max(this.#current.last, n);
+  }
+
+  readonly alloc: SpriteAlloc = (bytes) => {
+    if (!this.#current) this.begin();
+    return this.#current!.alloc(bytes);
+  };
+
+  /** Shared memory held, all arenas together. */
+  get bytes(): number {
+    return this.#arenas.reduce((sum, a) => sum + a.bytes, 0);
+  }
 }

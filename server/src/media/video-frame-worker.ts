@@ -47,12 +47,20 @@ port.on('message', (msg: PainterRequest) => {
     arrived.delete(msg.index);
     return;
   }
+  if (msg.type === 'composed') {
+    scene.memory.composed(msg.n);
+    return;
+  }
   // One frame at a time, in the order asked: the scene holds the current product's pieces.
   chain = chain.then(async () => {
     let reply: FrameReply<FrameLayers>;
     try {
       await scene.prepare(msg.segment);
-      reply = { n: msg.n, ok: true, value: scene.layers(msg.segment, msg.local, init.products.length) };
+      reply = {
+        n: msg.n,
+        ok: true,
+        value: scene.layers(msg.segment, msg.local, init.products.length, msg.n),
+      };
     } catch (err) {
       reply = { n: msg.n, ok: false, message: String(err) };
     }

@@ -16,7 +16,9 @@ export interface PainterInit {
 
 export type PainterRequest =
   | { type: 'picture'; index: number; picture: RawPicture | null }
-  | { type: 'frame'; n: number; segment: Segment; local: number };
+  | { type: 'frame'; n: number; segment: Segment; local: number }
+  /** Frame n and those before it are composed: the memory of their pieces may be reused. */
+  | { type: 'composed'; n: number };
 
 /** A frame's layers to compose, with a spent frame buffer to write it into (moved, not copied). */
 export interface ComposerRequest {
@@ -33,12 +35,12 @@ const painterEntry = new URL('./video-frame-worker.mjs', import.meta.url);
 const composerEntry = new URL('./video-compose-worker.mjs', import.meta.url);
 
 /**
- * How many threads compose one video's frames. Composing is plain arithmetic over buffers the
- * threads share; the encoder, not the composing, is the limit past three, and each thread costs
- * its own few MB of isolate and frame buffer.
+ * How many threads compose one video's frames. Composing is a copy of the background and a blend
+ * of a few pieces, about 5 ms a frame: two threads keep ahead of the encoder, and each more
+ * costs its own isolate and frame buffers (about 13 MB).
  */
 export function defaultFrameWorkers(): number {
-  return Math.max(1, Math.min(3, availableParallelism() - 1));
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
 }
 
 interface Waiting<T> {

@@ -3,6 +3,7 @@ import { mediaFont, type MediaWeight } from './media-fonts';
 import {
   FRAME_BYTES,
   rgbaToI420,
+  SpriteMemory,
   yuvaFromPremultiplied,
   type FrameLayers,
   type Layer,
@@ -323,6 +324,8 @@ export class VideoScene {
   readonly #placed = new Map<string, YuvaSprite>();
   #placedFor = '';
   #layers: Layer[] = [];
+  /** Where the converted pieces live; `composed` tells it which frames are done with them. */
+  readonly memory = new SpriteMemory();
 
   constructor(
     private readonly pictures: VideoPictures,
@@ -403,7 +406,7 @@ export class VideoScene {
   #convert(key: string, sprite: Sprite, scale: number, fx: number, fy: number): YuvaSprite {
     const { canvas } = sprite;
     if (scale === 1 && fx === 0 && fy === 0) {
-      return yuvaFromPremultiplied(canvas.data(), canvas.width, sprite.w, sprite.h);
+      return yuvaFromPremultiplied(canvas.data(), canvas.width, sprite.w, sprite.h, this.memory.alloc);
     }
     const w = Math.ceil(fx + sprite.w * scale);
     const h = Math.ceil(fy + sprite.h * scale);
@@ -411,7 +414,7 @@ export class VideoScene {
     const target = this.#scratch.get(`place:${key}`, w, h);
     const ctx = target.getContext('2d');
     ctx.drawImage(canvas, 0, 0, sprite.w, sprite.h, fx, fy, sprite.w * scale, sprite.h * scale);
-    return yuvaFromPremultiplied(target.data(), target.width, w, h);
+    return yuvaFromPremultiplied(target.data(), target.width, w, h, this.memory.alloc);
   }
 
   /** Places a sprite centred on (x, y), scaled about its centre. */
@@ -610,14 +613,19 @@ export class VideoScene {
     this.#place('footer', card, 60 - card.cx, top - card.cy, 1, clamp01(t * 1.5), e >= 1);
   }
 
-  /** What frame `local` of `segment` is made of; `prepare` must have run for the segment. */
-  layers(segment: Segment, local: number, productCount: number): FrameLayers {
+  /**
+   * What frame `local` of `segment` is made of, as the video's drawn frame `n`; `prepare` must
+   * have run for the segment.
+   */
+  layers(segment: Segment, local: number, productCount: number, n = 0): FrameLayers {
     // Pieces of the segment before are not shown again.
     const scope = `${segment.kind}:${segment.product}`;
     if (scope !== this.#placedFor) {
       this.#placed.clear();
       this.#placedFor = scope;
+      this.memory.begin();
     }
+    this.memory.use(n);
     this.#layers = [];
     const enterT = segment.enter ? (local + 1) / segment.enter : 1;
     const leaveStart = segment.enter + segment.hold;
@@ -640,6 +648,6 @@ export class VideoScene {
       if (this.#footerCard) this.#drawFooterCard(this.#footerCard, enterT);
       else this.#banner('APROVEITE!', H * 0.5, (local - 2) / 9);
     }
-    return { base: this.base, layers: this.#layers };
+    return { width: W, height: H, base: this.base, layers: this.#layers };
   }
 }

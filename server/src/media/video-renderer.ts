@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { composeFrame, FRAME_BYTES } from './video-compose';
+import { composeFrame } from './video-blend.mjs';
+import { FRAME_BYTES } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
 import { defaultFrameWorkers, startComposers, startPainter } from './video-frame-workers';
 import { decodeVideoPictures } from './video-pictures';
@@ -34,7 +35,7 @@ export interface RenderOptions {
   onEncoderStart?: (pid: number) => void;
   /** Aborting stops the render: the encoder is killed and the frame threads stopped. */
   signal?: AbortSignal;
-  /** Threads composing frames (default: from the cores, at most 3); one more paints their pieces. */
+  /** Threads composing frames (default: from the cores, at most 2); one more paints their pieces. */
   frameWorkers?: number;
 }
 
@@ -213,6 +214,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
         for (; next < frames.length && next < n + ahead; next++) ask(next);
         const frame = await asked[n];
         delete asked[n];
+        painter.broadcast({ type: 'composed', n });
         // The last frame is written once more at the end; the one before it is spent.
         if (last && last.byteLength === FRAME_BYTES) spare.push(last.buffer as ArrayBuffer);
         last = frame;
