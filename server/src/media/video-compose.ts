@@ -124,8 +124,8 @@ export function yuvaFromPremultiplied(
   const w = width + (width & 1);
   const h = height + (height & 1);
   let rgba = pixels;
-  // The padding row or column must read as transparent: copy when the canvas has none to spare.
-  if (stride < w || pixels.length < h * stride * 4) {
+  // The padding row or column must read as transparent, whatever the canvas holds past the piece.
+  if (w !== width || h !== height || pixels.length < h * stride * 4) {
     rgba = new Uint8Array(w * h * 4);
     for (let y = 0; y < height; y++) {
       rgba.set(pixels.subarray(y * stride * 4, (y * stride + width) * 4), y * w * 4);

@@ -406,7 +406,10 @@ export class VideoScene {
   #convert(key: string, sprite: Sprite, scale: number, fx: number, fy: number): YuvaSprite {
     const { canvas } = sprite;
     if (scale === 1 && fx === 0 && fy === 0) {
-      return yuvaFromPremultiplied(canvas.data(), canvas.width, sprite.w, sprite.h, this.memory.alloc);
+      // A card's height follows the theme art's, which need not be whole.
+      const w = Math.min(canvas.width, Math.ceil(sprite.w));
+      const h = Math.min(canvas.height, Math.ceil(sprite.h));
+      return yuvaFromPremultiplied(canvas.data(), canvas.width, w, h, this.memory.alloc);
     }
     const w = Math.ceil(fx + sprite.w * scale);
     const h = Math.ceil(fy + sprite.h * scale);

@@ -87,14 +87,15 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
     '-preset',
     'veryfast',
     // Slides and pop-ins over still art: the simplest motion search loses nothing visible here
-    // and takes a quarter of the encoder's time off. x264 holds 10 to 14 MB per 1080x1920 frame
-    // it keeps (threads, lookahead, B-frames, references): left to itself it takes 1.5 threads
-    // per core and 600 MB here. Most frames repeat a held picture, which B-frames and extra
-    // references do not make smaller: without them, four threads and a two-frame lookahead
-    // (read on the encoding threads) keep it under 200 MB, with a fifth less encoding time and
-    // a file of the same size.
+    // and takes a quarter of the encoder's time off; the pieces move by whole (even) pixels, so
+    // full-pixel motion finds them exactly and no half-pixel planes are kept per reference (35
+    // MB less, 15 % less encoding time, 4 % more bytes). x264 holds 10 to 14 MB per 1080x1920
+    // frame it keeps (threads, lookahead, B-frames, references): left to itself it takes 1.5
+    // threads per core and 600 MB here. Most frames repeat a held picture, which B-frames and
+    // extra references do not make smaller: without them, four threads and a two-frame
+    // lookahead (read on the encoding threads) keep it near 160 MB.
     '-x264-params',
-    'me=dia:subme=1:trellis=0:bframes=0:ref=1:threads=4:rc-lookahead=2:sync-lookahead=0',
+    'me=dia:subme=0:trellis=0:bframes=0:ref=1:threads=4:rc-lookahead=2:sync-lookahead=0',
     '-crf',
     '23',
     '-pix_fmt',
