@@ -79,9 +79,13 @@ export class FrameThreads<Req extends { type: string }, T> {
     return this.#workers.length;
   }
 
-  /** Sends `msg` to every thread (shared buffers in it are shared, not copied). */
-  broadcast(msg: Req) {
-    for (const w of this.#workers) w.postMessage(msg);
+  /**
+   * Sends `msg` to every thread (shared buffers in it are shared, not copied); buffers in
+   * `transfer` are moved, which only one thread can receive.
+   */
+  broadcast(msg: Req, transfer: Transferable[] = []) {
+    if (transfer.length && this.#workers.length > 1) throw new Error('moved buffers go to one thread');
+    for (const w of this.#workers) w.postMessage(msg, transfer);
   }
 
   /** Asks for frame `n`; `transfer` lists buffers handed over with the request. */

@@ -50,9 +50,7 @@ const INK = '#1d1d1f';
 
 /** Puts a decoded picture at the canvas's top-left corner. */
 function putRaw(canvas: Canvas, raw: RawPicture) {
-  // ImageData refuses shared memory: this thread's own copy, dropped once it is in the canvas.
-  const pixels = new Uint8ClampedArray(raw.data.byteLength);
-  pixels.set(new Uint8Array(raw.data));
+  const pixels = new Uint8ClampedArray(raw.data);
   canvas.getContext('2d').putImageData(new ImageData(pixels, raw.width, raw.height), 0, 0);
 }
 

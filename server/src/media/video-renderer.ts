@@ -144,7 +144,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
     if (index >= products.length || sent.has(index)) return;
     sent.add(index);
     void pictures.product(index).then((raw) => {
-      painter.broadcast({ type: 'picture', index, picture: raw });
+      painter.broadcast({ type: 'picture', index, picture: raw }, raw ? [raw.data] : []);
       pictures.release(index);
     });
   };
