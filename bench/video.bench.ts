@@ -1,6 +1,7 @@
 // How fast the media backend renders a flyer video, and in how much memory: a 30-product request
-// (the most a flyer holds, capped at 45 s of video), frames drawn in worker threads with
-// @napi-rs/canvas and encoded by ffmpeg. Each of the 3 runs is a fresh process, so its peak
+// (the most a flyer holds, capped at 45 s of video): its pieces painted on one thread with
+// @napi-rs/canvas, frames composed from them in plain threads, encoded by ffmpeg (each build
+// here in turn). Each of the 3 runs is a fresh process, so its peak
 // memory is the render's. The floor is real time: the video's own length (target: at least 5x
 // faster); memory target: at most 400 MB for the server process and its ffmpeg together.
 import { execFileSync } from 'node:child_process';
@@ -8,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { resolveFfmpeg } from '../server/src/media/ffmpeg-path';
+import { bundledFfmpeg, resolveFfmpeg } from '../server/src/media/ffmpeg-path';
 import { defaultFrameWorkers } from '../server/src/media/video-frame-workers';
 import { removeBackground } from '../server/src/media/background-removal';
 import { syntheticPhoto } from '../server/test/synthetic-product-photos';
@@ -20,6 +21,8 @@ const PRODUCTS = 30;
 
 const ffmpegPath = resolveFfmpeg(process.env.FFMPEG_PATH);
 if (!ffmpegPath) throw new Error('ffmpeg not found');
+// Every build the server may run with: the one it picks and the npm package's 2018 build.
+const builds = [...new Set([ffmpegPath, bundledFfmpeg()].filter((p): p is string => !!p))];
 
 // Product pictures as the app sends them: cut-outs from the background removal.
 const dir = mkdtempSync(join(tmpdir(), 'video-bench-'));
@@ -62,47 +65,52 @@ interface RunResult {
 }
 
 const child = fileURLToPath(new URL('./video-render.child.ts', import.meta.url));
-const render = (threads?: number): RunResult => {
-  const args = ['--import', 'tsx', child, dir, ffmpegPath, ...(threads ? [String(threads)] : [])];
+const render = (ffmpeg: string, threads?: number): RunResult => {
+  const args = ['--import', 'tsx', child, dir, ffmpeg, ...(threads ? [String(threads)] : [])];
   const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').at(-1)!) as RunResult;
 };
-// Each run renders with the frame threads, then with one frame thread only (the same drawing,
-// one frame at a time): the same-run reference for what the threads bring on a busy machine.
-const runs: RunResult[] = [];
-const single: RunResult[] = [];
-const loads: string[] = [];
-try {
-  for (let run = 0; run < RUNS; run++) {
-    loads.push(loadavg()[0].toFixed(2));
-    runs.push(render());
-    single.push(render(1));
-  }
-} finally {
-  rmSync(dir, { recursive: true, force: true });
-}
 
 const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const secs = (rs: RunResult[]) => rs.map((r) => (r.ms / 1000).toFixed(2)).join(' s, ') + ' s';
 const speed = (r: RunResult) => (r.seconds * 1000) / r.ms;
-const first = runs[0];
-console.log(`ffmpeg: ${ffmpegPath}; frame threads: ${defaultFrameWorkers()}`);
-console.log(
-  `${PRODUCTS} products -> ${first.seconds.toFixed(1)} s of video (${first.drawn} frames drawn), ${(first.bytes / 1e6).toFixed(1)} MB`,
-);
-console.log(`load average (1 min) before each run: ${loads.join(', ')} on ${availableParallelism()} cores`);
-console.log(`render: ${secs(runs)} (median ${(median(runs.map((r) => r.ms)) / 1000).toFixed(2)} s)`);
-console.log(
-  `video length / render time: ${runs.map((r) => speed(r).toFixed(2)).join('x, ')}x ` +
-    `(median ${median(runs.map(speed)).toFixed(2)}x real time; target >= 5x)`,
-);
-console.log(
-  `same run, one frame thread: ${secs(single)}; threads / one thread: ` +
-    `${runs.map((r, i) => (single[i].ms / r.ms).toFixed(2)).join('x, ')}x faster`,
-);
-console.log(`peak memory, server process: ${runs.map((r) => mb(r.serverPeakKb)).join(', ')}`);
-console.log(`peak memory, ffmpeg: ${runs.map((r) => mb(r.encoderPeakKb)).join(', ')}`);
-console.log(
-  `peak memory, together (sampled every 10 ms): ${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} ` +
-    `(target <= 400 MB; one frame thread: ${single.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
-);
+
+// Each run renders with the composing threads, then with one composing thread only (the same
+// work, one frame at a time): the same-run reference for what the threads bring on a busy machine.
+function bench(ffmpeg: string) {
+  const runs: RunResult[] = [];
+  const single: RunResult[] = [];
+  const loads: string[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadavg()[0].toFixed(2));
+    runs.push(render(ffmpeg));
+    single.push(render(ffmpeg, 1));
+  }
+  const first = runs[0];
+  console.log(`\nffmpeg: ${ffmpeg}; composing threads: ${defaultFrameWorkers()} (and one painting thread)`);
+  console.log(
+    `${PRODUCTS} products -> ${first.seconds.toFixed(1)} s of video (${first.drawn} frames drawn), ${(first.bytes / 1e6).toFixed(1)} MB`,
+  );
+  console.log(`load average (1 min) before each run: ${loads.join(', ')} on ${availableParallelism()} cores`);
+  console.log(`render: ${secs(runs)} (median ${(median(runs.map((r) => r.ms)) / 1000).toFixed(2)} s)`);
+  console.log(
+    `video length / render time: ${runs.map((r) => speed(r).toFixed(2)).join('x, ')}x ` +
+      `(median ${median(runs.map(speed)).toFixed(2)}x real time; target >= 5x)`,
+  );
+  console.log(
+    `same run, one composing thread: ${secs(single)}; threads / one thread: ` +
+      `${runs.map((r, i) => (single[i].ms / r.ms).toFixed(2)).join('x, ')}x faster`,
+  );
+  console.log(`peak memory, server process: ${runs.map((r) => mb(r.serverPeakKb)).join(', ')}`);
+  console.log(`peak memory, ffmpeg: ${runs.map((r) => mb(r.encoderPeakKb)).join(', ')}`);
+  console.log(
+    `peak memory, together (sampled every 10 ms): ${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} ` +
+      `(target <= 400 MB; one composing thread: ${single.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
+  );
+}
+
+try {
+  for (const ffmpeg of builds) bench(ffmpeg);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,16 +1,17 @@
-// Draws video frames off the event loop. Each worker keeps its own scene (background, theme and
-// logo drawn once, a product's card once when it comes on) and answers frame requests in the
-// order they arrive with the frame as YUV 4:2:0, its buffer handed over without a copy.
+// The painting thread: it keeps the video's scene (background, theme and logo drawn once, a
+// product's card and tags once when it comes on) and answers frame requests, in the order they
+// arrive, with what the frame is made of. The pieces are shared buffers: the composing threads
+// read the very same copy.
 import { parentPort, workerData } from 'node:worker_threads';
-import { canvasFromRaw, rgbaToI420, VideoScene } from './video-frames';
-import type { FrameWorkerInit, FrameWorkerReply, FrameWorkerRequest } from './video-frame-workers';
+import type { FrameLayers } from './video-compose';
+import { canvasFromRaw, VideoScene } from './video-frames';
+import type { FrameReply, PainterInit, PainterRequest } from './video-frame-workers';
 import type { RawPicture } from './video-pictures';
-import { VIDEO_HEIGHT as H, VIDEO_WIDTH as W } from './video-plan';
 
 const port = parentPort;
 if (!port) throw new Error('video-frame-worker runs only as a worker thread');
 
-const init = workerData as FrameWorkerInit;
+const init = workerData as PainterInit;
 // Product pictures arrive as they are decoded; each is dropped once its card is drawn.
 const arrived = new Map<number, (raw: RawPicture | null) => void>();
 const products = new Map<number, Promise<RawPicture | null>>();
@@ -39,29 +40,30 @@ const scene = new VideoScene(
 );
 
 let chain = Promise.resolve();
-port.on('message', (msg: FrameWorkerRequest) => {
+port.on('message', (msg: PainterRequest) => {
   if (msg.type === 'picture') {
     productPicture(msg.index);
     arrived.get(msg.index)?.(msg.picture);
     arrived.delete(msg.index);
     return;
   }
-  // One frame at a time, in the order asked: the scene holds the current product's card.
+  if (msg.type === 'composed') {
+    scene.memory.composed(msg.n);
+    return;
+  }
+  // One frame at a time, in the order asked: the scene holds the current product's pieces.
   chain = chain.then(async () => {
-    let reply: FrameWorkerReply;
+    let reply: FrameReply<FrameLayers>;
     try {
       await scene.prepare(msg.segment);
-      scene.draw(msg.segment, msg.local, init.products.length);
-      const yuv = new Uint8Array(new ArrayBuffer((W * H * 3) / 2));
-      rgbaToI420(scene.frame.data(), W, H, yuv);
-      reply = { type: 'frame', n: msg.n, data: yuv };
-      port.postMessage(reply, [yuv.buffer]);
+      reply = {
+        n: msg.n,
+        ok: true,
+        value: scene.layers(msg.segment, msg.local, init.products.length, msg.n),
+      };
     } catch (err) {
-      reply = { type: 'error', n: msg.n, message: String(err) };
-      port.postMessage(reply);
+      reply = { n: msg.n, ok: false, message: String(err) };
     }
-    // The canvas frees the 8 MB buffer each readback hands out only when the event loop turns
-    // (native finalizers wait for it); frames drawn back to back in one turn pile them up.
-    await new Promise((resolve) => setImmediate(resolve));
+    port.postMessage(reply);
   });
 });

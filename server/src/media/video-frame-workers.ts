@@ -1,10 +1,12 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { Worker, type Transferable } from 'node:worker_threads';
+import type { FrameLayers } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
 import type { RawPicture } from './video-pictures';
 import type { Segment } from './video-plan';
 
-export interface FrameWorkerInit {
+/** What the painting thread starts with: the request's texts and its still pictures. */
+export interface PainterInit {
   products: VideoProduct[];
   footer: VideoFooter;
   background: RawPicture | null;
@@ -12,46 +14,57 @@ export interface FrameWorkerInit {
   logo: RawPicture | null;
 }
 
-export type FrameWorkerRequest =
+export type PainterRequest =
   | { type: 'picture'; index: number; picture: RawPicture | null }
-  | { type: 'frame'; n: number; segment: Segment; local: number };
+  | { type: 'frame'; n: number; segment: Segment; local: number }
+  /** Frame n and those before it are composed: the memory of their pieces may be reused. */
+  | { type: 'composed'; n: number };
 
-export type FrameWorkerReply =
-  { type: 'frame'; n: number; data: Uint8Array } | { type: 'error'; n: number; message: string };
-
-const entry = new URL('./video-frame-worker.mjs', import.meta.url);
-
-/**
- * How many threads draw one video's frames: reading a finished frame back from the canvas is
- * the dear step (about 25 ms for 1080x1920) and runs in parallel across threads; past four the
- * encoder is the limit and each thread only adds its own frame buffers to the memory.
- */
-export function defaultFrameWorkers(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
+/** A frame's layers to compose, with a spent frame buffer to write it into (moved, not copied). */
+export interface ComposerRequest {
+  type: 'frame';
+  n: number;
+  frame: FrameLayers;
+  buffer?: ArrayBuffer;
 }
 
-interface Waiting {
-  resolve: (data: Uint8Array) => void;
+/** A thread's answer for frame n. */
+export type FrameReply<T> = { n: number; ok: true; value: T } | { n: number; ok: false; message: string };
+
+const painterEntry = new URL('./video-frame-worker.mjs', import.meta.url);
+const composerEntry = new URL('./video-compose-worker.mjs', import.meta.url);
+
+/**
+ * How many threads compose one video's frames. Composing is a copy of the background and a blend
+ * of a few pieces, about 5 ms a frame: two threads keep ahead of the encoder, and each more
+ * costs its own isolate and frame buffers (about 13 MB).
+ */
+export function defaultFrameWorkers(): number {
+  return Math.max(1, Math.min(2, availableParallelism() - 1));
+}
+
+interface Waiting<T> {
+  resolve: (value: T) => void;
   reject: (err: Error) => void;
 }
 
 /**
- * The threads that draw one video. Frame n goes to thread n mod count, so consecutive frames are
- * drawn at the same time; the caller bounds how many it asks for ahead of the encoder.
+ * Threads that answer frame requests: frame n goes to thread n mod count, so consecutive frames
+ * are worked on at the same time; the caller bounds how many it asks for ahead of the encoder.
  */
-export class FrameWorkers {
+export class FrameThreads<Req extends { type: string }, T> {
   readonly #workers: Worker[];
-  readonly #waiting = new Map<number, Waiting>();
+  readonly #waiting = new Map<number, Waiting<T>>();
   #failure: Error | null = null;
 
-  constructor(count: number, init: FrameWorkerInit) {
+  constructor(entry: URL, count: number, workerData?: unknown) {
     this.#workers = Array.from({ length: Math.max(1, count) }, () => {
-      const worker = new Worker(entry, { workerData: init });
-      worker.on('message', (reply: FrameWorkerReply) => {
+      const worker = new Worker(entry, { workerData });
+      worker.on('message', (reply: FrameReply<T>) => {
         const waiting = this.#waiting.get(reply.n);
         if (!waiting) return;
         this.#waiting.delete(reply.n);
-        if (reply.type === 'frame') waiting.resolve(reply.data);
+        if (reply.ok) waiting.resolve(reply.value);
         else waiting.reject(new Error(reply.message));
       });
       worker.on('error', (err) => this.#fail(err));
@@ -66,19 +79,21 @@ export class FrameWorkers {
     return this.#workers.length;
   }
 
-  /** Hands a product's decoded picture to every thread (shared memory: no copy). */
-  sendPicture(index: number, picture: RawPicture | null) {
-    const msg: FrameWorkerRequest = { type: 'picture', index, picture };
-    for (const w of this.#workers) w.postMessage(msg);
+  /**
+   * Sends `msg` to every thread (shared buffers in it are shared, not copied); buffers in
+   * `transfer` are moved, which only one thread can receive.
+   */
+  broadcast(msg: Req, transfer: Transferable[] = []) {
+    if (transfer.length && this.#workers.length > 1) throw new Error('moved buffers go to one thread');
+    for (const w of this.#workers) w.postMessage(msg, transfer);
   }
 
-  /** Frame n of the drawn pictures, as YUV 4:2:0. */
-  frame(n: number, segment: Segment, local: number): Promise<Uint8Array> {
+  /** Asks for frame `n`; `transfer` lists buffers handed over with the request. */
+  ask(n: number, msg: Req, transfer: Transferable[] = []): Promise<T> {
     if (this.#failure) return Promise.reject(this.#failure);
     return new Promise((resolve, reject) => {
       this.#waiting.set(n, { resolve, reject });
-      const msg: FrameWorkerRequest = { type: 'frame', n, segment, local };
-      this.#workers[n % this.#workers.length].postMessage(msg);
+      this.#workers[n % this.#workers.length].postMessage(msg, transfer);
     });
   }
 
@@ -93,4 +108,18 @@ export class FrameWorkers {
     this.#fail(new Error('render encerrado'));
     await Promise.all(this.#workers.map((w) => w.terminate()));
   }
+}
+
+/**
+ * The one thread with a canvas: it draws every piece of the video once and tells, frame by frame,
+ * where they go. One canvas for the whole video instead of one per drawing thread: a Skia
+ * surface with its readbacks held 150 MB and more per thread.
+ */
+export function startPainter(init: PainterInit): FrameThreads<PainterRequest, FrameLayers> {
+  return new FrameThreads(painterEntry, 1, init);
+}
+
+/** The threads that compose frames from the painter's layers, as YUV 4:2:0. */
+export function startComposers(count: number): FrameThreads<ComposerRequest, Uint8Array> {
+  return new FrameThreads(composerEntry, count);
 }

@@ -1,5 +1,14 @@
 import { createCanvas, ImageData, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mediaFont, type MediaWeight } from './media-fonts';
+import {
+  FRAME_BYTES,
+  rgbaToI420,
+  SpriteMemory,
+  yuvaFromPremultiplied,
+  type FrameLayers,
+  type Layer,
+  type YuvaSprite,
+} from './video-compose';
 import { VIDEO_HEIGHT as H, VIDEO_WIDTH as W, type Segment } from './video-plan';
 import type { RawPicture } from './video-pictures';
 
@@ -41,9 +50,7 @@ const INK = '#1d1d1f';
 
 /** Puts a decoded picture at the canvas's top-left corner. */
 function putRaw(canvas: Canvas, raw: RawPicture) {
-  // ImageData refuses shared memory: this thread's own copy, dropped once it is in the canvas.
-  const pixels = new Uint8ClampedArray(raw.data.byteLength);
-  pixels.set(new Uint8Array(raw.data));
+  const pixels = new Uint8ClampedArray(raw.data);
   canvas.getContext('2d').putImageData(new ImageData(pixels, raw.width, raw.height), 0, 0);
 }
 
@@ -269,23 +276,6 @@ function priceTagSprite(
   return { canvas, cx: sw / 2, cy: sh / 2, w: sw, h: sh };
 }
 
-/** Draws a sprite centred on (x, y), scaled about its centre. */
-function placeSprite(ctx: SKRSContext2D, sprite: Sprite, x: number, y: number, scale = 1) {
-  if (scale <= 0.01) return;
-  const { w, h } = sprite;
-  ctx.drawImage(
-    sprite.canvas,
-    0,
-    0,
-    w,
-    h,
-    x - sprite.cx * scale,
-    y - sprite.cy * scale,
-    w * scale,
-    h * scale,
-  );
-}
-
 interface ProductSprites {
   index: number;
   card: Sprite;
@@ -314,27 +304,36 @@ const FOOTER_STYLE = {
   note: { weight: 600, size: 42, min: 30, lines: 3, color: INK },
 } as const;
 
-/** Draws the frames of one video from its decoded pictures. */
+/**
+ * Draws the pieces of one video's frames from its decoded pictures: the still background once,
+ * each product's card and price tags once when it comes on, and says for every frame where each
+ * piece goes and how faded it is. Composing the frame from them is `composeFrame`'s work.
+ */
 export class VideoScene {
-  readonly frame: Canvas;
-  readonly #ctx: SKRSContext2D;
-  readonly #base: Canvas;
+  /** The background and theme art as YUV 4:2:0, the same under every frame. */
+  readonly base: SharedArrayBuffer;
   readonly #themeBottom: number;
   readonly #logo: Sprite | null;
   readonly #banners = new Map<string, Sprite>();
   #footerCard: Sprite | null | undefined;
   #current: ProductSprites | null = null;
   readonly #scratch = new Scratch();
+  /** Pieces converted for blending, by piece, scale and offset; kept for one segment. */
+  readonly #placed = new Map<string, YuvaSprite>();
+  #placedFor = '';
+  #layers: Layer[] = [];
+  /** Where the converted pieces live; `composed` tells it which frames are done with them. */
+  readonly memory = new SpriteMemory();
 
   constructor(
     private readonly pictures: VideoPictures,
     private readonly products: VideoProduct[],
     private readonly footer: VideoFooter = {},
   ) {
-    this.frame = createCanvas(W, H);
-    this.#ctx = this.frame.getContext('2d');
-    this.#base = createCanvas(W, H);
-    this.#themeBottom = this.#drawBase(this.#base.getContext('2d'));
+    const base = createCanvas(W, H);
+    this.#themeBottom = this.#drawBase(base.getContext('2d'));
+    this.base = new SharedArrayBuffer(FRAME_BYTES);
+    rgbaToI420(base.data(), W, H, new Uint8Array(this.base));
     // Both are in the base now; their pixels need not stay.
     this.pictures.background = null;
     this.pictures.theme = null;
@@ -379,8 +378,61 @@ export class VideoScene {
     return { canvas, cx: canvas.width / 2, cy: canvas.height / 2, w: canvas.width, h: canvas.height };
   }
 
+  /**
+   * Puts `sprite` in the frame with its top-left corner at (dx, dy), scaled by `scale`, faded by
+   * `alpha`. Frames are composed at even pixels; where the piece stands still (`exact`), the
+   * rest of its offset is drawn into the piece itself, as a canvas would place it. A moving piece
+   * is rounded to the even pixel instead, so that one converted copy serves all its frames.
+   */
+  #place(key: string, sprite: Sprite, dx: number, dy: number, scale: number, alpha: number, exact: boolean) {
+    if (scale <= 0.01 || alpha <= 0) return;
+    const x = exact ? Math.floor(dx / 2) * 2 : Math.round(dx / 2) * 2;
+    const y = exact ? Math.floor(dy / 2) * 2 : Math.round(dy / 2) * 2;
+    // An eighth of a pixel is below what the filtering shows; it bounds the copies kept.
+    const fx = exact ? Math.round((dx - x) * 8) / 8 : 0;
+    const fy = exact ? Math.round((dy - y) * 8) / 8 : 0;
+    const id = `${key}|${scale}|${fx}|${fy}`;
+    let yuva = this.#placed.get(id);
+    if (!yuva) {
+      yuva = this.#convert(key, sprite, scale, fx, fy);
+      this.#placed.set(id, yuva);
+    }
+    this.#layers.push({ sprite: yuva, x, y, alpha });
+  }
+
+  /** The piece as placed (scaled, shifted by the fraction), read back premultiplied as drawn. */
+  #convert(key: string, sprite: Sprite, scale: number, fx: number, fy: number): YuvaSprite {
+    const { canvas } = sprite;
+    if (scale === 1 && fx === 0 && fy === 0) {
+      // A card's height follows the theme art's, which need not be whole.
+      const w = Math.min(canvas.width, Math.ceil(sprite.w));
+      const h = Math.min(canvas.height, Math.ceil(sprite.h));
+      return yuvaFromPremultiplied(canvas.data(), canvas.width, w, h, this.memory.alloc);
+    }
+    const w = Math.ceil(fx + sprite.w * scale);
+    const h = Math.ceil(fy + sprite.h * scale);
+    // A scratch canvas per kind of piece, so each is read back at about its own size.
+    const target = this.#scratch.get(`place:${key}`, w, h);
+    const ctx = target.getContext('2d');
+    ctx.drawImage(canvas, 0, 0, sprite.w, sprite.h, fx, fy, sprite.w * scale, sprite.h * scale);
+    return yuvaFromPremultiplied(target.data(), target.width, w, h, this.memory.alloc);
+  }
+
+  /** Places a sprite centred on (x, y), scaled about its centre. */
+  #placeCentred(
+    key: string,
+    sprite: Sprite,
+    x: number,
+    y: number,
+    scale: number,
+    alpha: number,
+    exact: boolean,
+  ) {
+    this.#place(key, sprite, x - sprite.cx * scale, y - sprite.cy * scale, scale, alpha, exact);
+  }
+
   #drawLogo(cx: number, cy: number, half: number, scale: number) {
-    if (this.#logo) placeSprite(this.#ctx, this.#logo, cx, cy, (scale * half) / 230);
+    if (this.#logo) this.#placeCentred('logo', this.#logo, cx, cy, (scale * half) / 230, 1, true);
   }
 
   #banner(text: string, cy: number, t: number) {
@@ -412,10 +464,7 @@ export class VideoScene {
       sprite = { canvas, cx: canvas.width / 2, cy: canvas.height / 2, w: canvas.width, h: canvas.height };
       this.#banners.set(text, sprite);
     }
-    const ctx = this.#ctx;
-    ctx.globalAlpha = e;
-    placeSprite(ctx, sprite, W / 2, cy + (1 - e) * 60);
-    ctx.globalAlpha = 1;
+    this.#placeCentred(`banner:${text}`, sprite, W / 2, cy + (1 - e) * 60, 1, e, true);
   }
 
   #cardTop(): number {
@@ -492,18 +541,19 @@ export class VideoScene {
   }
 
   #drawProduct(index: number, enter: number, leave: number) {
-    const ctx = this.#ctx;
     const sprites = this.#current;
     if (sprites?.index !== index) throw new Error(`product ${index} drawn before prepare()`);
     const top = this.#cardTop();
     const cardW = W - 120;
     const x = 60 + (1 - easeOut(enter)) * W * 0.9 + easeOut(leave) * -W;
-    ctx.globalAlpha = clamp01(enter * 2) * (1 - clamp01(leave));
+    const alpha = clamp01(enter * 2) * (1 - clamp01(leave));
+    const still = enter >= 1 && leave <= 0;
     const { card } = sprites;
-    ctx.drawImage(card.canvas, 0, 0, card.w, card.h, x - CARD_MARGIN, top - CARD_MARGIN, card.w, card.h);
+    this.#place('card', card, x - CARD_MARGIN, top - CARD_MARGIN, 1, alpha, still);
     const pop = easeBack((enter - 0.45) / 0.55);
-    for (const tag of sprites.tags) placeSprite(ctx, tag.sprite, x + cardW / 2, top + tag.y, pop);
-    ctx.globalAlpha = 1;
+    sprites.tags.forEach((tag, i) =>
+      this.#placeCentred(`tag${i}`, tag.sprite, x + cardW / 2, top + tag.y, pop, alpha, still),
+    );
   }
 
   /**
@@ -556,22 +606,28 @@ export class VideoScene {
   }
 
   #drawFooterCard(card: Sprite, t: number) {
-    const ctx = this.#ctx;
     const e = easeOut(t);
     const cardH = card.canvas.height - CARD_MARGIN * 2;
     // Centred in the space under the theme art, rising into place.
     const free = H - this.#cardTop() - 150;
     const top = this.#cardTop() + Math.max(0, (free - cardH) / 2) + (1 - e) * 160;
-    ctx.globalAlpha = clamp01(t * 1.5);
-    ctx.drawImage(card.canvas, 60 - card.cx, top - card.cy);
-    ctx.globalAlpha = 1;
+    this.#place('footer', card, 60 - card.cx, top - card.cy, 1, clamp01(t * 1.5), e >= 1);
   }
 
-  /** Draws frame `local` of `segment` into `this.frame`. */
-  draw(segment: Segment, local: number, productCount: number) {
-    const ctx = this.#ctx;
-    ctx.globalAlpha = 1;
-    ctx.drawImage(this.#base, 0, 0);
+  /**
+   * What frame `local` of `segment` is made of, as the video's drawn frame `n`; `prepare` must
+   * have run for the segment.
+   */
+  layers(segment: Segment, local: number, productCount: number, n = 0): FrameLayers {
+    // Pieces of the segment before are not shown again.
+    const scope = `${segment.kind}:${segment.product}`;
+    if (scope !== this.#placedFor) {
+      this.#placed.clear();
+      this.#placedFor = scope;
+      this.memory.begin();
+    }
+    this.memory.use(n);
+    this.#layers = [];
     const enterT = segment.enter ? (local + 1) / segment.enter : 1;
     const leaveStart = segment.enter + segment.hold;
     const leaveT = segment.leave && local >= leaveStart ? (local - leaveStart + 1) / segment.leave : 0;
@@ -593,51 +649,6 @@ export class VideoScene {
       if (this.#footerCard) this.#drawFooterCard(this.#footerCard, enterT);
       else this.#banner('APROVEITE!', H * 0.5, (local - 2) / 9);
     }
-  }
-}
-
-/**
- * Converts straight RGBA to planar YUV 4:2:0 (BT.601, limited range, chroma from each 2x2 block):
- * 12 bits a pixel through the pipe instead of 32, and the encoder converts nothing.
- */
-export function rgbaToI420(rgba: Uint8Array, width: number, height: number, out: Uint8Array): void {
-  const ySize = width * height;
-  const cw = width >> 1;
-  const uOff = ySize;
-  const vOff = ySize + cw * (height >> 1);
-  for (let y = 0; y < height; y += 2) {
-    let p0 = y * width * 4;
-    let p1 = p0 + width * 4;
-    let yi0 = y * width;
-    let yi1 = yi0 + width;
-    let ci = (y >> 1) * cw;
-    for (let x = 0; x < width; x += 2) {
-      const r00 = rgba[p0],
-        g00 = rgba[p0 + 1],
-        b00 = rgba[p0 + 2];
-      const r01 = rgba[p0 + 4],
-        g01 = rgba[p0 + 5],
-        b01 = rgba[p0 + 6];
-      const r10 = rgba[p1],
-        g10 = rgba[p1 + 1],
-        b10 = rgba[p1 + 2];
-      const r11 = rgba[p1 + 4],
-        g11 = rgba[p1 + 5],
-        b11 = rgba[p1 + 6];
-      out[yi0] = ((66 * r00 + 129 * g00 + 25 * b00 + 128) >> 8) + 16;
-      out[yi0 + 1] = ((66 * r01 + 129 * g01 + 25 * b01 + 128) >> 8) + 16;
-      out[yi1] = ((66 * r10 + 129 * g10 + 25 * b10 + 128) >> 8) + 16;
-      out[yi1 + 1] = ((66 * r11 + 129 * g11 + 25 * b11 + 128) >> 8) + 16;
-      const r = r00 + r01 + r10 + r11;
-      const g = g00 + g01 + g10 + g11;
-      const b = b00 + b01 + b10 + b11;
-      out[uOff + ci] = ((-38 * r - 74 * g + 112 * b + 512) >> 10) + 128;
-      out[vOff + ci] = ((112 * r - 94 * g - 18 * b + 512) >> 10) + 128;
-      p0 += 8;
-      p1 += 8;
-      yi0 += 2;
-      yi1 += 2;
-      ci++;
-    }
+    return { width: W, height: H, base: this.base, layers: this.#layers };
   }
 }

@@ -3,13 +3,14 @@ import { MAX_INPUT_PIXELS } from '../http/picture-input';
 import { VIDEO_HEIGHT as H, VIDEO_WIDTH as W } from './video-plan';
 
 /**
- * A decoded picture as straight (not premultiplied) RGBA. The pixels sit in shared memory, so
- * every frame worker reads the same copy instead of each getting its own.
+ * A decoded picture as straight (not premultiplied) RGBA, in memory of its own: it is moved to
+ * the one thread that draws it, not shared (shared memory is freed only once every thread that
+ * saw it has collected its garbage, and nothing makes them: 30 product pictures stayed).
  */
 export interface RawPicture {
   width: number;
   height: number;
-  data: SharedArrayBuffer;
+  data: ArrayBuffer;
 }
 
 /**
@@ -32,9 +33,9 @@ export async function decodeForVideo(
       .ensureAlpha()
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const shared = new SharedArrayBuffer(data.length);
-    new Uint8Array(shared).set(data);
-    return { width: info.width, height: info.height, data: shared };
+    const own = new ArrayBuffer(data.length);
+    new Uint8Array(own).set(data);
+    return { width: info.width, height: info.height, data: own };
   } catch {
     return null;
   }

@@ -2,8 +2,10 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { canvasFromRaw, rgbaToI420, VideoScene, type VideoFooter, type VideoProduct } from './video-frames';
-import { defaultFrameWorkers, FrameWorkers } from './video-frame-workers';
+import { composeFrame } from './video-blend.mjs';
+import { FRAME_BYTES } from './video-compose';
+import type { VideoFooter, VideoProduct } from './video-frames';
+import { defaultFrameWorkers, startComposers, startPainter } from './video-frame-workers';
 import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
@@ -33,7 +35,7 @@ export interface RenderOptions {
   onEncoderStart?: (pid: number) => void;
   /** Aborting stops the render: the encoder is killed and the frame threads stopped. */
   signal?: AbortSignal;
-  /** Threads drawing frames (default: from the cores, at most 4). */
+  /** Threads composing frames (default: from the cores, at most 2); one more paints their pieces. */
   frameWorkers?: number;
 }
 
@@ -85,11 +87,15 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
     '-preset',
     'veryfast',
     // Slides and pop-ins over still art: the simplest motion search loses nothing visible here
-    // and takes a quarter of the encoder's time off. x264 holds about 8 MB per 1080x1920 frame
-    // it keeps (threads, lookahead): left to itself it takes 1.5 threads per core and 600 MB
-    // here; four threads and a short lookahead keep it near 250 MB for the same speed.
+    // and takes a quarter of the encoder's time off; the pieces move by whole (even) pixels, so
+    // full-pixel motion finds them exactly and no half-pixel planes are kept per reference (35
+    // MB less, 15 % less encoding time, 4 % more bytes). x264 holds 10 to 14 MB per 1080x1920
+    // frame it keeps (threads, lookahead, B-frames, references): left to itself it takes 1.5
+    // threads per core and 600 MB here. Most frames repeat a held picture, which B-frames and
+    // extra references do not make smaller: without them, four threads and a two-frame
+    // lookahead (read on the encoding threads) keep it near 160 MB.
     '-x264-params',
-    'me=dia:subme=1:trellis=0:threads=4:rc-lookahead=5',
+    'me=dia:subme=0:trellis=0:bframes=0:ref=1:threads=4:rc-lookahead=2:sync-lookahead=0',
     '-crf',
     '23',
     '-pix_fmt',
@@ -110,8 +116,8 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
 }
 
 /**
- * Renders the flyer's video: frames drawn in worker threads (several in flight), raw YUV piped
- * to ffmpeg in order, H.264 MP4 back.
+ * Renders the flyer's video: its pieces drawn once on one canvas thread, frames composed from
+ * them in other threads (several in flight), raw YUV piped to ffmpeg in order, H.264 MP4 back.
  */
 export async function renderVideo(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
   const { signal } = options;
@@ -123,20 +129,22 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   const frames = uniqueFrames(plan);
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
-  const workers = new FrameWorkers(options.frameWorkers ?? defaultFrameWorkers(), {
+  const painter = startPainter({
     products,
     footer: request.rodape ?? {},
     background: pictures.background,
     theme: pictures.theme,
     logo: pictures.logo,
   });
+  const composers = startComposers(options.frameWorkers ?? defaultFrameWorkers());
+  const closeThreads = () => Promise.all([painter.close(), composers.close()]);
   const sent = new Set<number>();
   /** Decodes and hands on product `index`'s picture, once, then lets go of it here. */
   const sendPicture = (index: number) => {
     if (index >= products.length || sent.has(index)) return;
     sent.add(index);
     void pictures.product(index).then((raw) => {
-      workers.sendPicture(index, raw);
+      painter.broadcast({ type: 'picture', index, picture: raw }, raw ? [raw.data] : []);
       pictures.release(index);
     });
   };
@@ -145,7 +153,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   let ffmpeg: ReturnType<typeof spawn> | null = null;
   const cancel = () => {
     ffmpeg?.kill('SIGKILL');
-    void workers.close();
+    void closeThreads();
   };
   signal?.addEventListener('abort', cancel, { once: true });
   try {
@@ -170,24 +178,23 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
     encoder.stdin.on('error', (err) => {
       broken = err;
     });
+    // Resolves once the pipe has taken the whole frame, so its buffer can be filled again: the
+    // encoder's pace holds the composing back, and no frame waits in a queue of its own.
     const write = (buf: Uint8Array) =>
       new Promise<void>((resolve) => {
         if (broken || encoder.stdin.destroyed) return resolve();
-        if (encoder.stdin.write(buf)) resolve();
-        else {
-          const done = () => {
-            encoder.stdin.off('drain', done);
-            encoder.stdin.off('close', done);
-            resolve();
-          };
-          encoder.stdin.once('drain', done);
-          encoder.stdin.once('close', done);
-        }
+        const done = () => {
+          encoder.stdin.off('close', done);
+          resolve();
+        };
+        encoder.stdin.once('close', done);
+        encoder.stdin.write(buf, done);
       });
     // Frames asked ahead of the encoder: enough to keep every thread busy, few enough that
     // memory stays at a handful of 3 MB frames whatever the video's length.
-    const ahead = workers.count * 2;
+    const ahead = composers.count * 2;
     const asked: Promise<Uint8Array>[] = [];
+    const spare: ArrayBuffer[] = [];
     const ask = (n: number) => {
       const { segment } = frames[n];
       // The next product's picture decodes while this one's frames are drawn.
@@ -195,7 +202,10 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
         sendPicture(segment.product);
         sendPicture(segment.product + 1);
       }
-      const p = workers.frame(n, segment, frames[n].local);
+      const p = painter.ask(n, { type: 'frame', n, segment, local: frames[n].local }).then((frame) => {
+        const buffer = spare.pop();
+        return composers.ask(n, { type: 'frame', n, frame, buffer }, buffer ? [buffer] : []);
+      });
       p.catch(() => undefined);
       asked[n] = p;
     };
@@ -203,8 +213,12 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       let last: Uint8Array | null = null;
       for (let n = 0, next = 0; n < frames.length; n++) {
         for (; next < frames.length && next < n + ahead; next++) ask(next);
-        last = await asked[n];
+        const frame = await asked[n];
         delete asked[n];
+        painter.broadcast({ type: 'composed', n });
+        // The last frame is written once more at the end; the one before it is spent.
+        if (last && last.byteLength === FRAME_BYTES) spare.push(last.buffer as ArrayBuffer);
+        last = frame;
         if (broken || signal?.aborted) break;
         await write(last);
       }
@@ -224,20 +238,22 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
     return { mp4: await readFile(out), plan, drawnFrames: frames.length };
   } finally {
     signal?.removeEventListener('abort', cancel);
-    await workers.close();
+    await closeThreads();
     await rm(dir, { recursive: true, force: true });
   }
 }
 
 /**
- * One output frame as the video's frame threads draw it (YUV 4:2:0, before encoding), drawn here
- * on the calling thread: what a decoded frame of the video is compared with.
+ * One output frame as the video's threads compose it (YUV 4:2:0, before encoding), drawn here on
+ * the calling thread: what a decoded frame of the video is compared with.
  */
 export async function drawStillFrame(
   request: VideoRequest,
   loadPicture: (url: string) => Promise<Buffer | null>,
   outputFrame: number,
 ): Promise<Uint8Array> {
+  // The canvas is loaded only here: the render itself paints on its own thread.
+  const { canvasFromRaw, VideoScene } = await import('./video-frames');
   const products = request.produtos.slice(0, MAX_VIDEO_PRODUCTS);
   const pictures = await decodeVideoPictures(loadPicture, { ...request, produtos: products });
   const scene = new VideoScene(
@@ -255,10 +271,8 @@ export async function drawStillFrame(
   for (const f of uniqueFrames(plan)) {
     if (outputFrame < at + f.duration) {
       await scene.prepare(f.segment);
-      scene.draw(f.segment, f.local, products.length);
-      // Through the same colour conversion as the video, so only the encoder's loss remains.
-      const yuv = new Uint8Array((VIDEO_WIDTH * VIDEO_HEIGHT * 3) / 2);
-      rgbaToI420(scene.frame.data(), VIDEO_WIDTH, VIDEO_HEIGHT, yuv);
+      const yuv = new Uint8Array(FRAME_BYTES);
+      composeFrame(scene.layers(f.segment, f.local, products.length), yuv);
       return yuv;
     }
     at += f.duration;
