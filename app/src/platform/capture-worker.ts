@@ -1,0 +1,76 @@
+/**
+ * The capturer's work that needs no page, off the main thread:
+ *
+ * - `encode`: a captured picture (an ImageBitmap, transferred) drawn on an opaque canvas
+ *   and encoded as PNG or JPEG. Encoding a 4-megapixel flyer is a few hundred milliseconds
+ *   of one task, long enough to freeze the saving spinner. A PNG comes out as RGB without
+ *   an alpha channel (`png-encoder.ts`; the browser's own encoder would keep one).
+ * - `shrink`: a picture fetched and scaled down to the pixels the capture draws it at, as
+ *   a PNG data URL. The copy of the flyer carries its pictures inside the SVG, and Chromium
+ *   decodes all of them in one task when the SVG is first drawn: a 600-pixel product photo
+ *   drawn 250 pixels wide is decoded at a sixth of the cost.
+ *
+ * Each request carries an `id`; the answer is `{ id, result }` or `{ id, error }`.
+ */
+import { encodeRgbPng } from './png-encoder';
+
+export type CaptureWorkerRequest =
+  | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: string; quality?: number }
+  | { id: number; kind: 'shrink'; url: string; width: number; height: number };
+
+const scope = self as unknown as {
+  onmessage: ((e: MessageEvent<CaptureWorkerRequest>) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+scope.onmessage = (e) => {
+  const request = e.data;
+  const work = request.kind === 'encode' ? encode(request) : shrink(request);
+  void work.then(
+    (result) => scope.postMessage({ id: request.id, result }),
+    (error: unknown) => scope.postMessage({ id: request.id, error: String(error) }),
+  );
+};
+
+async function encode({ bitmap, type, quality }: { bitmap: ImageBitmap; type: string; quality?: number }) {
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = canvas.getContext('2d', { alpha: false });
+    if (!g) throw new Error('Não foi possível desenhar a captura');
+    g.drawImage(bitmap, 0, 0);
+    if (type !== 'image/png') return await canvas.convertToBlob({ type, quality });
+    // The browser's PNG would keep an alpha channel that is 255 everywhere.
+    const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
+    const png = await encodeRgbPng(data, bitmap.width, bitmap.height);
+    return new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The picture at `width` x `height` at most (its proportion kept), or '' to take it whole. */
+async function shrink({ url, width, height }: { url: string; width: number; height: number }) {
+  const response = await fetch(url, { cache: 'force-cache' });
+  if (!response.ok) throw new Error(`status ${response.status}`);
+  const full = await createImageBitmap(await response.blob());
+  try {
+    const scale = Math.max(width / full.width, height / full.height);
+    // Not worth a second encoding: the saving is small and the original is exact.
+    if (scale >= 0.8) return '';
+    const w = Math.max(1, Math.round(full.width * scale));
+    const h = Math.max(1, Math.round(full.height * scale));
+    const small = await createImageBitmap(full, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+    const canvas = new OffscreenCanvas(w, h);
+    canvas.getContext('2d')?.drawImage(small, 0, 0);
+    small.close();
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    return await new Promise<string>((resolve, reject) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as string);
+      reader.onerror = () => reject(reader.error ?? new Error('Não foi possível ler a imagem'));
+      reader.readAsDataURL(png);
+    });
+  } finally {
+    full.close();
+  }
+}
