@@ -3,7 +3,7 @@
 // three ways in the same page: our capture path (the editor's "Salvar como imagem", timed
 // from the tap to the finished PNG), html2canvas (the baseline), and Chromium's own
 // screenshot of the element at scale 5 (the reference and the practical limit). Then the
-// PDF export ("Salvar como PDF", ratio 3) and the shared JPEG ("Compartilhar imagem"), each
+// PDF export ("Salvar como PDF", ratio 3, a JPEG page picture) and the shared JPEG ("Compartilhar imagem"), each
 // from the tap to the finished file, with the longest main-thread task seen meanwhile (a
 // task that long freezes the spinner) and the file sizes.
 //
@@ -126,7 +126,7 @@ async function exportOnce(
   page: Page,
   button: string,
   fileName: RegExp,
-): Promise<{ ms: number; longest: number; bytes: Buffer }> {
+): Promise<{ ms: number; longest: number; bytes: Buffer; phases: Record<string, number> }> {
   await page.getByText('Salvar encarte na galeria').click();
   const sheet = page.getByTestId('export-type-sheet');
   await sheet.getByText(button).waitFor();
@@ -136,6 +136,7 @@ async function exportOnce(
     t.tapAt = undefined;
     t.doneAt = {};
     t.longTasks = [];
+    performance.clearMeasures();
   });
   const download = page.waitForEvent('download');
   await sheet.getByText(button).click();
@@ -152,6 +153,15 @@ async function exportOnce(
     const inside = t.longTasks.filter((l) => l.start + l.duration >= from && l.start <= to);
     return { ms: to - from, longest: Math.max(0, ...inside.map((l) => l.duration)) };
   }, fileName.source);
+  // The capturer marks each of its steps on the timeline.
+  const phases = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('measure')
+        .filter((m) => m.name.startsWith('captura: '))
+        .map((m) => [m.name.slice('captura: '.length), m.duration]),
+    ),
+  );
   const header = button === 'Salvar como imagem' ? 'Encarte salvo na galeria' : 'Imagem salva';
   if (button !== 'Salvar como PDF') {
     const alert = page.locator('ion-alert').filter({ hasText: header });
@@ -160,7 +170,7 @@ async function exportOnce(
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-indicator"]'));
   const { readFileSync } = await import('node:fs');
-  return { ms, longest, bytes: readFileSync(path) };
+  return { ms, longest, bytes: readFileSync(path), phases };
 }
 
 async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
@@ -184,6 +194,11 @@ async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer 
 async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; bytes: Buffer }> {
   const cdp = await page.context().newCDPSession(page);
   const box = await page.evaluate(() => {
+    // Without the editor's own marks over the canvas (the logo placeholder): no export shows them.
+    const skip = document.createElement('style');
+    skip.id = 'bench-capture-skip';
+    skip.textContent = '[data-capture-skip] { visibility: hidden; }';
+    document.head.appendChild(skip);
     const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
@@ -193,6 +208,7 @@ async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; by
     clip: { ...box, scale },
   })) as { data: string };
   const ms = performance.now() - t0;
+  await page.evaluate(() => document.getElementById('bench-capture-skip')?.remove());
   await cdp.detach();
   return { ms, bytes: Buffer.from(data, 'base64') };
 }
@@ -341,6 +357,7 @@ async function main() {
       jpeg: [] as number[],
     };
     const longest = { ours: [] as number[], pdf: [] as number[], jpeg: [] as number[] };
+    const steps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
     const files: Record<string, Buffer> = {};
     // One warm-up round each (first fetches of pictures and fonts), then alternate.
     for (let round = 0; round <= RUNS; round++) {
@@ -369,6 +386,8 @@ async function main() {
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
+      steps.PNG.push(a.phases);
+      steps.PDF.push(d.phases);
     }
 
     const { width, height } = await sharp(files.chromium).metadata();
@@ -405,7 +424,7 @@ async function main() {
     writeFileSync(join(out, 'ours.jpg'), files.jpeg);
     const mPdf = median(series.pdf);
     console.log(
-      `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, PNG rows embedded)`,
+      `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, its JPEG embedded)`,
     );
     console.log(`our shared JPEG   ${fmt(median(series.jpeg)).padStart(12)}  ${kib(files.jpeg.length)}`);
     console.log(
@@ -417,6 +436,13 @@ async function main() {
       `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
         `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}; worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg))}`,
     );
+    for (const [kind, runs] of Object.entries(steps)) {
+      const names = Object.keys(runs[0] ?? {});
+      console.log(
+        `capture steps, ${kind} (median): ` +
+          names.map((n) => `${n} ${fmt(median(runs.map((r) => r[n] ?? NaN)))}`).join(', '),
+      );
+    }
     await jpegQualityTable(page);
     console.log(`pictures in ${out}`);
   } finally {

@@ -1,10 +1,10 @@
 /**
  * The capturer's work that needs no page, off the main thread:
  *
- * - `encode`: a captured picture (an ImageBitmap, transferred) drawn on an opaque canvas
- *   and encoded as PNG or JPEG. Encoding a 4-megapixel flyer is a few hundred milliseconds
- *   of one task, long enough to freeze the saving spinner. A PNG comes out as RGB without
- *   an alpha channel (`png-encoder.ts`; the browser's own encoder would keep one).
+ * - `encode`: a captured picture (an ImageBitmap, transferred) encoded as a JPEG. Encoding
+ *   a 4-megapixel flyer is a few hundred milliseconds of one task, long enough to freeze
+ *   the saving spinner. (Not a PNG: an OffscreenCanvas always writes one with an alpha
+ *   channel, and on a flyer that channel is 255 everywhere.)
  * - `shrink`: a picture fetched and scaled down to the pixels the capture draws it at, as
  *   a PNG data URL. The copy of the flyer carries its pictures inside the SVG, and Chromium
  *   decodes all of them in one task when the SVG is first drawn: a 600-pixel product photo
@@ -12,8 +12,6 @@
  *
  * Each request carries an `id`; the answer is `{ id, result }` or `{ id, error }`.
  */
-import { encodeRgbPng } from './png-encoder';
-
 export type CaptureWorkerRequest =
   | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: string; quality?: number }
   | { id: number; kind: 'shrink'; url: string; width: number; height: number };
@@ -38,11 +36,7 @@ async function encode({ bitmap, type, quality }: { bitmap: ImageBitmap; type: st
     const g = canvas.getContext('2d', { alpha: false });
     if (!g) throw new Error('Não foi possível desenhar a captura');
     g.drawImage(bitmap, 0, 0);
-    if (type !== 'image/png') return await canvas.convertToBlob({ type, quality });
-    // The browser's PNG would keep an alpha channel that is 255 everywhere.
-    const { data } = g.getImageData(0, 0, bitmap.width, bitmap.height);
-    const png = await encodeRgbPng(data, bitmap.width, bitmap.height);
-    return new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    return await canvas.convertToBlob({ type, quality });
   } finally {
     bitmap.close();
   }

@@ -22,9 +22,10 @@
  *
  * No step may hold the main thread for long (the saving spinner would freeze): the copy of
  * the tree, its serialisation and the drawing run in slices of a few milliseconds that
- * yield to the event loop in between, the SVG goes to the picture loader as a Blob (no
- * multi-megabyte data-URL string), it is drawn in horizontal bands, and the PNG or JPEG is
- * encoded in a worker.
+ * yield to the event loop in between, the SVG's pieces go into a Blob that FileReader makes
+ * a data URL of (no multi-megabyte string built here), it is drawn in horizontal bands, pictures are shrunk
+ * to the size they are drawn at and JPEGs encoded in a worker, and PNGs are encoded in
+ * slices by the browser.
  */
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import workerUrl from 'modern-screenshot/worker?url';
@@ -107,6 +108,7 @@ export class ScreenCapturer {
     context.height = box.height;
     context.scale = pixelRatio;
     context.dpi = pixelRatio === 1 ? null : 96 * pixelRatio;
+    const phase = phases();
     this.#wantPictures(node, context, pixelRatio);
     const slicer = new TaskSlicer();
     this.#slicer = slicer;
@@ -119,11 +121,16 @@ export class ScreenCapturer {
       this.#slicer = undefined;
     }
     renewSvgParts(context);
+    phase('copy');
     const parts = await serialiseInSlices(svg, slicer);
+    phase('serialise');
     const width = encoding.size?.width ?? Math.floor(box.width * pixelRatio);
     const height = encoding.size?.height ?? Math.floor(box.height * pixelRatio);
     const canvas = await drawInBands(parts, { width, height }, slicer);
-    return this.#workerNow().encode(canvas, encoding);
+    phase('draw');
+    const bytes = await this.#workerNow().encode(canvas, encoding);
+    phase('encode');
+    return bytes;
   }
 
   #workerNow(): CaptureWorker {
@@ -155,6 +162,9 @@ export class ScreenCapturer {
       workerUrl,
       workerNumber: 1,
       timeout: FETCH_LIMIT_MS,
+      // Every weight is offered as WOFF2 and WOFF: the SVG needs one, and each copy is
+      // 40 KB more for its loader to parse in one task.
+      font: { preferredFormat: 'woff2' },
       onCloneNode: (clone) => {
         if (clone instanceof HTMLElement) keepAutoMargins(node, clone);
       },
@@ -174,6 +184,19 @@ export class ScreenCapturer {
     this.#context = made;
     return made;
   }
+}
+
+/**
+ * Marks each step of a capture on the performance timeline ("captura: copy", ...), where
+ * the export bench reads how long each took.
+ */
+function phases(): (name: string) => void {
+  let since = performance.now();
+  return (name) => {
+    const now = performance.now();
+    performance.measure(`captura: ${name}`, { start: since, end: now });
+    since = now;
+  };
 }
 
 /**
@@ -314,10 +337,14 @@ class CaptureWorker {
   #next = 0;
   #waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  /** Encodes the canvas and lets go of it at once: two 4-megapixel bitmaps are a lot for a cheap phone. */
+  /**
+   * Encodes the canvas and lets go of it at once: two 4-megapixel bitmaps are a lot for a
+   * cheap phone. A JPEG is encoded in the worker. A PNG by `toBlob` here: Chromium encodes
+   * it in slices between frames, and as RGB from an opaque canvas.
+   */
   async encode(canvas: HTMLCanvasElement, { type, quality }: EncodeOptions): Promise<Uint8Array> {
     let blob: Blob | null = null;
-    if (this.#start()) {
+    if (type === 'image/jpeg' && this.#start()) {
       const bitmap = await createImageBitmap(canvas);
       canvas.width = canvas.height = 0;
       blob = (await this.#ask({ kind: 'encode', bitmap, type, quality }, [bitmap])) as Blob;
