@@ -126,7 +126,15 @@ async function exportOnce(
   page: Page,
   button: string,
   fileName: RegExp,
+  { edited = true } = {},
 ): Promise<{ ms: number; longest: number; bytes: Buffer; phases: Record<string, number> }> {
+  // An edit since the last export (an attribute inside the canvas, which the copy carries):
+  // the capturer copies the flyer again and the browser cannot reuse the last SVG it drew.
+  if (edited)
+    await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]')!;
+      canvas.dataset.benchEdit = String(Number(canvas.dataset.benchEdit ?? 0) + 1);
+    });
   await page.getByText('Salvar encarte na galeria').click();
   const sheet = page.getByTestId('export-type-sheet');
   await sheet.getByText(button).waitFor();
@@ -355,8 +363,15 @@ async function main() {
       native: [] as number[],
       pdf: [] as number[],
       jpeg: [] as number[],
+      pngAgain: [] as number[],
+      pdfAfterPng: [] as number[],
     };
-    const longest = { ours: [] as number[], pdf: [] as number[], jpeg: [] as number[] };
+    const longest = {
+      ours: [] as number[],
+      pdf: [] as number[],
+      jpeg: [] as number[],
+      pdfAfterPng: [] as number[],
+    };
     const steps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
     const files: Record<string, Buffer> = {};
     // One warm-up round each (first fetches of pictures and fonts), then alternate.
@@ -368,6 +383,9 @@ async function main() {
       const c = await chromiumOnce(page);
       const d = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/);
       const e = await exportOnce(page, 'Compartilhar imagem', /^encarte-.*\.jpg$/);
+      // The picture, then the PDF of the same unchanged flyer: the copy is made once.
+      const f = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
+      const g = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/, { edited: false });
       if (round === 0) {
         Object.assign(files, {
           ours: a.bytes,
@@ -383,6 +401,9 @@ async function main() {
       series.native.push(c.ms);
       series.pdf.push(d.ms);
       series.jpeg.push(e.ms);
+      series.pngAgain.push(f.ms);
+      series.pdfAfterPng.push(g.ms);
+      longest.pdfAfterPng.push(g.longest);
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
@@ -400,7 +421,9 @@ async function main() {
         .map((l) => l.toFixed(2))
         .join(' ')}`,
     );
-    console.log(`30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up)`);
+    console.log(
+      `30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up), each after an edit unless said`,
+    );
     const mOurs = median(series.ours);
     const mNative = median(series.native);
     for (const [name, key, times] of [
@@ -427,14 +450,20 @@ async function main() {
       `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, its JPEG embedded)`,
     );
     console.log(`our shared JPEG   ${fmt(median(series.jpeg)).padStart(12)}  ${kib(files.jpeg.length)}`);
+    const mPdfAfter = median(series.pdfAfterPng);
+    console.log(
+      `PDF right after a PNG of the unchanged flyer ${fmt(mPdfAfter)} (that PNG ${fmt(median(series.pngAgain))})`,
+    );
     console.log(
       `ratios: PNG export / Chromium ${(mOurs / mNative).toFixed(2)}x (target <= 1.3), ` +
-        `PDF / PNG export ${(mPdf / mOurs).toFixed(2)}x (target <= 0.6), ` +
+        `PDF / PNG export ${(mPdf / mOurs).toFixed(2)}x (target <= 0.6; both after an edit), ` +
+        `PDF after a PNG of the same flyer / PNG export ${(mPdfAfter / mOurs).toFixed(2)}x, ` +
         `our PNG / html2canvas ${(mOurs / median(series.h2c)).toFixed(2)}x`,
     );
     console.log(
       `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
-        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}; worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg))}`,
+        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}, PDF after PNG ${fmt(median(longest.pdfAfterPng))}; ` +
+        `worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
     );
     for (const [kind, runs] of Object.entries(steps)) {
       const names = Object.keys(runs[0] ?? {});

@@ -62,6 +62,13 @@ export class ScreenCapturer {
   #context: Promise<CaptureContext> | undefined;
   /** Captures run one at a time: they share the context's per-capture state. */
   #queue: Promise<unknown> = Promise.resolve();
+  /**
+   * The last copy of the element, drawn again while nothing in it has changed since (a
+   * picture, then a PDF of the same flyer, copy the tree once). `changed` is raised by any
+   * mutation inside the element.
+   */
+  #copy: { url: string; width: number; height: number; changed: boolean } | undefined;
+  #watch: MutationObserver | undefined;
   /** The running capture's slicer: the copy of the tree yields through it. */
   #slicer: TaskSlicer | undefined;
   #worker: CaptureWorker | undefined;
@@ -86,6 +93,9 @@ export class ScreenCapturer {
     const context = this.#context;
     this.#context = undefined;
     this.#node = undefined;
+    this.#watch?.disconnect();
+    this.#watch = undefined;
+    this.#copy = undefined;
     void context?.then(release, () => undefined);
     this.#shrunk.clear();
     this.#worker?.dispose();
@@ -109,12 +119,46 @@ export class ScreenCapturer {
     context.scale = pixelRatio;
     context.dpi = pixelRatio === 1 ? null : 96 * pixelRatio;
     const phase = phases();
-    this.#wantPictures(node, context, pixelRatio);
+    const picturesHeld = this.#wantPictures(node, context, pixelRatio);
     const slicer = new TaskSlicer();
+    let copy = this.#copy;
+    if (!copy || copy.changed || !picturesHeld || copy.width !== box.width || copy.height !== box.height) {
+      // Kept before it is made, so that an edit while it is being made marks it changed.
+      copy = { url: '', width: box.width, height: box.height, changed: false };
+      this.#copy = copy;
+      try {
+        copy.url = await this.#copyOf(context, node, slicer, phase);
+      } catch (error) {
+        this.#copy = undefined;
+        throw error;
+      }
+    }
+    const width = encoding.size?.width ?? Math.floor(box.width * pixelRatio);
+    const height = encoding.size?.height ?? Math.floor(box.height * pixelRatio);
+    let canvas: HTMLCanvasElement;
+    try {
+      canvas = await drawInBands(copy.url, { width, height }, slicer);
+    } catch (error) {
+      if (this.#copy === copy) this.#copy = undefined;
+      throw error;
+    }
+    phase('draw');
+    const bytes = await this.#workerNow().encode(canvas, encoding);
+    phase('encode');
+    return bytes;
+  }
+
+  /** The element copied into an SVG, as a data URL. */
+  async #copyOf(
+    context: CaptureContext,
+    node: HTMLElement,
+    slicer: TaskSlicer,
+    phase: (name: string) => void,
+  ): Promise<string> {
     this.#slicer = slicer;
     let svg: SVGElement;
     try {
-      // Found again at every capture: an edit since the last one may have styled a new kind of node.
+      // Found again at every copy: an edit since the last one may have styled a new kind of node.
       context.includeStyleProperties = await copiedProperties(node, slicer);
       svg = await domToForeignObjectSvg(context);
     } finally {
@@ -124,13 +168,9 @@ export class ScreenCapturer {
     phase('copy');
     const parts = await serialiseInSlices(svg, slicer);
     phase('serialise');
-    const width = encoding.size?.width ?? Math.floor(box.width * pixelRatio);
-    const height = encoding.size?.height ?? Math.floor(box.height * pixelRatio);
-    const canvas = await drawInBands(parts, { width, height }, slicer);
-    phase('draw');
-    const bytes = await this.#workerNow().encode(canvas, encoding);
-    phase('encode');
-    return bytes;
+    // A data URL, not a Blob URL: Chromium takes a foreignObject SVG from a Blob URL as
+    // foreign and taints the canvas. FileReader builds the URL off this thread.
+    return dataUrlOf(new Blob(parts, { type: 'image/svg+xml' }));
   }
 
   #workerNow(): CaptureWorker {
@@ -140,31 +180,36 @@ export class ScreenCapturer {
   /**
    * Notes the pixel size each picture is drawn at (its box at this pixel ratio), and drops
    * from the context a picture it holds smaller than that, so that it is fetched again.
+   * True when every picture is held large enough already.
    */
-  #wantPictures(node: HTMLElement, context: CaptureContext, pixelRatio: number): void {
+  #wantPictures(node: HTMLElement, context: CaptureContext, pixelRatio: number): boolean {
     const wanted = picturesDrawn(node, pixelRatio);
+    let held = true;
     for (const [url, size] of wanted) {
       const had = this.#shrunk.get(url);
       if (had && (had.width < size.width || had.height < size.height)) {
         context.requests.delete(url);
         this.#shrunk.delete(url);
+        held = false;
       }
     }
     this.#wanted = wanted;
+    return held;
   }
 
   #contextFor(node: HTMLElement): Promise<CaptureContext> {
     if (this.#context && this.#node === node) return this.#context;
     this.dispose();
     this.#node = node;
+    this.#watch = new MutationObserver(() => {
+      if (this.#copy) this.#copy.changed = true;
+    });
+    this.#watch.observe(node, { subtree: true, childList: true, attributes: true, characterData: true });
     const made = createContext(node, {
       type: 'image/png',
       workerUrl,
       workerNumber: 1,
       timeout: FETCH_LIMIT_MS,
-      // Every weight is offered as WOFF2 and WOFF: the SVG needs one, and each copy is
-      // 40 KB more for its loader to parse in one task.
-      font: { preferredFormat: 'woff2' },
       onCloneNode: (clone) => {
         if (clone instanceof HTMLElement) keepAutoMargins(node, clone);
       },
@@ -282,39 +327,34 @@ export async function serialiseInSlices(root: Element, slicer: TaskSlicer): Prom
 }
 
 /**
- * Loads the SVG and draws it on an opaque white canvas of `size` pixels, one band per
+ * Loads the SVG (a data URL) and draws it on an opaque white canvas of `size` pixels, one band per
  * task: Chromium paints only the part of the SVG a band shows.
  */
 async function drawInBands(
-  parts: string[],
+  url: string,
   size: { width: number; height: number },
   slicer: TaskSlicer,
 ): Promise<HTMLCanvasElement> {
-  // A data URL, not a Blob URL: Chromium takes a foreignObject SVG from a Blob URL as
-  // foreign and taints the canvas. FileReader builds the URL off this thread.
-  const url = await dataUrlOf(new Blob(parts, { type: 'image/svg+xml' }));
-  {
-    const picture = new Image();
-    picture.decoding = 'async';
-    picture.src = url;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const g = canvas.getContext('2d', { alpha: false });
-    if (!g) throw new Error('Não foi possível desenhar a captura');
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, size.width, size.height);
-    g.imageSmoothingQuality = 'high';
-    const sy = picture.naturalHeight / size.height;
-    const band = Math.ceil(size.height / RASTER_BANDS);
-    for (let y = 0; y < size.height; y += band) {
-      const h = Math.min(band, size.height - y);
-      g.drawImage(picture, 0, y * sy, picture.naturalWidth, h * sy, 0, y, size.width, h);
-      await (slicer.breathe() ?? Promise.resolve());
-    }
-    return canvas;
+  const picture = new Image();
+  picture.decoding = 'async';
+  picture.src = url;
+  await picture.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  const g = canvas.getContext('2d', { alpha: false });
+  if (!g) throw new Error('Não foi possível desenhar a captura');
+  g.fillStyle = '#ffffff';
+  g.fillRect(0, 0, size.width, size.height);
+  g.imageSmoothingQuality = 'high';
+  const sy = picture.naturalHeight / size.height;
+  const band = Math.ceil(size.height / RASTER_BANDS);
+  for (let y = 0; y < size.height; y += band) {
+    const h = Math.min(band, size.height - y);
+    g.drawImage(picture, 0, y * sy, picture.naturalWidth, h * sy, 0, y, size.width, h);
+    await (slicer.breathe() ?? Promise.resolve());
   }
+  return canvas;
 }
 
 function dataUrlOf(blob: Blob): Promise<string> {
