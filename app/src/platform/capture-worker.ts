@@ -6,9 +6,10 @@
  *   the saving spinner. (Not a PNG: an OffscreenCanvas always writes one with an alpha
  *   channel, and on a flyer that channel is 255 everywhere.)
  * - `shrink`: a picture fetched and scaled down to the pixels the capture draws it at, as
- *   a PNG data URL. The copy of the flyer carries its pictures inside the SVG, and Chromium
- *   decodes all of them in one task when the SVG is first drawn: a 600-pixel product photo
- *   drawn 250 pixels wide is decoded at a sixth of the cost.
+ *   a WebP data URL (quality 0.92, its transparency kept). The copy of the flyer carries
+ *   its pictures inside the SVG, whose loader parses the whole text in one task and decodes
+ *   every picture in another: a 600-pixel product picture drawn 250 pixels wide costs a
+ *   sixth of the decoding, and as WebP a fifth of the text of a PNG.
  *
  * Each request carries an `id`; the answer is `{ id, result }` or `{ id, error }`.
  */
@@ -53,16 +54,16 @@ async function shrink({ url, width, height }: { url: string; width: number; heig
     if (scale >= 0.8) return '';
     const w = Math.max(1, Math.round(full.width * scale));
     const h = Math.max(1, Math.round(full.height * scale));
-    const small = await createImageBitmap(full, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+    const resized = await createImageBitmap(full, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
     const canvas = new OffscreenCanvas(w, h);
-    canvas.getContext('2d')?.drawImage(small, 0, 0);
-    small.close();
-    const png = await canvas.convertToBlob({ type: 'image/png' });
+    canvas.getContext('2d')?.drawImage(resized, 0, 0);
+    resized.close();
+    const small = await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 });
     return await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(reader.result as string);
       reader.onerror = () => reject(reader.error ?? new Error('Não foi possível ler a imagem'));
-      reader.readAsDataURL(png);
+      reader.readAsDataURL(small);
     });
   } finally {
     full.close();
