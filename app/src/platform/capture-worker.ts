@@ -6,7 +6,8 @@
  *   the saving spinner. (Not a PNG: an OffscreenCanvas always writes one with an alpha
  *   channel, and on a flyer that channel is 255 everywhere.)
  * - `shrink`: a picture fetched and scaled down to the pixels the capture draws it at, as
- *   a WebP data URL (quality 0.92, its transparency kept). The copy of the flyer carries
+ *   a WebP data URL (quality 0.92, its transparency kept; a background keeps its size and
+ *   is only re-encoded). The copy of the flyer carries
  *   its pictures inside the SVG, whose loader parses the whole text in one task and decodes
  *   every picture in another: a 600-pixel product picture drawn 250 pixels wide costs a
  *   sixth of the decoding, and as WebP a fifth of the text of a PNG.
@@ -43,22 +44,28 @@ async function encode({ bitmap, type, quality }: { bitmap: ImageBitmap; type: st
   }
 }
 
-/** The picture at `width` x `height` at most (its proportion kept), or '' to take it whole. */
+/**
+ * The picture at `width` x `height` at most (its proportion kept, never enlarged), or ''
+ * to take the original: when it is not made smaller either way.
+ */
 async function shrink({ url, width, height }: { url: string; width: number; height: number }) {
   const response = await fetch(url, { cache: 'force-cache' });
   if (!response.ok) throw new Error(`status ${response.status}`);
-  const full = await createImageBitmap(await response.blob());
+  const original = await response.blob();
+  const full = await createImageBitmap(original);
   try {
-    const scale = Math.max(width / full.width, height / full.height);
-    // Not worth a second encoding: the saving is small and the original is exact.
-    if (scale >= 0.8) return '';
+    const scale = Math.min(1, Math.max(width / full.width, height / full.height));
     const w = Math.max(1, Math.round(full.width * scale));
     const h = Math.max(1, Math.round(full.height * scale));
-    const resized = await createImageBitmap(full, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+    const resized =
+      scale < 1
+        ? await createImageBitmap(full, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
+        : full;
     const canvas = new OffscreenCanvas(w, h);
     canvas.getContext('2d')?.drawImage(resized, 0, 0);
-    resized.close();
+    if (resized !== full) resized.close();
     const small = await canvas.convertToBlob({ type: 'image/webp', quality: 0.92 });
+    if (scale === 1 && small.size >= original.size) return '';
     return await new Promise<string>((resolve, reject) => {
       const reader = new FileReader();
       reader.onload = () => resolve(reader.result as string);

@@ -165,6 +165,7 @@ export class ScreenCapturer {
       this.#slicer = undefined;
     }
     renewSvgParts(context);
+    await shareRepeatedStyles(svg, slicer);
     phase('copy');
     const parts = await serialiseInSlices(svg, slicer);
     phase('serialise');
@@ -265,8 +266,9 @@ function picturesDrawn(
     if (el instanceof HTMLImageElement) note(el.currentSrc || el.src, el.getBoundingClientRect());
     const background = view?.getComputedStyle(el).backgroundImage ?? 'none';
     if (background === 'none') continue;
-    // A background is drawn at its own size, not always the box's: it is taken whole.
-    for (const [, , url] of background.matchAll(/url\((['"]?)([^'")]+)\1\)/g)) sizes.delete(url);
+    // A background is drawn at its own size, not always the box's: it keeps its pixels.
+    for (const [, , url] of background.matchAll(/url\((['"]?)([^'")]+)\1\)/g))
+      sizes.set(url, { width: Infinity, height: Infinity });
   }
   return sizes;
 }
@@ -288,6 +290,44 @@ function renewSvgParts(context: CaptureContext): void {
   context.svgDefsElement = doc.createElementNS('http://www.w3.org/2000/svg', 'defs');
   context.svgStyles.clear();
 }
+
+/**
+ * Makes the copy's text shorter for the SVG loader, which parses all of it in one task.
+ * Thirty cards carry thirty copies of the same inline styles: a style found on several
+ * elements becomes one class rule. Nothing else in the copy's style sheet styles these
+ * elements, so the rule wins as the inline style did. Every font weight is embedded as
+ * WOFF2 and again as WOFF: the WOFF that follows a WOFF2 in the same list is never used.
+ */
+export async function shareRepeatedStyles(svg: SVGElement, slicer: TaskSlicer): Promise<void> {
+  const sheet = svg.querySelector('style');
+  if (!sheet) return;
+  const byStyle = new Map<string, Element[]>();
+  for (const el of Array.from(svg.querySelectorAll('[style]'))) {
+    const style = el.getAttribute('style') ?? '';
+    const same = byStyle.get(style);
+    if (same) same.push(el);
+    else byStyle.set(style, [el]);
+  }
+  let rules = '';
+  let next = 0;
+  for (const [style, elements] of byStyle) {
+    if (elements.length < 2 || style === '') continue;
+    const name = `___s${next++}`;
+    rules += `.${name} { ${style} }\n`;
+    for (const el of elements) {
+      el.removeAttribute('style');
+      el.classList.add(name);
+    }
+    await slicer.breathe();
+  }
+  for (const text of Array.from(sheet.childNodes))
+    if (text.nodeType === Node.TEXT_NODE)
+      text.nodeValue = (text.nodeValue ?? '').replace(WOFF_AFTER_WOFF2, '$1');
+  sheet.appendChild(sheet.ownerDocument.createTextNode(rules));
+}
+
+const WOFF_AFTER_WOFF2 =
+  /(url\("data:font\/woff2;[^"]*"\)\s*format\("woff2"\))\s*,\s*url\("data:font\/woff;[^"]*"\)\s*format\("woff"\)/g;
 
 /** Subtrees of at most this many elements are serialised in one call. */
 const SERIALISED_WHOLE = 48;
