@@ -3,7 +3,7 @@
 // three ways in the same page: our capture path (the editor's "Salvar como imagem", timed
 // from the tap to the finished PNG), html2canvas (the baseline), and Chromium's own
 // screenshot of the element at scale 5 (the reference and the practical limit). Then the
-// PDF export ("Salvar como PDF", ratio 3) and the shared JPEG ("Compartilhar imagem"), each
+// PDF export ("Salvar como PDF", ratio 3, a JPEG page picture) and the shared JPEG ("Compartilhar imagem"), each
 // from the tap to the finished file, with the longest main-thread task seen meanwhile (a
 // task that long freezes the spinner) and the file sizes.
 //
@@ -126,7 +126,15 @@ async function exportOnce(
   page: Page,
   button: string,
   fileName: RegExp,
-): Promise<{ ms: number; longest: number; bytes: Buffer }> {
+  { edited = true } = {},
+): Promise<{ ms: number; longest: number; bytes: Buffer; phases: Record<string, number> }> {
+  // An edit since the last export (an attribute inside the canvas, which the copy carries):
+  // the capturer copies the flyer again and the browser cannot reuse the last SVG it drew.
+  if (edited)
+    await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]')!;
+      canvas.dataset.benchEdit = String(Number(canvas.dataset.benchEdit ?? 0) + 1);
+    });
   await page.getByText('Salvar encarte na galeria').click();
   const sheet = page.getByTestId('export-type-sheet');
   await sheet.getByText(button).waitFor();
@@ -136,6 +144,7 @@ async function exportOnce(
     t.tapAt = undefined;
     t.doneAt = {};
     t.longTasks = [];
+    performance.clearMeasures();
   });
   const download = page.waitForEvent('download');
   await sheet.getByText(button).click();
@@ -152,6 +161,15 @@ async function exportOnce(
     const inside = t.longTasks.filter((l) => l.start + l.duration >= from && l.start <= to);
     return { ms: to - from, longest: Math.max(0, ...inside.map((l) => l.duration)) };
   }, fileName.source);
+  // The capturer marks each of its steps on the timeline.
+  const phases = await page.evaluate(() =>
+    Object.fromEntries(
+      performance
+        .getEntriesByType('measure')
+        .filter((m) => m.name.startsWith('captura: '))
+        .map((m) => [m.name.slice('captura: '.length), m.duration]),
+    ),
+  );
   const header = button === 'Salvar como imagem' ? 'Encarte salvo na galeria' : 'Imagem salva';
   if (button !== 'Salvar como PDF') {
     const alert = page.locator('ion-alert').filter({ hasText: header });
@@ -160,7 +178,7 @@ async function exportOnce(
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-indicator"]'));
   const { readFileSync } = await import('node:fs');
-  return { ms, longest, bytes: readFileSync(path) };
+  return { ms, longest, bytes: readFileSync(path), phases };
 }
 
 async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
@@ -184,6 +202,11 @@ async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer 
 async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; bytes: Buffer }> {
   const cdp = await page.context().newCDPSession(page);
   const box = await page.evaluate(() => {
+    // Without the editor's own marks over the canvas (the logo placeholder): no export shows them.
+    const skip = document.createElement('style');
+    skip.id = 'bench-capture-skip';
+    skip.textContent = '[data-capture-skip] { visibility: hidden; }';
+    document.head.appendChild(skip);
     const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
@@ -193,6 +216,7 @@ async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; by
     clip: { ...box, scale },
   })) as { data: string };
   const ms = performance.now() - t0;
+  await page.evaluate(() => document.getElementById('bench-capture-skip')?.remove());
   await cdp.detach();
   return { ms, bytes: Buffer.from(data, 'base64') };
 }
@@ -339,8 +363,16 @@ async function main() {
       native: [] as number[],
       pdf: [] as number[],
       jpeg: [] as number[],
+      pngAgain: [] as number[],
+      pdfAfterPng: [] as number[],
     };
-    const longest = { ours: [] as number[], pdf: [] as number[], jpeg: [] as number[] };
+    const longest = {
+      ours: [] as number[],
+      pdf: [] as number[],
+      jpeg: [] as number[],
+      pdfAfterPng: [] as number[],
+    };
+    const steps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
     const files: Record<string, Buffer> = {};
     // One warm-up round each (first fetches of pictures and fonts), then alternate.
     for (let round = 0; round <= RUNS; round++) {
@@ -351,6 +383,9 @@ async function main() {
       const c = await chromiumOnce(page);
       const d = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/);
       const e = await exportOnce(page, 'Compartilhar imagem', /^encarte-.*\.jpg$/);
+      // The picture, then the PDF of the same unchanged flyer: the copy is made once.
+      const f = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
+      const g = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/, { edited: false });
       if (round === 0) {
         Object.assign(files, {
           ours: a.bytes,
@@ -366,9 +401,14 @@ async function main() {
       series.native.push(c.ms);
       series.pdf.push(d.ms);
       series.jpeg.push(e.ms);
+      series.pngAgain.push(f.ms);
+      series.pdfAfterPng.push(g.ms);
+      longest.pdfAfterPng.push(g.longest);
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
+      steps.PNG.push(a.phases);
+      steps.PDF.push(d.phases);
     }
 
     const { width, height } = await sharp(files.chromium).metadata();
@@ -381,7 +421,9 @@ async function main() {
         .map((l) => l.toFixed(2))
         .join(' ')}`,
     );
-    console.log(`30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up)`);
+    console.log(
+      `30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up), each after an edit unless said`,
+    );
     const mOurs = median(series.ours);
     const mNative = median(series.native);
     for (const [name, key, times] of [
@@ -405,18 +447,31 @@ async function main() {
     writeFileSync(join(out, 'ours.jpg'), files.jpeg);
     const mPdf = median(series.pdf);
     console.log(
-      `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, PNG rows embedded)`,
+      `our PDF export    ${fmt(mPdf).padStart(12)}  ${kib(files.pdf.length)} (capture 3x, its JPEG embedded)`,
     );
     console.log(`our shared JPEG   ${fmt(median(series.jpeg)).padStart(12)}  ${kib(files.jpeg.length)}`);
+    const mPdfAfter = median(series.pdfAfterPng);
+    console.log(
+      `PDF right after a PNG of the unchanged flyer ${fmt(mPdfAfter)} (that PNG ${fmt(median(series.pngAgain))})`,
+    );
     console.log(
       `ratios: PNG export / Chromium ${(mOurs / mNative).toFixed(2)}x (target <= 1.3), ` +
-        `PDF / PNG export ${(mPdf / mOurs).toFixed(2)}x (target <= 0.6), ` +
+        `PDF / PNG export ${(mPdf / mOurs).toFixed(2)}x (target <= 0.6; both after an edit), ` +
+        `PDF after a PNG of the same flyer / PNG export ${(mPdfAfter / mOurs).toFixed(2)}x, ` +
         `our PNG / html2canvas ${(mOurs / median(series.h2c)).toFixed(2)}x`,
     );
     console.log(
       `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
-        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}; worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg))}`,
+        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}, PDF after PNG ${fmt(median(longest.pdfAfterPng))}; ` +
+        `worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
     );
+    for (const [kind, runs] of Object.entries(steps)) {
+      const names = Object.keys(runs[0] ?? {});
+      console.log(
+        `capture steps, ${kind} (median): ` +
+          names.map((n) => `${n} ${fmt(median(runs.map((r) => r[n] ?? NaN)))}`).join(', '),
+      );
+    }
     await jpegQualityTable(page);
     console.log(`pictures in ${out}`);
   } finally {

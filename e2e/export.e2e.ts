@@ -213,6 +213,35 @@ describe('picture', () => {
     await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
   });
 
+  it.each([
+    ['a style changes', 'style'],
+    ['nodes are taken out', 'nodes'],
+  ] as const)('copies the flyer again when %s inside the canvas since the last export', async (_, edit) => {
+    const { page } = phone();
+    const editor = await openEditor(page, storedFlyer(9, 'Normal'));
+    const canvasBox = await editor.getByTestId('flyer-canvas').boundingBox();
+    const [w, h] = [Math.round(canvasBox!.width), Math.round(canvasBox!.height)];
+    const save = async () => {
+      const s = await openSheet(page);
+      const png = await download(page, () => s.getByText('Salvar como imagem').click(), fileName('png'));
+      const alert = await alertShown(page, 'Encarte salvo na galeria');
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await alert.waitFor({ state: 'detached' });
+      return readFileSync(png);
+    };
+    const before = await save();
+    // Changed behind React's back: only the capturer's own watch can notice.
+    await page.evaluate((kind) => {
+      for (const card of Array.from(document.querySelectorAll<HTMLElement>('[data-testid="product-card"]')))
+        if (kind === 'style') card.style.visibility = 'hidden';
+        else card.replaceChildren();
+    }, edit);
+    const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
+    const after = await save();
+    expect(await mismatch(before, canvas, w, h)).toBeGreaterThan(0.05);
+    expect(await mismatch(after, canvas, w, h)).toBeLessThan(0.02);
+  });
+
   it('says so when the gallery could not keep the picture', async () => {
     const { page } = phone();
     await failDownloads(page, '^encarte-');
@@ -334,7 +363,6 @@ describe('shared picture', () => {
       const { context, page } = phone();
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.appUrl });
       const editor = await openEditor(page, storedFlyer(13, type));
-      const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
       const s = await openSheet(page);
       // Chromium on Linux has no share sheet: the web branch downloads the file.
       const jpeg = await download(page, () => s.getByText('Compartilhar imagem').click(), fileName('jpg'));
@@ -344,11 +372,6 @@ describe('shared picture', () => {
         width,
         height,
       });
-      const box = await editor.getByTestId('flyer-canvas').boundingBox();
-      expect(
-        await mismatch(readFileSync(jpeg), canvas, Math.round(box!.width), Math.round(box!.height)),
-      ).toBeLessThan(0.02);
-
       const alert = await alertShown(page, 'Imagem salva');
       await expect(alert.innerText()).resolves.toContain('A lista de ofertas foi copiada');
       const caption = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
@@ -360,7 +383,15 @@ describe('shared picture', () => {
       expect(caption).toHaveLength(13 + 2);
       expect(caption.at(-1)).toBe(`Ofertas válidas até ${futureValidity()}`);
       await alert.getByRole('button', { name: 'Ok' }).click();
+      await alert.waitFor({ state: 'detached' });
       await expect(page.getByTestId('overlay-indicator').count()).resolves.toBe(0);
+      // The reference is taken once the export is done: on a slow machine a picture that
+      // is loaded but not yet painted would be missing from the screen's side only.
+      const canvas = await editor.getByTestId('flyer-canvas').screenshot({ style: SKIPPED });
+      const box = await editor.getByTestId('flyer-canvas').boundingBox();
+      expect(
+        await mismatch(readFileSync(jpeg), canvas, Math.round(box!.width), Math.round(box!.height)),
+      ).toBeLessThan(0.02);
     },
   );
 

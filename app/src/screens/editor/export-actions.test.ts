@@ -117,10 +117,12 @@ describe('save as picture', () => {
 });
 
 describe('save as PDF', () => {
-  it('captures at ratio 3 after 5 ms, writes a dated file, logs its path and shares that one file', async () => {
-    const { env, steps, captures, pdfOptions } = fakeEnv();
+  it('captures a JPEG at ratio 3 after 5 ms, writes a dated file, logs its path and shares that one file', async () => {
+    const { env, steps, captures, encodings, pdfOptions } = fakeEnv();
     await expect(saveAsPdf(node, env, weekly)).resolves.toBe('shared');
     expect(captures).toEqual([{ pixelRatio: 3, delayMs: 5 }]);
+    // A JPEG goes into the PDF as it is; a PNG would cost a slower encoding for a larger file.
+    expect(encodings).toEqual([{ type: 'image/jpeg', quality: 0.92 }]);
     expect(steps).toEqual([
       'saving:true',
       'capture',

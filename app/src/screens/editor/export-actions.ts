@@ -12,6 +12,12 @@ import { exportFileName } from './export-file-name';
 
 export const PICTURE_CAPTURE: CaptureOptions = { pixelRatio: 5, delayMs: 10 };
 export const PDF_CAPTURE: CaptureOptions = { pixelRatio: 3, delayMs: 5 };
+/**
+ * The PDF's page picture is a JPEG: the PDF holds it as it is, and the browser encodes a
+ * JPEG several times faster than a PNG (in the capturer's worker), for a file of half the
+ * size. At 0.92 and 3 pixels per point the prices' edges stay sharp when printed.
+ */
+export const PDF_ENCODING: EncodeOptions = { type: 'image/jpeg', quality: 0.92 };
 export const EXPORT_DIR: FileDirectory = 'temporary';
 
 /** An A4 sheet in points: a "Folha A4" flyer prints on it at its real size. */
@@ -46,7 +52,8 @@ export interface ExportEnv {
   capture(node: HTMLElement, options: CaptureOptions, encoding?: EncodeOptions): Promise<Uint8Array>;
   /** True once the gallery holds the picture (the store logs why it did not). */
   saveToGallery(png: Uint8Array, fileName?: string): Promise<boolean>;
-  makePdf(png: Uint8Array, options?: PdfOptions): Promise<Uint8Array>;
+  /** A one-page PDF of a PNG or JPEG. */
+  makePdf(picture: Uint8Array, options?: PdfOptions): Promise<Uint8Array>;
   /** Writes a file and gives its path. */
   writeFile(file: { dir: FileDirectory; name: string }, bytes: Uint8Array): Promise<string>;
   share(file: { dir: FileDirectory; name: string }, mimeType: string): Promise<ShareOutcome>;
@@ -99,7 +106,7 @@ export async function saveAsPicture(
 }
 
 /**
- * Captures the canvas at ratio 3 and places it on one page: an A4 sheet for a "Folha A4"
+ * Captures the canvas at ratio 3 as a JPEG and places it on one page: an A4 sheet for a "Folha A4"
  * flyer, the picture's own size otherwise. The file is named after the flyer and the day,
  * so the same flyer exported twice on a day replaces its earlier file, and shared alone.
  * Every failure on the way is logged and ends the attempt with 'failed'.
@@ -110,9 +117,9 @@ export async function saveAsPdf(
   subject: ExportSubject = NO_SUBJECT,
 ): Promise<PdfOutcome> {
   env.setSaving(true);
-  let png: Uint8Array;
+  let picture: Uint8Array;
   try {
-    png = await env.capture(node, PDF_CAPTURE);
+    picture = await env.capture(node, PDF_CAPTURE, PDF_ENCODING);
   } catch (error) {
     env.log(String(error));
     env.setSaving(false);
@@ -123,7 +130,7 @@ export async function saveAsPdf(
   const file = { dir: EXPORT_DIR, name: exportFileName(subject.name, day, 'pdf') };
   let path: string;
   try {
-    const pdf = await env.makePdf(png, {
+    const pdf = await env.makePdf(picture, {
       pageSize: subject.format === 'Folha A4' ? A4_POINTS : undefined,
       createdAt: day,
       title: subject.name.trim() || undefined,

@@ -77,7 +77,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     saveToGallery: (png, fileName) => encartes.saveImageOnGallery(png, fileName),
     // pdf-lib is most of the editor's weight and only this button needs it: fetched on the
     // first PDF export. A chunk that fails to load rejects here, which ends as the PDF alert.
-    makePdf: async (png, options) => (await import('../../platform/pdf')).pictureToPdf(png, options),
+    makePdf: async (picture, options) => (await import('../../platform/pdf')).pictureToPdf(picture, options),
     writeFile: (file, bytes) => writeFile(file.dir, file.name, bytes),
     share: shareFile,
     copyText,
