@@ -119,7 +119,8 @@ describe('a client that hangs up mid-video', () => {
     expect(first.received()).toMatch(/^HTTP\/1\.1 200/);
     first.socket.destroy();
     await until(() => pool.running === 0, 3_000, 'the slot to be freed');
-  });
+    // The first client waits for a whole 30-product video, up to a minute on a loaded machine.
+  }, 120_000);
 });
 
 describe('a full render queue', () => {
