@@ -106,6 +106,7 @@ describe('a client that hangs up mid-video', () => {
     expect(t.lines.some((l) => l.includes('vídeo cancelado'))).toBe(true);
   });
 
+  // The first client waits for a whole 30-product video: up to a minute on a loaded machine.
   it('leaves the queue when it was still waiting, and the running render carries on', async () => {
     const first = sendRender();
     await until(() => pool.running === 1, 15_000, 'the first render to start');
@@ -119,7 +120,6 @@ describe('a client that hangs up mid-video', () => {
     expect(first.received()).toMatch(/^HTTP\/1\.1 200/);
     first.socket.destroy();
     await until(() => pool.running === 0, 3_000, 'the slot to be freed');
-    // The first client waits for a whole 30-product video, up to a minute on a loaded machine.
   }, 120_000);
 });
 
