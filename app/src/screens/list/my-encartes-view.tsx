@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
@@ -24,6 +24,17 @@ export function currentRecord(
 ): EncarteModel | undefined {
   if (list.includes(drawn)) return drawn;
   return list[index];
+}
+
+/**
+ * What the rows show of the list. The store notifies on every edit of any flyer (each key
+ * typed in the editor, which keeps this tab mounted under it): the rows are drawn again
+ * only when this changes.
+ */
+function rowsShown(list: readonly EncarteModel[]): string {
+  let shown = '';
+  for (const e of list) shown += `${e.name}\u0000${e.theme.name}\u0000${e.type}\u0001`;
+  return shown;
 }
 
 /**
@@ -80,6 +91,10 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     });
   };
 
+  // The rows' handlers act on the list as it is at the tap, whatever render drew the row.
+  const actions = useRef({ open, duplicate, confirmDelete });
+  actions.current = { open, duplicate, confirmDelete };
+
   if (encartes.length === 0) {
     return (
       <IonPage>
@@ -98,22 +113,43 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
           <TitleLettering large />
         </LargeTitleHeader.Large>
         <div style={{ paddingBottom: 'calc(8px + var(--ion-safe-area-bottom, 0px))' }}>
-          {encartes.map((encarte, index) => (
-            <SwipeActionsRow
-              key={index}
-              actionLabel={'Duplicar encarte ' + encarte.name}
-              actionText="Duplicar"
-              onAction={() => duplicate(encarte, index)}
-            >
-              <MyEncartesCellView
-                encarte={encarte}
-                onOpen={() => open(encarte, index)}
-                onDelete={() => confirmDelete(encarte, index)}
-              />
-            </SwipeActionsRow>
-          ))}
+          <EncarteRows list={encartes} shown={rowsShown(encartes)} actions={actions} />
         </div>
       </IonContent>
     </IonPage>
   );
 }
+
+interface RowActions {
+  open: (drawn: EncarteModel, index: number) => void;
+  duplicate: (drawn: EncarteModel, index: number) => void;
+  confirmDelete: (drawn: EncarteModel, index: number) => void;
+}
+
+/** The rows, drawn again only when what they show changes (`shown`). */
+const EncarteRows = memo(
+  function EncarteRows({
+    list,
+    actions,
+  }: {
+    list: readonly EncarteModel[];
+    shown: string;
+    actions: RefObject<RowActions>;
+  }) {
+    return list.map((encarte, index) => (
+      <SwipeActionsRow
+        key={index}
+        actionLabel={'Duplicar encarte ' + encarte.name}
+        actionText="Duplicar"
+        onAction={() => actions.current?.duplicate(encarte, index)}
+      >
+        <MyEncartesCellView
+          encarte={encarte}
+          onOpen={() => actions.current?.open(encarte, index)}
+          onDelete={() => actions.current?.confirmDelete(encarte, index)}
+        />
+      </SwipeActionsRow>
+    ));
+  },
+  (a, b) => a.shown === b.shown && a.actions === b.actions,
+);
