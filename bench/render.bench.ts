@@ -55,8 +55,12 @@ interface FixtureWindow {
   };
 }
 
-async function openFixture(page: Page, appUrl: string, count: number): Promise<void> {
-  await page.goto(`${appUrl}/dev/flyer?fixture=${count}&format=Normal&style=type4`);
+type Pictures = 'vector' | 'raster';
+
+async function openFixture(page: Page, appUrl: string, count: number, pictures: Pictures): Promise<void> {
+  // Vector pictures are the fixture's own; raster ones are PNGs of them, as a real flyer's photos.
+  const raster = pictures === 'raster' ? '&pictures=raster' : '';
+  await page.goto(`${appUrl}/dev/flyer?fixture=${count}&format=Normal&style=type4${raster}`);
   await page.waitForSelector('[data-testid=flyer-fixture][data-ready="1"] [data-testid=flyer-canvas]');
   await page.evaluate(async () => {
     await document.fonts.ready;
@@ -122,8 +126,14 @@ function timeEdit(page: Page, edit: Edit, step: number): Promise<Timed> {
   );
 }
 
-async function run(page: Page, appUrl: string, count: number, edit: Edit): Promise<Timed[]> {
-  await openFixture(page, appUrl, count);
+async function run(
+  page: Page,
+  appUrl: string,
+  count: number,
+  edit: Edit,
+  pictures: Pictures,
+): Promise<Timed[]> {
+  await openFixture(page, appUrl, count, pictures);
   for (let i = 0; i < WARMUP; i++) await timeEdit(page, edit, i);
   const times: Timed[] = [];
   for (let i = 0; i < EDITS; i++) times.push(await timeEdit(page, edit, WARMUP + i));
@@ -167,11 +177,12 @@ async function main() {
     // more than the edit itself; a phone has no DevTools. The debug log still keeps its
     // lines in memory, only its console echo is muted in the main rows.
     const variants = [
-      { edit: 'price-keystroke', consoleOn: false },
-      { edit: 'price-scale', consoleOn: false },
-      { edit: 'price-keystroke', consoleOn: true },
+      { edit: 'price-keystroke', consoleOn: false, pictures: 'vector' },
+      { edit: 'price-scale', consoleOn: false, pictures: 'vector' },
+      { edit: 'price-scale', consoleOn: false, pictures: 'raster' },
+      { edit: 'price-keystroke', consoleOn: true, pictures: 'vector' },
     ] as const;
-    for (const { edit, consoleOn } of variants) {
+    for (const { edit, consoleOn, pictures } of variants) {
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
@@ -183,17 +194,17 @@ async function main() {
       if (!consoleOn) await page.addInitScript(() => (console.log = () => undefined));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const timed30 = await run(page, appUrl, 30, edit);
-      const timed1 = await run(page, appUrl, 1, edit);
+      const timed30 = await run(page, appUrl, 30, edit, pictures);
+      const timed1 = await run(page, appUrl, 1, edit, pictures);
       await context.close();
       const many = timed30.map((t) => t.ms);
       const one = timed1.map((t) => t.ms);
       const unshown = [...timed30, ...timed1].filter((t) => !t.shown).length;
       const m30 = median(many);
       const m1 = median(one);
-      const label = `${edit}${consoleOn ? ' (console on)' : ''}`;
+      const label = `${edit}${consoleOn ? ' (console on)' : ''}${pictures === 'raster' ? ' (raster pictures)' : ''}`;
       console.log(
-        `${label.padEnd(34)} 30 products: ${fmt(m30)} (p90 ${fmt(percentile(many, 90))})  ` +
+        `${label.padEnd(38)} 30 products: ${fmt(m30)} (p90 ${fmt(percentile(many, 90))})  ` +
           `1 product: ${fmt(m1)} (p90 ${fmt(percentile(one, 90))})  ratio 30/1: ${(m30 / m1).toFixed(2)}x  ` +
           `${m30 < 16 ? 'within' : 'OVER'} the 16 ms target` +
           (unshown ? `  (${unshown} edits NOT shown in the frame timed: figures invalid)` : ''),
