@@ -1,9 +1,9 @@
 import { IonContent, IonPage, useIonAlert, useIonRouter } from '@ionic/react';
-import { memo, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
-import { useService } from '../../services/use-service';
+import { useServiceOnce } from '../../services/use-service';
 import { useHomeTabs } from '../../ui/home-tabs';
 import { EmptyState } from './empty-state';
 import { LargeTitleHeader, TitleLettering } from '../../ui/large-title-header';
@@ -28,8 +28,8 @@ export function currentRecord(
 
 /**
  * What the rows show of the list. The store notifies on every edit of any flyer (each key
- * typed in the editor, which keeps this tab mounted under it): the rows are drawn again
- * only when this changes.
+ * typed in the editor, which keeps this tab mounted under it): the tab draws again only
+ * when this changes.
  */
 function rowsShown(list: readonly EncarteModel[]): string {
   let shown = '';
@@ -43,7 +43,9 @@ function rowsShown(list: readonly EncarteModel[]): string {
  */
 export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }) {
   const homeTabs = useHomeTabs();
-  const service = useService(EncartesService);
+  const service = useServiceOnce(EncartesService);
+  const read = () => rowsShown(service.encartes);
+  useSyncExternalStore(service.subscribe, read, read);
   const encartes = service.encartes;
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
@@ -91,10 +93,6 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     });
   };
 
-  // The rows' handlers act on the list as it is at the tap, whatever render drew the row.
-  const actions = useRef({ open, duplicate, confirmDelete });
-  actions.current = { open, duplicate, confirmDelete };
-
   if (encartes.length === 0) {
     return (
       <IonPage>
@@ -113,43 +111,22 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
           <TitleLettering large />
         </LargeTitleHeader.Large>
         <div style={{ paddingBottom: 'calc(8px + var(--ion-safe-area-bottom, 0px))' }}>
-          <EncarteRows list={encartes} shown={rowsShown(encartes)} actions={actions} />
+          {encartes.map((encarte, index) => (
+            <SwipeActionsRow
+              key={index}
+              actionLabel={'Duplicar encarte ' + encarte.name}
+              actionText="Duplicar"
+              onAction={() => duplicate(encarte, index)}
+            >
+              <MyEncartesCellView
+                encarte={encarte}
+                onOpen={() => open(encarte, index)}
+                onDelete={() => confirmDelete(encarte, index)}
+              />
+            </SwipeActionsRow>
+          ))}
         </div>
       </IonContent>
     </IonPage>
   );
 }
-
-interface RowActions {
-  open: (drawn: EncarteModel, index: number) => void;
-  duplicate: (drawn: EncarteModel, index: number) => void;
-  confirmDelete: (drawn: EncarteModel, index: number) => void;
-}
-
-/** The rows, drawn again only when what they show changes (`shown`). */
-const EncarteRows = memo(
-  function EncarteRows({
-    list,
-    actions,
-  }: {
-    list: readonly EncarteModel[];
-    shown: string;
-    actions: RefObject<RowActions>;
-  }) {
-    return list.map((encarte, index) => (
-      <SwipeActionsRow
-        key={index}
-        actionLabel={'Duplicar encarte ' + encarte.name}
-        actionText="Duplicar"
-        onAction={() => actions.current?.duplicate(encarte, index)}
-      >
-        <MyEncartesCellView
-          encarte={encarte}
-          onOpen={() => actions.current?.open(encarte, index)}
-          onDelete={() => actions.current?.confirmDelete(encarte, index)}
-        />
-      </SwipeActionsRow>
-    ));
-  },
-  (a, b) => a.shown === b.shown && a.actions === b.actions,
-);
