@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { PRICE_SCALE_VAR, priceScaleVar, type CardLook } from './card-look';
 import type { ProductView } from './flyer-snapshot';
-import { useLivePriceScale } from './live-products';
 import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
 import { ProductLabelSelect } from './product-label-select';
 
@@ -27,13 +26,12 @@ function CardFlow({
   priceScale,
   onProductTap,
 }: Omit<GridProps, 'cell'> & { cell: GridCell }) {
-  const scale = useLivePriceScale(priceScale);
   return (
     <div
       style={{
         // Every tag of the grid reads the price scale from here: a price-size step changes
         // one property instead of drawing every card again.
-        ...(scale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(scale) }),
+        ...(priceScale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(priceScale) }),
         flexShrink: 0,
         marginTop: 'auto',
         marginBottom: 'auto',

@@ -290,8 +290,8 @@ describe('FlyerCanvas', () => {
     await act(() => encartes.whenIdle());
   });
 
-  // A price-size step redraws only the grid, which reads the scale from the store: the scale
-  // it shows must stay the store's through frame redraws, flyer switches and new flyers.
+  // The grid carries the price scale for all its tags: the scale it shows must stay the
+  // store's through frame redraws, flyer switches and new flyers.
   it('keeps the grid at the selected flyer price scale, whatever changed before', async () => {
     const { encartes } = await mount();
     const scale = () =>

@@ -10,8 +10,6 @@ export interface LiveProducts {
   subscribe: (listener: () => void) => () => void;
   /** The product drawn at `index` now, or undefined past the end of the list. */
   product: (index: number) => ProductView | undefined;
-  /** The flyer's price scale now, or undefined while no flyer is drawn. */
-  priceScale: () => number | undefined;
 }
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
@@ -42,30 +40,4 @@ export function useLiveProduct(index: number, drawn: ProductView): ProductView {
     return unsubscribe;
   }, [live, index, drawn]);
   return product;
-}
-
-/**
- * The price scale a grid gives its cards: the live one under a connected canvas, whose frame
- * is not redrawn for a price-size step, else `drawn`. Only the grid re-renders on a step.
- */
-export function useLivePriceScale(drawn: number | undefined): number | undefined {
-  const live = useContext(LiveProductsContext);
-  const read = () => (drawn === undefined || !live ? drawn : (live.priceScale() ?? drawn));
-  const [held, setHeld] = useState(() => ({ scale: read(), live, drawn }));
-  let scale = held.scale;
-  if (held.live !== live || held.drawn !== drawn) {
-    scale = read();
-    setHeld({ scale, live, drawn });
-  }
-  useEffect(() => {
-    if (!live || drawn === undefined) return;
-    const update = () => {
-      const next = live.priceScale() ?? drawn;
-      setHeld((h) => (Object.is(h.scale, next) ? h : { ...h, scale: next }));
-    };
-    const unsubscribe = live.subscribe(update);
-    update();
-    return unsubscribe;
-  }, [live, drawn]);
-  return scale;
 }
