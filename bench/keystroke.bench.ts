@@ -182,18 +182,29 @@ const PROBE = `
       document.querySelectorAll('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]'),
     ).some((tag) => (tag.textContent || '').includes(expected));
     window.__result = new Promise((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!shows()) return;
-        observer.disconnect();
+      // The frame that carries the change: its animation callback, with style and
+      // layout done (what the frame's render would do next; the hidden canvas paints
+      // nothing). Tasks that run after the paint, such as a deferred save, are not
+      // part of it.
+      const settle = () => {
         window.__domAt = performance.now() - window.__keyAt;
-        // The frame that carries the change: its animation callback, with style and
-        // layout done (what the frame's render would do next; the hidden canvas paints
-        // nothing). Tasks that run after the paint, such as a deferred save, are not
-        // part of it.
         requestAnimationFrame(() => {
           void document.body.offsetHeight;
           resolve(performance.now() - window.__keyAt);
         });
+      };
+      if (shows()) {
+        // The tag already reads so (a decimal comma is drawn as ",00" before it is typed):
+        // the key changes nothing on the card, so it is timed to the frame after its
+        // input event (caught on its way down: the box keeps it from bubbling), which
+        // comes once the app has handled it.
+        document.addEventListener('input', settle, { once: true, capture: true });
+        return;
+      }
+      const observer = new MutationObserver(() => {
+        if (!shows()) return;
+        observer.disconnect();
+        settle();
       });
       observer.observe(document.body, { subtree: true, childList: true, characterData: true });
     });

@@ -290,6 +290,35 @@ describe('FlyerCanvas', () => {
     await act(() => encartes.whenIdle());
   });
 
+  // The grid carries the price scale for all its tags: the scale it shows must stay the
+  // store's through frame redraws, flyer switches and new flyers.
+  it('keeps the grid at the selected flyer price scale, whatever changed before', async () => {
+    const { encartes } = await mount();
+    const scale = () =>
+      Number(
+        (screen.getByTestId('product-grid').firstElementChild as HTMLElement).style.getPropertyValue(
+          '--flyer-price-scale',
+        ),
+      );
+    const steps: [string, () => void, number][] = [
+      ['price step up', () => encartes.aumentarFontePreco(), 1.05],
+      ['name size step (the frame redraws)', () => encartes.aumentarFonteTitulo(), 1.05],
+      ['two price steps down', () => (encartes.diminuirFontePreco(), encartes.diminuirFontePreco()), 0.95],
+      ['product added (the grid changes)', () => encartes.addProduct(product({ valor: '3,00' })), 0.95],
+      ['another flyer', () => encartes.createEncarte(flyer({ priceScale: 2 }, 2)), 2],
+      ['its price step', () => encartes.aumentarFontePreco(), 2.05],
+      // Saves replace the records by read-back copies: the first flyer is taken from the list.
+      ['back to the first', () => encartes.selectEncarte(encartes.encartes[0]), 0.95],
+      ['price step there', () => encartes.aumentarFontePreco(), 1],
+    ];
+    for (const [what, change, expected] of steps) {
+      act(change);
+      expect([what, scale()]).toEqual([what, expect.closeTo(expected, 6)]);
+      await act(() => encartes.whenIdle());
+      expect([what, scale()]).toEqual([what, expect.closeTo(expected, 6)]);
+    }
+  });
+
   // Cards follow product edits by themselves while the canvas around them stays: each
   // edit below must reach exactly the cards it changes, whatever came before it.
   it('shows every product edit, reorder, addition and removal on the right cards', async () => {

@@ -406,16 +406,15 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number, mi
     width: box.width - grown,
     height: box.height - grown,
   });
+  // What the boxes of every style share.
+  const common = { style, side: s, radius, nameFontSize };
   switch (style) {
     case 'type1':
       // A 0.75 s picture with 0.1 s margins, pushed to the bottom: from 0.15 s to 0.9 s.
       return {
-        style,
-        side: s,
-        radius,
+        ...common,
         fill: 'white',
         picture: shrink({ left: 0.125 * s, top: 0.15 * s, width: 0.75 * s, height: 0.75 * s }, 'bottom'),
-        nameFontSize,
         nameLineWidth: 0.8 * s,
         // 0.8 s square with 0.03 s / 0.05 s margins, centred at the top.
         nameBox: { left: 0.1 * s, top: 0.05 * s, width: 0.8 * s, height: 0.8 * s },
@@ -425,13 +424,10 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number, mi
       };
     case 'type2':
       return {
-        style,
-        side: s,
-        radius,
+        ...common,
         fill: 'transparent',
         // 0.8 s with 0.03 s margins, pushed to the bottom.
         picture: shrink({ left: 0.1 * s, top: 0.17 * s, width: 0.8 * s, height: 0.8 * s }, 'bottom'),
-        nameFontSize,
         // The white label's inner margin is r on each side.
         nameLineWidth: 0.8 * s - 2 * radius,
         nameBox: null,
@@ -442,13 +438,10 @@ export function cardLayout(style: CardStyle, side: number, fontScale: number, mi
     case 'type3':
     case 'type4':
       return {
-        style,
-        side: s,
-        radius,
+        ...common,
         fill: 'transparent',
         // 0.8 s with 0.03 s margins, at the top.
         picture: shrink({ left: 0.1 * s, top: 0.03 * s, width: 0.8 * s, height: 0.8 * s }, 'top'),
-        nameFontSize,
         nameLineWidth: (style === 'type3' ? s : 0.5 * s) - 2 * radius,
         nameBox: null,
         nameLabelMaxWidth: style === 'type3' ? s : 0.5 * s,

@@ -4,6 +4,7 @@ import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
 import { useLiveProduct } from './live-products';
 import type { ProductView } from './flyer-snapshot';
+import type { ProductViewType } from '../models/product-view-type';
 import {
   cardLayout,
   cardName,
@@ -62,15 +63,28 @@ function sameFields<T extends object>(a: T, b: T): boolean {
   return true;
 }
 
+/** The style's layout of this card: its side, the flyer's name size and the name's floor. */
+function layoutOf(style: ProductViewType, props: ProductCardProps): CardLayout {
+  return cardLayout(style, props.side, props.look.fontScale, props.look.minNameSize);
+}
+
+/** Styles 1 to 3: the card's layout and its name's size, smaller where a word would not fit. */
+function useSizedName(style: ProductViewType, props: ProductCardProps) {
+  const layout = layoutOf(style, props);
+  return { layout, nameSize: useNameFontSize(layout, props.product.name) };
+}
+
+/**
+ * What every card style opens with: the card's box, tappable when the canvas takes taps,
+ * and the product's picture in the style's picture box; the style's name and tag follow.
+ */
 function CardFrame({
   layout,
-  index,
-  onTap,
+  props: { index, onTap, product, look },
   children,
 }: {
   layout: CardLayout;
-  index: number;
-  onTap?: (index: number) => void;
+  props: ProductCardProps;
   children: ReactNode;
 }) {
   return (
@@ -98,6 +112,7 @@ function CardFrame({
         fontFamily: APP_FONT_FAMILY,
       }}
     >
+      <CardPicture layout={layout} link={product.link} scale={look.productScale} />
       {children}
     </div>
   );
@@ -173,12 +188,10 @@ function cornerTag(props: ProductCardProps) {
 
 /** White card: the picture low, the name cut to a box at the top, the tag in the corner. */
 export function ProductViewType1(props: ProductCardProps) {
-  const layout = cardLayout('type1', props.side, props.look.fontScale, props.look.minNameSize);
-  const nameSize = useNameFontSize(layout, props.product.name);
+  const { layout, nameSize } = useSizedName('type1', props);
   const box = layout.nameBox!;
   return (
-    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
-      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+    <CardFrame layout={layout} props={props}>
       {cornerTag(props)}
       <div
         data-testid="product-name"
@@ -205,11 +218,9 @@ export function ProductViewType1(props: ProductCardProps) {
 
 /** Transparent card: the name on a white label at the top, the tag in the corner. */
 export function ProductViewType2(props: ProductCardProps) {
-  const layout = cardLayout('type2', props.side, props.look.fontScale, props.look.minNameSize);
-  const nameSize = useNameFontSize(layout, props.product.name);
+  const { layout, nameSize } = useSizedName('type2', props);
   return (
-    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
-      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+    <CardFrame layout={layout} props={props}>
       {cornerTag(props)}
       <div
         style={{
@@ -229,39 +240,71 @@ export function ProductViewType2(props: ProductCardProps) {
   );
 }
 
-/** Transparent card: picture at the top; name label over the tag in the bottom-right corner. */
-export function ProductViewType3(props: ProductCardProps) {
-  const layout = cardLayout('type3', props.side, props.look.fontScale, props.look.minNameSize);
-  const nameSize = useNameFontSize(layout, props.product.name);
+/**
+ * The bottom-right corner of styles 3 and 4: the name's white label over the tag
+ * (`stacked`) or beside it, both anchored at the card's corner.
+ */
+function NameAndTag({
+  props,
+  layout,
+  nameSize,
+  corners,
+  stacked,
+  labelMaxWidth,
+}: {
+  props: ProductCardProps;
+  layout: CardLayout;
+  nameSize: number;
+  corners: string;
+  stacked: boolean;
+  labelMaxWidth: number | null | undefined;
+}) {
   return (
-    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
-      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
+    <div
+      style={{
+        position: 'absolute',
+        right: 0,
+        bottom: 0,
+        maxWidth: stacked ? '100%' : undefined,
+        display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: 'flex-end',
+      }}
+    >
       <div
+        data-testid="product-name"
         style={{
-          position: 'absolute',
-          right: 0,
-          bottom: 0,
-          maxWidth: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-end',
+          ...whiteLabel(layout, nameSize, corners, 'right'),
+          maxWidth: labelMaxWidth ?? undefined,
         }}
       >
-        <div
-          data-testid="product-name"
-          style={whiteLabel(layout, nameSize, cornersCss(nameLabelCorners('type3', layout.radius)), 'right')}
-        >
-          {cardName(props.product.name)}
-        </div>
-        <Tag {...props} />
+        {cardName(props.product.name)}
       </div>
+      <Tag {...props} />
+    </div>
+  );
+}
+
+/** Transparent card: picture at the top; name label over the tag in the bottom-right corner. */
+export function ProductViewType3(props: ProductCardProps) {
+  const { layout, nameSize } = useSizedName('type3', props);
+  return (
+    <CardFrame layout={layout} props={props}>
+      <NameAndTag
+        props={props}
+        layout={layout}
+        nameSize={nameSize}
+        corners={cornersCss(nameLabelCorners('type3', layout.radius))}
+        stacked
+        labelMaxWidth={layout.nameLabelMaxWidth}
+      />
     </CardFrame>
   );
 }
 
 /** Transparent card: picture at the top; small name label beside the tag along the bottom. */
 export function ProductViewType4(props: ProductCardProps) {
-  const layout = cardLayout('type4', props.side, props.look.fontScale, props.look.minNameSize);
+  const layout = layoutOf('type4', props);
   const em = useWidestWordEm(props.product.name);
   const place = namePlacement(layout, em);
   const nameSize = nameFitSize(layout.nameFontSize, em, place.lineWidth);
@@ -269,30 +312,15 @@ export function ProductViewType4(props: ProductCardProps) {
     ? nameLabelCorners('type3', layout.radius)
     : nameLabelCorners('type4', layout.radius);
   return (
-    <CardFrame layout={layout} index={props.index} onTap={props.onTap}>
-      <CardPicture layout={layout} link={props.product.link} scale={props.look.productScale} />
-      <div
-        style={{
-          position: 'absolute',
-          right: 0,
-          bottom: 0,
-          maxWidth: place.stacked ? '100%' : undefined,
-          display: 'flex',
-          flexDirection: place.stacked ? 'column' : 'row',
-          alignItems: 'flex-end',
-        }}
-      >
-        <div
-          data-testid="product-name"
-          style={{
-            ...whiteLabel(layout, nameSize, cornersCss(corners), 'right'),
-            maxWidth: place.labelMaxWidth ?? undefined,
-          }}
-        >
-          {cardName(props.product.name)}
-        </div>
-        <Tag {...props} />
-      </div>
+    <CardFrame layout={layout} props={props}>
+      <NameAndTag
+        props={props}
+        layout={layout}
+        nameSize={nameSize}
+        corners={cornersCss(corners)}
+        stacked={place.stacked}
+        labelMaxWidth={place.labelMaxWidth}
+      />
     </CardFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactMemoryRouter } from '@ionic/react-router';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { EncarteModel } from '../../models/encarte-model';
@@ -56,6 +56,60 @@ describe('MyEncartesView', () => {
       ['Ofertas da semana', 'Tema: Natal', 'Tipo: Story'],
       ['Erro', 'Tema: Default Theme', 'Tipo: '],
     ]);
+  });
+
+  // The rows are drawn again only when what they show changes: each change below must
+  // reach them, and a tap after a change acts on the flyer drawn at that place.
+  it('follows every change of what the rows show', async () => {
+    const { encartes } = setUp([flyer('A', 'Natal'), flyer('B', 'Verão')]);
+    const shown = async () =>
+      (await screen.findAllByTestId('encarte-cell')).map((r) =>
+        [...r.querySelectorAll('span:not(.visually-hidden)')].map((s) => s.textContent).join(' | '),
+      );
+    const theme = ThemeModel.emptyTheme();
+    theme.name = 'Páscoa';
+    const steps: [string, () => void, string[]][] = [
+      [
+        'a price typed',
+        () => (encartes.selectEncarte(encartes.encartes[1]), encartes.aumentarFontePreco()),
+        ['A | Tema: Natal | Tipo: Story', 'B | Tema: Verão | Tipo: Story'],
+      ],
+      [
+        'renamed',
+        () => encartes.changeNameEncarte('B2'),
+        ['A | Tema: Natal | Tipo: Story', 'B2 | Tema: Verão | Tipo: Story'],
+      ],
+      [
+        'new format',
+        () => encartes.changeTypeEncarte('Normal'),
+        ['A | Tema: Natal | Tipo: Story', 'B2 | Tema: Verão | Tipo: Normal'],
+      ],
+      [
+        'new theme',
+        () => encartes.changeTheme(theme, false),
+        ['A | Tema: Natal | Tipo: Story', 'B2 | Tema: Páscoa | Tipo: Normal'],
+      ],
+      [
+        'added',
+        () => encartes.createEncarte(flyer('C', 'Natal')),
+        [
+          'A | Tema: Natal | Tipo: Story',
+          'B2 | Tema: Páscoa | Tipo: Normal',
+          'C | Tema: Natal | Tipo: Story',
+        ],
+      ],
+      [
+        'deleted',
+        () => encartes.deleteEncarte(encartes.encartes[0]),
+        ['B2 | Tema: Páscoa | Tipo: Normal', 'C | Tema: Natal | Tipo: Story'],
+      ],
+    ];
+    for (const [what, change, rows] of steps) {
+      act(change);
+      expect([what, await shown()]).toEqual([what, rows]);
+    }
+    fireEvent.click((await screen.findAllByTestId('encarte-cell'))[1]);
+    expect(encartes.getActualEncarte()?.name).toBe('C');
   });
 
   it('opens a tapped flyer as a stored one, but the trash icon opens nothing', async () => {

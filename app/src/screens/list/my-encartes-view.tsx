@@ -1,9 +1,9 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
 import { analytics, AnalyticsScreens } from '../../services/analytics';
 import { EncartesService } from '../../services/encartes-service';
-import { useService } from '../../services/use-service';
+import { useServiceOnce } from '../../services/use-service';
 import { useHomeTabs } from '../../ui/home-tabs';
 import { useLazyAlert } from '../../ui/use-lazy-alert';
 import { EmptyState } from './empty-state';
@@ -29,12 +29,25 @@ export function currentRecord(
 }
 
 /**
+ * What the rows show of the list. The store notifies on every edit of any flyer (each key
+ * typed in the editor, which keeps this tab mounted under it): the tab draws again only
+ * when this changes.
+ */
+function rowsShown(list: readonly EncarteModel[]): string {
+  let shown = '';
+  for (const e of list) shown += `${e.name}\u0000${e.theme.name}\u0000${e.type}\u0001`;
+  return shown;
+}
+
+/**
  * Tab "Encartes": every stored flyer, in the order they were made. `goToCreateTab`
  * defaults to the home's own switch to "Criar encarte".
  */
 export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }) {
   const homeTabs = useHomeTabs();
-  const service = useService(EncartesService);
+  const service = useServiceOnce(EncartesService);
+  const read = () => rowsShown(service.encartes);
+  useSyncExternalStore(service.subscribe, read, read);
   const encartes = service.encartes;
   const router = useIonRouter();
   const presentAlert = useLazyAlert();

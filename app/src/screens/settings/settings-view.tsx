@@ -9,7 +9,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { chevronForward, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appConfig, type AppConfig } from '../../config';
 import { AccountService, isOperatorCode } from '../../services/account-service';
 import { analytics, AnalyticsScreens, UsageTags } from '../../services/analytics';
@@ -89,7 +89,11 @@ export function SettingsView({
   opener = platformOpener,
 }: { config?: AppConfig; opener?: UrlOpener } = {}) {
   const user = useService(UserService);
-  const encartes = useService(EncartesService);
+  const encartes = useServiceOnce(EncartesService);
+  // The flyer store notifies on every edit (each key typed in the editor, with this tab
+  // mounted under it); only the recovery row depends on it.
+  const recoveryCount = () => encartes.recoveryCount;
+  useSyncExternalStore(encartes.subscribe, recoveryCount, recoveryCount);
   const account = useServiceOnce(AccountService);
   const themes = useServiceOnce(ThemesService);
   const router = useIonRouter();
