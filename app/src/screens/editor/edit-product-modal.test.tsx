@@ -58,6 +58,34 @@ describe('EditProductModal', () => {
     expect(screen.getByLabelText('Nome do produto')).toHaveValue('Feijão');
   });
 
+  it.each([
+    ['5', false],
+    [',', false],
+    ['a', false],
+    ['Enter', true],
+    ['Tab', true],
+    [' ', true],
+    ['ArrowLeft', true],
+    ['Escape', true],
+    ['Backspace', true],
+    ['z', true, true],
+  ])('lets the key %j out of the box: %s', async (key, bubbles, ctrlKey = false) => {
+    await renderEditor('/edit_product/0', [product('Arroz')]);
+    const price = await screen.findByLabelText('Preço Por (oferta)');
+    const seen: string[] = [];
+    const listen = (e: Event) => seen.push(e.type);
+    document.addEventListener('keydown', listen);
+    document.addEventListener('keyup', listen);
+    try {
+      fireEvent.keyDown(price, { key, ctrlKey });
+      fireEvent.keyUp(price, { key, ctrlKey });
+    } finally {
+      document.removeEventListener('keydown', listen);
+      document.removeEventListener('keyup', listen);
+    }
+    expect(seen).toEqual(bubbles ? ['keydown', 'keyup'] : []);
+  });
+
   it('says so when the tapped position holds no product any more', async () => {
     await renderEditor('/edit_product/3', [product('Arroz')]);
     expect(await screen.findByText('Este produto não está mais no encarte.')).toBeInTheDocument();

@@ -188,6 +188,14 @@ export type FieldProps = {
 // takes to reach the card.
 const TYPING_EVENTS = ['input', 'textInput', 'keypress'] as const;
 
+// The key events of a typed character stay in the box too: on a slow phone their trip up
+// the page cost a tenth of a keystroke. Other keys and shortcuts go on up: Enter moves to
+// the next box of the price list, and Tab, arrows, space and Escape tell the kit that the
+// keyboard is navigating.
+const KEY_EVENTS = ['keydown', 'keyup'] as const;
+const typedCharacter = (e: KeyboardEvent) =>
+  e.key.length === 1 && e.key !== ' ' && !e.ctrlKey && !e.metaKey && !e.altKey;
+
 /**
  * One text box of the screen, with the kit's field defaults (no autocorrect or spell check).
  * It reports its text itself, from the browser's own input event, and keeps its typing
@@ -219,9 +227,14 @@ export function EditField({
       e.stopPropagation();
       if (e.type === 'input') report.current(input.value);
     };
+    const onKey = (e: KeyboardEvent) => {
+      if (typedCharacter(e)) e.stopPropagation();
+    };
     for (const type of TYPING_EVENTS) input.addEventListener(type, onTyping);
+    for (const type of KEY_EVENTS) input.addEventListener(type, onKey);
     return () => {
       for (const type of TYPING_EVENTS) input.removeEventListener(type, onTyping);
+      for (const type of KEY_EVENTS) input.removeEventListener(type, onKey);
     };
   }, []);
   return (
