@@ -1,4 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import type { CSSProperties } from 'react';
 
 // A page that is not laid out yet (Ionic mounts it hidden, then slides it in) measures
 // 0 high; a phone screen's worth of rows keeps its first visible frame from being blank.
@@ -39,4 +40,16 @@ export function useWindowedRows({
     // row of the list into view.
     measureElement: (element, entry, instance) => measureElement(element, entry, instance) || estimate,
   });
+}
+
+/** Where a windowed row sits: laid over the list's full-height box at `top` pixels. */
+export function windowedRowPlacement(top: number): CSSProperties {
+  return {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    boxSizing: 'border-box',
+    transform: `translateY(${top}px)`,
+  };
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
-import { useWindowedRows } from '../../ui/use-windowed-rows';
+import { useWindowedRows, windowedRowPlacement } from '../../ui/use-windowed-rows';
 import { AppFonts } from '../../ui/app-fonts';
 import { ProductCell } from '../../ui/product-cell';
 
@@ -102,15 +102,7 @@ export const CatalogueProductList = memo(function CatalogueProductList({
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              padding: '5px 0',
-              boxSizing: 'border-box',
-              transform: `translateY(${row.start}px)`,
-            }}
+            style={{ ...windowedRowPlacement(row.start), padding: '5px 0' }}
           >
             <CatalogueRow
               product={products[row.index]}

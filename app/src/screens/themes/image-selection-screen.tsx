@@ -20,7 +20,7 @@ import { debugLog } from '../../services/debug-log';
 import { ProductsService } from '../../services/products-service';
 import { useService, useServiceOnce } from '../../services/use-service';
 import { AppColors, argbToCss } from '../../ui/app-colors';
-import { useWindowedRows } from '../../ui/use-windowed-rows';
+import { useWindowedRows, windowedRowPlacement } from '../../ui/use-windowed-rows';
 import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 
@@ -213,16 +213,11 @@ function LibraryGrid({
             data-index={row.index}
             ref={virtualizer.measureElement}
             style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              boxSizing: 'border-box',
+              ...windowedRowPlacement(row.start - offset),
               paddingBottom: GAP,
               display: 'grid',
               gridTemplateColumns: `repeat(${COLUMNS}, 1fr)`,
               gap: GAP,
-              transform: `translateY(${row.start - offset}px)`,
             }}
           >
             {pictures.slice(row.index * COLUMNS, row.index * COLUMNS + COLUMNS).map((url, i) => (
