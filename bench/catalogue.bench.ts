@@ -12,6 +12,10 @@
 // once and the rest (the scroll length) a frame later; "whole" is the key event to the frame
 // after the list's length last changed (the key's own figure when it came at once).
 // DOM nodes: every element of the document once the list is open.
+// Floor, same run: a bare page with the same search box and as many plain rows as the app
+// puts in the page, whose only script lists the first matches of a folded name array in
+// those rows on each input event, typed and measured the same way. It is what the browser
+// itself takes to run a key, restyle, lay out and paint a screenful of changed rows.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
@@ -24,7 +28,7 @@ import { median } from './stats';
 const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const EXTRA = Number(process.env.BENCH_PRODUCTS ?? 10_000);
 const TYPED = 'acucar';
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const QUIET_MS = 300;
 
 interface Figures {
@@ -33,6 +37,8 @@ interface Figures {
   keys: number[];
   wholes: number[];
   nodes: number;
+  /** Product rows in the page once the list is open. */
+  rows: number;
 }
 
 // Plain JavaScript, handed to the page as text (see the keystroke bench).
@@ -98,33 +104,128 @@ async function measure(system: RunningSystem): Promise<Figures> {
     await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').first().waitFor();
     const open = await settled(page);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const box = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .getByPlaceholder('Pesquise o nome do produto');
-    await box.focus();
-    await settled(page);
-    await page
-      .locator('.ion-page:not(.ion-page-hidden) [data-testid="catalogue-list"]')
-      .evaluate((list) => (window as unknown as { __watchLength(l: Element): void }).__watchLength(list));
-    const keys: number[] = [];
-    const wholes: number[] = [];
-    for (const key of TYPED) {
-      await page.keyboard.press(key);
-      const own = await settled(page);
-      keys.push(own);
-      const { at, event } = await page.evaluate(() => {
-        const w = window as unknown as { __lengthPaintAt: number; __eventAt: number };
-        return { at: w.__lengthPaintAt, event: w.__eventAt };
-      });
-      wholes.push(Math.max(own, at - event));
-    }
-    const shown = await page
-      .locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]')
-      .first()
-      .innerText();
-    if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
+    const rows = await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').count();
+    const { keys, wholes } = await typeAll(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { products, open, keys, wholes, nodes };
+    return { products, open, keys, wholes, nodes, rows };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Types the search text into the page's visible search box, measuring each key. */
+async function typeAll(page: Page): Promise<{ keys: number[]; wholes: number[] }> {
+  const visible = page.locator('.ion-page:not(.ion-page-hidden)');
+  const scope = (await visible.count()) > 0 ? visible : page.locator('body');
+  await scope.getByPlaceholder('Pesquise o nome do produto').focus();
+  await settled(page);
+  await scope
+    .locator('[data-testid="catalogue-list"]')
+    .evaluate((list) => (window as unknown as { __watchLength(l: Element): void }).__watchLength(list));
+  const keys: number[] = [];
+  const wholes: number[] = [];
+  for (const key of TYPED) {
+    await page.keyboard.press(key);
+    const own = await settled(page);
+    keys.push(own);
+    const { at, event } = await page.evaluate(() => {
+      const w = window as unknown as { __lengthPaintAt: number; __eventAt: number };
+      return { at: w.__lengthPaintAt, event: w.__eventAt };
+    });
+    wholes.push(Math.max(own, at - event));
+  }
+  const shown = await scope.locator('[data-testid="product-cell"]').first().innerText();
+  if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
+  return { keys, wholes };
+}
+
+interface CatalogueEntry {
+  name: string;
+  link: string;
+  thumb_url?: string;
+}
+
+// Plain JavaScript, handed to the page as text. The rows copy the app's row box (white,
+// rounded, shadowed, a 50 px picture and the name) so that style, layout and paint are
+// the same kind of work; the names are folded once up front, as the app's index does.
+const FLOOR_PAGE = (rows: number) => `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+  body { margin: 0; background: #efefef; font: 700 16px system-ui, sans-serif; }
+  #page { position: fixed; inset: 0; display: flex; flex-direction: column; }
+  #search { margin: 10px 20px 8px; background: #fff; border-radius: 8px; box-shadow: 0 0 4px 3px rgba(0,0,0,.05); }
+  #search input { display: block; width: 100%; box-sizing: border-box; padding: 7px; border: none; outline: none;
+    background: transparent; font: 400 16px system-ui, sans-serif; }
+  #list { flex: 1; min-height: 0; overflow-y: auto; padding: 0 16px 16px; }
+  .slot { position: absolute; left: 0; width: 100%; box-sizing: border-box; padding: 5px 0; }
+  .cell { display: flex; align-items: center; gap: 16px; padding: 16px; background: #fff; border-radius: 8px;
+    box-shadow: 0 0 4px 3px rgba(0,0,0,.05); }
+  .pic { width: 50px; height: 50px; flex: none; display: grid; place-items: center; }
+  .pic img { max-width: 100%; max-height: 100%; object-fit: scale-down; }
+  .name { flex: 1; min-width: 0; overflow-wrap: anywhere; }
+</style>
+<div id="page">
+  <div style="height: 180px"></div>
+  <div id="search"><input type="text" placeholder="Pesquise o nome do produto"></div>
+  <div id="list" data-testid="catalogue-list"><div id="rows" style="position: relative"></div></div>
+</div>
+<script>
+  const ROWS = ${rows};
+  const box = document.querySelector('#search input');
+  const rowsBox = document.getElementById('rows');
+  const fold = (t) => t.normalize('NFD').replace(/\\p{M}+/gu, '').toLowerCase();
+  let entries = [];
+  const slots = [];
+  for (let i = 0; i < ROWS; i++) {
+    const slot = document.createElement('div');
+    slot.className = 'slot';
+    slot.style.top = i * 92 + 'px';
+    slot.innerHTML = '<div class="cell" data-testid="product-cell"><div class="pic"><img alt="" loading="lazy" decoding="async"></div><span class="name"></span></div>';
+    rowsBox.appendChild(slot);
+    slots.push({ slot, img: slot.querySelector('img'), name: slot.querySelector('.name') });
+  }
+  const show = (found) => {
+    for (let i = 0; i < ROWS; i++) {
+      const s = slots[i];
+      const e = found[i];
+      s.slot.hidden = !e;
+      if (!e) continue;
+      if (s.name.textContent !== e.name) s.name.textContent = e.name;
+      if (s.img.getAttribute('src') !== e.picture) s.img.src = e.picture;
+    }
+    rowsBox.style.height = found.length * 92 + 'px';
+  };
+  window.__floorLoad = (list) => {
+    entries = list.map((p) => ({ name: p.name, picture: p.thumb_url || p.link, folded: fold(p.name) }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    show(entries);
+  };
+  box.addEventListener('input', () => {
+    const needle = fold(box.value);
+    const found = [];
+    for (let i = 0; i < entries.length && found.length < ROWS; i++) if (entries[i].folded.includes(needle)) found.push(entries[i]);
+    show(found);
+  });
+</script>`;
+
+/** The floor: the bare page above, with the same catalogue and row count, at the same slowdown. */
+async function measureFloor(system: RunningSystem, rows: number): Promise<Figures> {
+  const catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueEntry[];
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.setContent(FLOOR_PAGE(rows));
+    await page.evaluate(
+      (list) => (window as unknown as { __floorLoad(l: unknown): void }).__floorLoad(list),
+      catalogue,
+    );
+    await page.evaluate(PROBE);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const { keys, wholes } = await typeAll(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { products: catalogue.length, open: 0, keys, wholes, nodes, rows };
   } finally {
     await browser.close();
   }
@@ -141,6 +242,7 @@ try {
       .join(' ');
     const a = await measure(small);
     const b = await measure(big);
+    const floor = await measureFloor(big, b.rows);
     console.log(`run ${run} (load average ${load})`);
     for (const f of [a, b]) {
       console.log(
@@ -154,6 +256,14 @@ try {
       `  ratio ${b.products}/${a.products}: open ${(b.open / a.open).toFixed(2)}x, first key ` +
         `${(b.keys[0] / a.keys[0]).toFixed(2)}x, key median ${(median(b.keys) / median(a.keys)).toFixed(2)}x, ` +
         `worst key ${(Math.max(...b.keys) / Math.max(...a.keys)).toFixed(2)}x, DOM nodes ${(b.nodes / a.nodes).toFixed(2)}x`,
+    );
+    console.log(
+      `  floor (bare page, ${floor.rows} plain rows, ${floor.products} names): first key ${ms(floor.keys[0])}, ` +
+        `each key median ${ms(median(floor.keys))} / worst ${ms(Math.max(...floor.keys))}\n` +
+        `    keys: ${floor.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
+        `  ratio ${b.products} products / floor: first key ${(b.keys[0] / floor.keys[0]).toFixed(2)}x, ` +
+        `key median ${(median(b.keys) / median(floor.keys)).toFixed(2)}x, ` +
+        `worst key ${(Math.max(...b.keys) / Math.max(...floor.keys)).toFixed(2)}x`,
     );
   }
   console.log(
