@@ -14,8 +14,8 @@ export const FIRST_MATCHES = 100;
 /** The longest piece of the rest of a search, between two turns of the page. */
 const SEARCH_PIECE_MS = 8;
 
-// One object for every render: the field is memoised, and the list's own render (a task
-// after the keystroke) then leaves the input element alone.
+// One object for every render: the field is memoised, and each keystroke's render then
+// leaves the input element alone.
 const SEARCH_BOX_STYLE = { margin: '10px 20px 8px' };
 
 export interface CatalogueSearchProps {
