@@ -11,6 +11,13 @@ import { ProductSearchBox } from './product-search-box';
  */
 export const FIRST_MATCHES = 100;
 
+/**
+ * A search that tests at most this many names lists all its matches at once: one that
+ * narrows a broad search down ("acu" after "ac") then costs its keystroke about a
+ * millisecond more on a cheap phone, instead of a second render and frame after it.
+ */
+export const WHOLE_AT_ONCE_NAMES = 3000;
+
 /** The longest piece of the rest of a search, between two turns of the page. */
 const SEARCH_PIECE_MS = 8;
 
@@ -65,7 +72,7 @@ export const CatalogueSearch = memo(function CatalogueSearch({
   // A first letter matches most of a large catalogue: the keystroke's frame gets the
   // first screenful of matches, and the whole list (the scroll length) comes in a task
   // after that frame is drawn, unless the next letter comes first.
-  const first = useMemo(() => index.head(query, FIRST_MATCHES), [index, query]);
+  const first = useMemo(() => index.head(query, FIRST_MATCHES, WHOLE_AT_ONCE_NAMES), [index, query]);
   const [whole, setWhole] = useState<{ of: typeof first; products: readonly ProductModel[] } | null>(null);
   useEffect(() => {
     if (first.complete) return;
