@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { AppFonts } from '../../ui/app-fonts';
 import { AppShadows } from '../../ui/app-shadows';
 
@@ -19,7 +19,8 @@ const typedCharacter = (e: KeyboardEvent) =>
  * The catalogue's search field: a white rounded box with one line of text. Every
  * keystroke goes straight to `onChange`, from the browser's own input event; there is no
  * clear button and no submit. The box keeps its text itself: a `value` that differs from
- * it (the search emptied when the screen is left) is written into it.
+ * it (the search emptied when the screen is left) is written into it. Pass a `style` that
+ * stays the same object across renders.
  */
 export const ProductSearchBox = memo(function ProductSearchBox({
   value,
@@ -56,40 +57,46 @@ export const ProductSearchBox = memo(function ProductSearchBox({
       for (const type of KEY_EVENTS) input.removeEventListener(type, onKey);
     };
   }, []);
-  return (
-    <div
-      style={{
-        background: '#ffffff',
-        borderRadius: 8,
-        boxShadow: AppShadows.shadowStyle,
-        ...style,
-      }}
-    >
-      <input
-        ref={ref}
-        className="product-search-input"
-        type="text"
-        inputMode="search"
-        enterKeyHint="done"
-        autoComplete="off"
-        autoCorrect="off"
-        spellCheck={false}
-        aria-label={PRODUCT_SEARCH_PLACEHOLDER}
-        placeholder={PRODUCT_SEARCH_PLACEHOLDER}
-        defaultValue={value}
+  // The same elements for every text: a keystroke's render then leaves the box alone (a
+  // new `defaultValue` alone made React rewrite the input's value attribute each time).
+  const [initial] = useState(value);
+  return useMemo(
+    () => (
+      <div
         style={{
-          ...AppFonts.normalRegular(),
-          letterSpacing: -0.4,
-          display: 'block',
-          width: '100%',
-          boxSizing: 'border-box',
-          padding: 7,
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
+          background: '#ffffff',
           borderRadius: 8,
+          boxShadow: AppShadows.shadowStyle,
+          ...style,
         }}
-      />
-    </div>
+      >
+        <input
+          ref={ref}
+          className="product-search-input"
+          type="text"
+          inputMode="search"
+          enterKeyHint="done"
+          autoComplete="off"
+          autoCorrect="off"
+          spellCheck={false}
+          aria-label={PRODUCT_SEARCH_PLACEHOLDER}
+          placeholder={PRODUCT_SEARCH_PLACEHOLDER}
+          defaultValue={initial}
+          style={{
+            ...AppFonts.normalRegular(),
+            letterSpacing: -0.4,
+            display: 'block',
+            width: '100%',
+            boxSizing: 'border-box',
+            padding: 7,
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            borderRadius: 8,
+          }}
+        />
+      </div>
+    ),
+    [initial, style],
   );
 });
