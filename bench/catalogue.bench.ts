@@ -12,6 +12,10 @@
 // once and the rest (the scroll length) a frame later; "whole" is the key event to the frame
 // after the list's length last changed (the key's own figure when it came at once).
 // DOM nodes: every element of the document once the list is open.
+// Floor, same run: a bare page with the same search box and as many plain rows as the app
+// puts in the page, whose only script lists the first matches of a folded name array in
+// those rows on each input event, typed and measured the same way. It is what the browser
+// itself takes to run a key, restyle, lay out and paint a screenful of changed rows.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
@@ -19,12 +23,13 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { bareFlyer, seedFlyers } from '../e2e/stored-flyers';
 import { startSystem, type RunningSystem } from '../e2e/system';
+import { FLOOR_PAGE } from './catalogue-floor';
 import { median } from './stats';
 
 const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const EXTRA = Number(process.env.BENCH_PRODUCTS ?? 10_000);
 const TYPED = 'acucar';
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const QUIET_MS = 300;
 
 interface Figures {
@@ -33,6 +38,8 @@ interface Figures {
   keys: number[];
   wholes: number[];
   nodes: number;
+  /** Product rows in the page once the list is open. */
+  rows: number;
 }
 
 // Plain JavaScript, handed to the page as text (see the keystroke bench).
@@ -98,33 +105,65 @@ async function measure(system: RunningSystem): Promise<Figures> {
     await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').first().waitFor();
     const open = await settled(page);
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-    const box = page
-      .locator('.ion-page:not(.ion-page-hidden)')
-      .getByPlaceholder('Pesquise o nome do produto');
-    await box.focus();
-    await settled(page);
-    await page
-      .locator('.ion-page:not(.ion-page-hidden) [data-testid="catalogue-list"]')
-      .evaluate((list) => (window as unknown as { __watchLength(l: Element): void }).__watchLength(list));
-    const keys: number[] = [];
-    const wholes: number[] = [];
-    for (const key of TYPED) {
-      await page.keyboard.press(key);
-      const own = await settled(page);
-      keys.push(own);
-      const { at, event } = await page.evaluate(() => {
-        const w = window as unknown as { __lengthPaintAt: number; __eventAt: number };
-        return { at: w.__lengthPaintAt, event: w.__eventAt };
-      });
-      wholes.push(Math.max(own, at - event));
-    }
-    const shown = await page
-      .locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]')
-      .first()
-      .innerText();
-    if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
+    const rows = await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').count();
+    const { keys, wholes } = await typeAll(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { products, open, keys, wholes, nodes };
+    return { products, open, keys, wholes, nodes, rows };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Types the search text into the page's visible search box, measuring each key. */
+async function typeAll(page: Page): Promise<{ keys: number[]; wholes: number[] }> {
+  const visible = page.locator('.ion-page:not(.ion-page-hidden)');
+  const scope = (await visible.count()) > 0 ? visible : page.locator('body');
+  await scope.getByPlaceholder('Pesquise o nome do produto').focus();
+  await settled(page);
+  await scope
+    .locator('[data-testid="catalogue-list"]')
+    .evaluate((list) => (window as unknown as { __watchLength(l: Element): void }).__watchLength(list));
+  const keys: number[] = [];
+  const wholes: number[] = [];
+  for (const key of TYPED) {
+    await page.keyboard.press(key);
+    const own = await settled(page);
+    keys.push(own);
+    const { at, event } = await page.evaluate(() => {
+      const w = window as unknown as { __lengthPaintAt: number; __eventAt: number };
+      return { at: w.__lengthPaintAt, event: w.__eventAt };
+    });
+    wholes.push(Math.max(own, at - event));
+  }
+  const shown = await scope.locator('[data-testid="product-cell"]').first().innerText();
+  if (!/a[çc][úu]car/i.test(shown)) throw new Error(`the search did not filter: ${shown}`);
+  return { keys, wholes };
+}
+
+interface CatalogueEntry {
+  name: string;
+  link: string;
+  thumb_url?: string;
+}
+
+/** The floor: the bare page of catalogue-floor.ts, with the same catalogue and row count, at the same slowdown. */
+async function measureFloor(system: RunningSystem, rows: number): Promise<Figures> {
+  const catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueEntry[];
+  const browser = await launchBrowser();
+  try {
+    const { page } = await newPhone(browser);
+    await page.setContent(FLOOR_PAGE(rows));
+    await page.evaluate(
+      (list) => (window as unknown as { __floorLoad(l: unknown): void }).__floorLoad(list),
+      catalogue,
+    );
+    await page.evaluate(PROBE);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const { keys, wholes } = await typeAll(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+    return { products: catalogue.length, open: 0, keys, wholes, nodes, rows };
   } finally {
     await browser.close();
   }
@@ -141,6 +180,7 @@ try {
       .join(' ');
     const a = await measure(small);
     const b = await measure(big);
+    const floor = await measureFloor(big, b.rows);
     console.log(`run ${run} (load average ${load})`);
     for (const f of [a, b]) {
       console.log(
@@ -154,6 +194,14 @@ try {
       `  ratio ${b.products}/${a.products}: open ${(b.open / a.open).toFixed(2)}x, first key ` +
         `${(b.keys[0] / a.keys[0]).toFixed(2)}x, key median ${(median(b.keys) / median(a.keys)).toFixed(2)}x, ` +
         `worst key ${(Math.max(...b.keys) / Math.max(...a.keys)).toFixed(2)}x, DOM nodes ${(b.nodes / a.nodes).toFixed(2)}x`,
+    );
+    console.log(
+      `  floor (bare page, ${floor.rows} plain rows, ${floor.products} names): first key ${ms(floor.keys[0])}, ` +
+        `each key median ${ms(median(floor.keys))} / worst ${ms(Math.max(...floor.keys))}\n` +
+        `    keys: ${floor.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
+        `  ratio ${b.products} products / floor: first key ${(b.keys[0] / floor.keys[0]).toFixed(2)}x, ` +
+        `key median ${(median(b.keys) / median(floor.keys)).toFixed(2)}x, ` +
+        `worst key ${(Math.max(...b.keys) / Math.max(...floor.keys)).toFixed(2)}x`,
     );
   }
   console.log(

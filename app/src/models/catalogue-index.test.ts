@@ -100,6 +100,23 @@ describe('catalogueIndex.head', () => {
       expect(index.list(query), query).toEqual(expected);
     }
   });
+
+  it('lists a search whole when it tests no more names than asked, and cuts it short otherwise', () => {
+    const index = catalogueIndex(plain);
+    const a = index.list('a');
+    expect(whole('agu').length).toBeGreaterThan(1);
+    // "ag" only tests the matches of the whole "a": within the bound, no cut at the limit.
+    expect(index.head('ag', 1, a.length)).toEqual({ products: whole('ag'), complete: true });
+    // "agu" narrows "ag" (now the last whole search) but tests more names than allowed.
+    expect(index.head('agu', 1, 1)).toEqual({ products: whole('agu').slice(0, 1), complete: false });
+    // A text that narrows nothing tests every name.
+    expect(whole('o').length).toBeGreaterThan(2);
+    expect(index.head('o', 2, plain.length - 1)).toEqual({
+      products: whole('o').slice(0, 2),
+      complete: false,
+    });
+    expect(index.head('o', 2, plain.length)).toEqual({ products: whole('o'), complete: true });
+  });
 });
 
 describe('catalogueIndex.search', () => {

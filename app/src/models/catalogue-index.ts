@@ -27,9 +27,11 @@ export interface CatalogueIndex<T> {
    * The first `limit` products of `list(query)`, and `complete` when that is all of them
    * (false: there may be more; exactly `limit` matches can go either way). The scan
    * stops at the limit, so a first letter that matches most of 10,000 names costs a
-   * screenful of tests instead of all of them.
+   * screenful of tests instead of all of them. With `wholeWithin`, a search that tests at
+   * most that many names (one that narrows the last whole search to a few) is not cut
+   * short: it gives every match, complete, as cheaply as the rest would have cost later.
    */
-  head(query: string, limit: number): { products: T[]; complete: boolean };
+  head(query: string, limit: number, wholeWithin?: number): { products: T[]; complete: boolean };
   /**
    * `list(query)` done in pieces: `step` scans until `stop` says so (asked every few
    * hundred names) and is true once the scan is done; `result` is then the whole list. A
@@ -74,12 +76,13 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
   };
 
   /** The positions of the matches, at most `limit` of them, and whether that is all. */
-  const match = (needle: string, limit: number) => {
+  const match = (needle: string, limit: number, wholeWithin = 0) => {
     if (last?.needle === needle) return { positions: last.positions, complete: true };
     // A search that extends the last complete one only looks at its matches.
     const from = last && needle.includes(last.needle) ? last.positions : null;
     const positions: number[] = [];
     const end = from ? from.length : products.length;
+    if (end <= wholeWithin) limit = Infinity;
     let k = 0;
     for (; k < end && positions.length < limit; k++) {
       const i = from ? from[k] : k;
@@ -138,10 +141,10 @@ export function catalogueIndex<T extends { name: string }>(products: readonly T[
         result: () => productsAt(positions),
       };
     },
-    head(query, limit) {
+    head(query, limit, wholeWithin) {
       // The empty search is one sorted list, kept whole: nothing to scan.
       if (query === '') return { products: this.list(''), complete: true };
-      const { positions, complete } = match(foldText(query), limit);
+      const { positions, complete } = match(foldText(query), limit, wholeWithin);
       return { products: productsAt(positions), complete };
     },
     prepare(stop) {

@@ -42,14 +42,20 @@ export function useWindowedRows({
   });
 }
 
-/** Where a windowed row sits: laid over the list's full-height box at `top` pixels. */
+/**
+ * Where a windowed row sits: laid over the list's full-height box at `top` pixels. A plain
+ * offset rather than a transform: a row only moves when the list changes, never while it
+ * scrolls, and a transform per row gave every keystroke's frame a paint-property node to
+ * update for each row in view. Its layout is contained, so a row whose name changes is laid
+ * out on its own.
+ */
 export function windowedRowPlacement(top: number): CSSProperties {
   return {
     position: 'absolute',
-    top: 0,
+    top,
     left: 0,
     width: '100%',
     boxSizing: 'border-box',
-    transform: `translateY(${top}px)`,
+    contain: 'layout style',
   };
 }

@@ -71,7 +71,7 @@ describe('AllProductsListFirstProduct', () => {
     await screen.findByText('Zebra');
     expect(cellNames()).toEqual(['Arroz', 'Farroupilha', 'Zebra', 'abacate', 'Água']);
     const search = screen.getByPlaceholderText('Pesquise o nome do produto');
-    // The list follows the field one task later.
+    // Each text lists its matches by the rule (the empty one sorted, the others in list order).
     fireEvent.change(search, { target: { value: 'ARR' } });
     await waitFor(() => expect(cellNames()).toEqual(['Farroupilha', 'Arroz']));
     fireEvent.change(search, { target: { value: 'nada disso' } });

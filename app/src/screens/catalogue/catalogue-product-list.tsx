@@ -54,8 +54,8 @@ const CatalogueRow = memo(function CatalogueRow({ product, onChoose, selected }:
  * catalogue has thousands of products, and a row each made the screen take seconds to
  * open on a cheap phone.
  */
-// Memoised: the keystroke's own render (the field, before the deferred filter) then
-// skips the list entirely.
+// Memoised: a render of the screen around it (its bar, sheets, selection buttons) skips the
+// list entirely.
 export const CatalogueProductList = memo(function CatalogueProductList({
   products,
   onChoose,

@@ -4,7 +4,6 @@ import { catalogueIndexOf } from '../../models/catalogue-index';
 import type { ProductModel } from '../../models/product-model';
 import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
-import { useNextTaskValue } from './use-next-task-value';
 
 /**
  * How many matches a keystroke lists at once: more than any phone or tablet shows. The
@@ -12,11 +11,18 @@ import { useNextTaskValue } from './use-next-task-value';
  */
 export const FIRST_MATCHES = 100;
 
+/**
+ * A search that tests at most this many names lists all its matches at once: one that
+ * narrows a broad search down ("acu" after "ac") then costs its keystroke about a
+ * millisecond more on a cheap phone, instead of a second render and frame after it.
+ */
+export const WHOLE_AT_ONCE_NAMES = 3000;
+
 /** The longest piece of the rest of a search, between two turns of the page. */
 const SEARCH_PIECE_MS = 8;
 
-// One object for every render: the field is memoised, and the list's own render (a task
-// after the keystroke) then leaves the input element alone.
+// One object for every render: the field is memoised, and each keystroke's render then
+// leaves the input element alone.
 const SEARCH_BOX_STYLE = { margin: '10px 20px 8px' };
 
 export interface CatalogueSearchProps {
@@ -58,20 +64,21 @@ export const CatalogueSearch = memo(function CatalogueSearch({
     onQuery?.(text);
   });
 
-  // The list follows the typed text one task behind, so a keystroke paints the field
-  // first and a 10,000-product filter never delays the letter on screen.
-  const shownQuery = useNextTaskValue(query);
+  // The first screenful follows the typed text in the keystroke's own task: over the
+  // prepared index it is a capped scan and a dozen rows, and a task of its own cost the
+  // key a whole extra frame (the field drawn alone first) on a cheap phone. Only the rest
+  // of a broad search waits, below.
   const index = useMemo(() => catalogueIndexOf(products), [products]);
   // A first letter matches most of a large catalogue: the keystroke's frame gets the
   // first screenful of matches, and the whole list (the scroll length) comes in a task
   // after that frame is drawn, unless the next letter comes first.
-  const first = useMemo(() => index.head(shownQuery, FIRST_MATCHES), [index, shownQuery]);
+  const first = useMemo(() => index.head(query, FIRST_MATCHES, WHOLE_AT_ONCE_NAMES), [index, query]);
   const [whole, setWhole] = useState<{ of: typeof first; products: readonly ProductModel[] } | null>(null);
   useEffect(() => {
     if (first.complete) return;
     // In pieces of a few milliseconds: the next letter, typed while the rest of "a" is
     // still being found, waits for one piece, not for the whole catalogue.
-    const search = index.search(shownQuery);
+    const search = index.search(query);
     let task: ReturnType<typeof setTimeout> | undefined;
     const piece = () => {
       const until = performance.now() + SEARCH_PIECE_MS;
@@ -85,12 +92,9 @@ export const CatalogueSearch = memo(function CatalogueSearch({
       cancelAnimationFrame(frame);
       clearTimeout(task);
     };
-  }, [first, index, shownQuery]);
+  }, [first, index, query]);
   const listed = whole?.of === first ? whole.products : first.products;
-  const empty = useMemo(
-    () => shownQuery !== '' && <NoProductFound hint={emptyHint} />,
-    [shownQuery, emptyHint],
-  );
+  const empty = useMemo(() => query !== '' && <NoProductFound hint={emptyHint} />, [query, emptyHint]);
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
@@ -102,7 +106,7 @@ export const CatalogueSearch = memo(function CatalogueSearch({
         onChoose={onChoose}
         isSelected={isSelected}
         empty={empty}
-        scrollKey={shownQuery}
+        scrollKey={query}
       />
     </div>
   );
