@@ -3,13 +3,16 @@
 // (frame, grid, footer, logo) redraws only when the flyer's own fields or its number of
 // products change. Canvases drawn from plain props (export fixtures, previews, tests)
 // have no live source and their cards show the product they are given.
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import { PRICE_SCALE_VAR, priceScaleVar } from './card-look';
 import type { ProductView } from './flyer-snapshot';
 
 export interface LiveProducts {
   subscribe: (listener: () => void) => () => void;
   /** The product drawn at `index` now, or undefined past the end of the list. */
   product: (index: number) => ProductView | undefined;
+  /** The flyer's price scale now, or undefined while no flyer is drawn. */
+  priceScale: () => number | undefined;
 }
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
@@ -40,4 +43,34 @@ export function useLiveProduct(index: number, drawn: ProductView): ProductView {
     return unsubscribe;
   }, [live, index, drawn]);
   return product;
+}
+
+/**
+ * The price scale a grid gives its tags (`PRICE_SCALE_VAR` on `node`): under a connected
+ * canvas the store's, else `drawn`. A connected canvas's frame is not redrawn for a
+ * price-size step: the store's notification writes the one property on the grid's node
+ * itself, so a step costs the browser's restyle of the tags and no React render at all.
+ * Renders still set the property from the value read then, which is the store's too.
+ */
+export function useLivePriceScale(
+  node: RefObject<HTMLElement | null>,
+  drawn: number | undefined,
+): number | undefined {
+  const live = useContext(LiveProductsContext);
+  const scale = live ? (live.priceScale() ?? drawn) : drawn;
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!live || !el) return;
+    const update = () => {
+      const now = live.priceScale();
+      if (now === undefined) return;
+      const value = priceScaleVar(now);
+      if (el.style.getPropertyValue(PRICE_SCALE_VAR) !== value) el.style.setProperty(PRICE_SCALE_VAR, value);
+    };
+    const unsubscribe = live.subscribe(update);
+    // A step between the render and this subscription is not lost.
+    update();
+    return unsubscribe;
+  }, [live, node]);
+  return scale;
 }
