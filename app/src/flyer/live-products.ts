@@ -3,7 +3,15 @@
 // (frame, grid, footer, logo) redraws only when the flyer's own fields or its number of
 // products change. Canvases drawn from plain props (export fixtures, previews, tests)
 // have no live source and their cards show the product they are given.
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type RefObject } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { PRICE_SCALE_VAR, priceScaleVar } from './card-look';
 import type { ProductView } from './flyer-snapshot';
 
@@ -31,10 +39,18 @@ export function useLiveProduct(index: number, drawn: ProductView): ProductView {
     product = read();
     setHeld({ product, live, index, drawn });
   }
+  // The product last handed to React, so that the cards a notification leaves as they
+  // were cost no state update at all (a keystroke notifies every card of the canvas).
+  const shown = useRef(product);
+  useLayoutEffect(() => {
+    shown.current = product;
+  });
   useEffect(() => {
     if (!live) return;
     const update = () => {
       const next = live.product(index) ?? drawn;
+      if (next === shown.current) return;
+      shown.current = next;
       setHeld((h) => (h.product === next ? h : { ...h, product: next }));
     };
     const unsubscribe = live.subscribe(update);
