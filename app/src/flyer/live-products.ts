@@ -25,8 +25,55 @@ export interface LiveProducts {
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
 
-/** The product to draw at `index`: the live one under a connected canvas, else `drawn`. */
-export function useLiveProduct(index: number, drawn: ProductView): ProductView {
+/**
+ * Writes a product's main price into the card drawn already, and says whether it could:
+ * the card's way to show a price keystroke without a render (see `useLiveProduct`).
+ */
+export type PriceWriter = (product: ProductView) => boolean;
+
+const PRODUCT_FIELDS = [
+  'name',
+  'valor',
+  'oldValue',
+  'link',
+  'firstTitle',
+  'secondTitle',
+  'unitPrice',
+] as const;
+
+/** True when `b` differs from `a` in its main price and nothing else. */
+function onlyPriceChanged(a: ProductView, b: ProductView): boolean {
+  if (a.valor === b.valor) return false;
+  for (const k of PRODUCT_FIELDS) if (k !== 'valor' && a[k] !== b[k]) return false;
+  return true;
+}
+
+/** Runs `task` once the next frame has been drawn. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The product to draw at `index`: the live one under a connected canvas, else `drawn`.
+ * With `writePrice`, a notification that changes only the main price (a keystroke in a
+ * price box) writes the text into the drawn card at once and renders the card after the
+ * frame that shows it: everything else the card draws stays as it is for such a change,
+ * and on a slow phone the render is most of the keystroke's own time.
+ */
+export function useLiveProduct(
+  index: number,
+  drawn: ProductView,
+  writePrice?: RefObject<PriceWriter | null>,
+): ProductView {
   const live = useContext(LiveProductsContext);
   const read = () => (live ? (live.product(index) ?? drawn) : drawn);
   // State rather than useSyncExternalStore: a changed external snapshot costs every commit
@@ -47,17 +94,31 @@ export function useLiveProduct(index: number, drawn: ProductView): ProductView {
   });
   useEffect(() => {
     if (!live) return;
+    let cancelCatchUp: (() => void) | null = null;
+    const catchUp = () => {
+      cancelCatchUp = null;
+      const latest = shown.current;
+      setHeld((h) => (h.product === latest ? h : { ...h, product: latest }));
+    };
     const update = () => {
       const next = live.product(index) ?? drawn;
-      if (next === shown.current) return;
+      const before = shown.current;
+      if (next === before) return;
       shown.current = next;
+      if (onlyPriceChanged(before, next) && writePrice?.current?.(next)) {
+        cancelCatchUp ??= afterNextFrame(catchUp);
+        return;
+      }
       setHeld((h) => (h.product === next ? h : { ...h, product: next }));
     };
     const unsubscribe = live.subscribe(update);
     // A change between the render and this subscription is not lost.
     update();
-    return unsubscribe;
-  }, [live, index, drawn]);
+    return () => {
+      unsubscribe();
+      cancelCatchUp?.();
+    };
+  }, [live, index, drawn, writePrice]);
   return product;
 }
 
