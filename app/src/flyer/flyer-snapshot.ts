@@ -34,7 +34,16 @@ export interface FlyerView {
   readonly pages: readonly { readonly products: readonly ProductView[] }[];
 }
 
-const PRODUCT_KEYS = ['name', 'valor', 'oldValue', 'link', 'firstTitle', 'secondTitle', 'unitPrice'] as const;
+/** The product fields a card draws. */
+export const PRODUCT_KEYS = [
+  'name',
+  'valor',
+  'oldValue',
+  'link',
+  'firstTitle',
+  'secondTitle',
+  'unitPrice',
+] as const;
 const FLYER_KEYS = [
   'type',
   'validity',

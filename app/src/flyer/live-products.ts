@@ -13,7 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import { PRICE_SCALE_VAR, priceScaleVar } from './card-look';
-import type { ProductView } from './flyer-snapshot';
+import { PRODUCT_KEYS, type ProductView } from './flyer-snapshot';
 
 export interface LiveProducts {
   subscribe: (listener: () => void) => () => void;
@@ -31,20 +31,10 @@ export const LiveProductsContext = createContext<LiveProducts | null>(null);
  */
 export type PriceWriter = (product: ProductView) => boolean;
 
-const PRODUCT_FIELDS = [
-  'name',
-  'valor',
-  'oldValue',
-  'link',
-  'firstTitle',
-  'secondTitle',
-  'unitPrice',
-] as const;
-
 /** True when `b` differs from `a` in its main price and nothing else. */
 function onlyPriceChanged(a: ProductView, b: ProductView): boolean {
   if (a.valor === b.valor) return false;
-  for (const k of PRODUCT_FIELDS) if (k !== 'valor' && a[k] !== b[k]) return false;
+  for (const k of PRODUCT_KEYS) if (k !== 'valor' && a[k] !== b[k]) return false;
   return true;
 }
 
