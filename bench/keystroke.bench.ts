@@ -11,9 +11,11 @@
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
 // run on a store holding only the edited flyer gives the baseline ratio, and the same keys
 // into a page with nothing but a box of the same width in a scrolling column, copying its
-// text into a tag, show what the browser itself needs for a keystroke on this machine.
+// text into a tag, show what the browser itself needs for a keystroke on this machine. The
+// bare page takes each key right after the 100-flyer app, in the same browser, so both
+// see the same moments of the machine's load.
 import { loadavg } from 'node:os';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-flyers';
 import { startSystem } from '../e2e/system';
@@ -66,29 +68,34 @@ interface Timings {
 }
 
 /**
- * Types the keys into the focused box of `page`, each once the previous one is `stored`
- * and no sooner than KEY_INTERVAL_MS after it.
+ * Types the keys into the focused box of each page, each key into every page in turn (so
+ * that the pages see the same moments of the machine's load), no sooner than
+ * KEY_INTERVAL_MS after the previous key.
  */
-async function typeKeys(page: Page, stored: (typed: string) => Promise<unknown>): Promise<Timings> {
-  await installProbe(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const times: number[] = [];
-  const dom: number[] = [];
+async function typeKeys(pages: Page[]): Promise<Timings[]> {
+  const timings = pages.map((): Timings => ({ times: [], dom: [] }));
+  const sessions = [];
+  for (const page of pages) {
+    await installProbe(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    sessions.push(cdp);
+  }
   let typed = '';
   for (const key of TYPED) {
     typed += key;
-    await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
     const sent = Date.now();
-    await page.keyboard.type(key);
-    times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
-    dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
-    await stored(typed);
+    for (const [i, page] of pages.entries()) {
+      await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
+      await page.keyboard.type(key);
+      timings[i]!.times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
+      timings[i]!.dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+    }
     const early = sent + KEY_INTERVAL_MS - Date.now();
-    if (early > 0) await page.waitForTimeout(early);
+    if (early > 0) await pages[0]!.waitForTimeout(early);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { times, dom };
+  for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return timings;
 }
 
 // The browser's share: a phone-width page whose only script copies the box into a tag
@@ -107,19 +114,19 @@ const BARE_PAGE = `<!doctype html>
   box.addEventListener('input', () => { tag.textContent = box.value; });
 </script>`;
 
-async function measureBare(): Promise<Timings> {
-  const browser = await launchBrowser();
-  try {
-    const { page } = await newPhone(browser);
-    await page.setContent(BARE_PAGE);
-    await page.focus('#box');
-    return await typeKeys(page, async () => {});
-  } finally {
-    await browser.close();
-  }
+/** The bare page, in a phone of its own in `browser`, its box focused. */
+async function openBare(browser: Browser): Promise<Page> {
+  const { page } = await newPhone(browser);
+  await page.setContent(BARE_PAGE);
+  await page.focus('#box');
+  return page;
 }
 
-async function measure(appUrl: string, flyers: number): Promise<Timings> {
+/**
+ * The keys typed into the price box with `flyers` stored; with `bare`, the same keys into
+ * the bare page too, each right after the app's.
+ */
+async function measure(appUrl: string, flyers: number, bare = false): Promise<Timings[]> {
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
@@ -144,7 +151,7 @@ async function measure(appUrl: string, flyers: number): Promise<Timings> {
       { polling: 50 },
     );
     await page.waitForTimeout(KEY_INTERVAL_MS);
-    const timings = await typeKeys(page, async () => {});
+    const timings = await typeKeys(bare ? [page, await openBare(browser)] : [page]);
     const writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
     console.log(`  ${flyers} flyers: ${writes} writes during the ${TYPED.length} keys`);
     // Everything typed was stored too.
@@ -222,9 +229,8 @@ const load = () =>
 console.log(`load average at start: ${load()}`);
 const system = await startSystem();
 try {
-  const full = await measure(system.appUrl, 100);
-  const alone = await measure(system.appUrl, 1);
-  const bare = await measureBare();
+  const [full, bare] = (await measure(system.appUrl, 100, true)) as [Timings, Timings];
+  const [alone] = (await measure(system.appUrl, 1)) as [Timings];
   const line = (label: string, { times: t, dom }: Timings) =>
     `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
     ` (text in the DOM: median ${fmt(median(dom))})`;

@@ -8,6 +8,11 @@
 // the frame timed would show nothing). Then the browser styles, lays out and paints that
 // frame, and a message posted from the same callback runs right after the paint. An edit
 // whose change is not on the page by then is counted and printed as not shown.
+//
+// The price-size step has a floor measured in the same run, its edits taken in turn with
+// the 30-product ones: a bare page (no app, no framework) holding copies of the 30 cards'
+// price tags, with the app's fonts, in boxes of the cards' size, whose scale changes by one
+// style write. That is what the browser itself needs for the step on this machine.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -22,7 +27,7 @@ const EDITS = 50;
 const WARMUP = 5;
 const THROTTLE = 4;
 
-type Edit = 'price-keystroke' | 'price-scale';
+type Edit = 'price-keystroke' | 'price-scale' | 'floor-scale';
 
 interface FixtureWindow {
   __flyerFixture: {
@@ -53,6 +58,8 @@ interface FixtureWindow {
       diminuirFontePreco(): void;
     };
   };
+  /** The floor page's step: the scale up on even steps, back on odd ones. */
+  __floorStep(step: number): void;
 }
 
 type Pictures = 'vector' | 'raster';
@@ -78,8 +85,9 @@ interface Timed {
 function timeEdit(page: Page, edit: Edit, step: number): Promise<Timed> {
   return page.evaluate(
     async ({ edit, step }) => {
-      const { encartes } = (window as unknown as FixtureWindow).__flyerFixture;
-      await encartes.whenIdle();
+      const fixture = window as unknown as FixtureWindow;
+      const encartes = fixture.__flyerFixture?.encartes;
+      if (encartes) await encartes.whenIdle();
       // Let the read-back redraws of the previous edit reach the screen first.
       await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       // What the edit changes on the page: the grid's price scale, or the first card's tag.
@@ -89,7 +97,8 @@ function timeEdit(page: Page, edit: Edit, step: number): Promise<Timed> {
       const probe = [grid, tag];
       const button = document.createElement('button');
       button.addEventListener('click', () => {
-        if (edit === 'price-scale') {
+        if (edit === 'floor-scale') fixture.__floorStep(step);
+        else if (edit === 'price-scale') {
           if (step % 2 === 0) encartes.aumentarFontePreco();
           else encartes.diminuirFontePreco();
         } else {
@@ -126,18 +135,89 @@ function timeEdit(page: Page, edit: Edit, step: number): Promise<Timed> {
   );
 }
 
+/**
+ * Times the edits on the fixture of `count` products; with `floor`, each is followed by
+ * one on that page, so both see the same moment of the machine's load.
+ */
 async function run(
   page: Page,
   appUrl: string,
   count: number,
   edit: Edit,
   pictures: Pictures,
-): Promise<Timed[]> {
+  floor?: Page,
+): Promise<{ times: Timed[]; floor: Timed[] }> {
   await openFixture(page, appUrl, count, pictures);
-  for (let i = 0; i < WARMUP; i++) await timeEdit(page, edit, i);
+  if (floor) await openFloor(page, floor, appUrl);
   const times: Timed[] = [];
-  for (let i = 0; i < EDITS; i++) times.push(await timeEdit(page, edit, WARMUP + i));
-  return times;
+  const floorTimes: Timed[] = [];
+  for (let i = 0; i < WARMUP + EDITS; i++) {
+    const t = await timeEdit(page, edit, i);
+    const f = floor ? await timeEdit(floor, 'floor-scale', i) : null;
+    if (i < WARMUP) continue;
+    times.push(t);
+    if (f) floorTimes.push(f);
+  }
+  return { times, floor: floorTimes };
+}
+
+/** What the floor page copies from the fixture drawn on `page`. */
+interface FloorShape {
+  fonts: string[];
+  width: number;
+  gap: string;
+  scale: string;
+  side: number;
+  tags: string[];
+}
+
+const FLOOR_PATH = '/__bench-floor';
+
+/**
+ * Opens on `floor` the bare page of the fixture drawn on `page`: its price tags as they
+ * are (inline styles, texts, the scale's custom property), nothing else.
+ */
+async function openFloor(page: Page, floor: Page, appUrl: string): Promise<void> {
+  const shape: FloorShape = await page.evaluate(() => {
+    const fonts = Array.from(document.styleSheets)
+      .flatMap((sheet) => Array.from(sheet.cssRules))
+      .filter((rule) => rule instanceof CSSFontFaceRule)
+      .map((rule) => rule.cssText);
+    const flow = document.querySelector('[data-testid=product-grid]')!.firstElementChild as HTMLElement;
+    const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid=product-card]'));
+    return {
+      fonts,
+      width: flow.offsetWidth,
+      gap: getComputedStyle(flow).gap,
+      scale: flow.style.getPropertyValue('--flyer-price-scale'),
+      side: cards[0]!.offsetWidth,
+      tags: cards.map((card) => card.querySelector('[data-testid=price-tag]')!.outerHTML),
+    };
+  });
+  const scale = Number(shape.scale) || 1;
+  const boxes = shape.tags
+    .map(
+      (tag) =>
+        `<div style="position: relative; flex-shrink: 0; width: ${shape.side}px; height: ${shape.side}px; overflow: hidden">` +
+        `<div style="position: absolute; right: 0; bottom: 0">${tag}</div></div>`,
+    )
+    .join('\n');
+  const html = `<!doctype html>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>${shape.fonts.join('\n')} body { margin: 0 }</style>
+<div data-testid="product-grid" style="width: ${shape.width}px; margin: 16px auto">
+  <div id="flow" style="--flyer-price-scale: ${scale}; display: flex; flex-wrap: wrap; justify-content: center; gap: ${shape.gap}">
+${boxes}
+  </div>
+</div>
+<script>
+  window.__floorStep = (step) =>
+    document.getElementById('flow').style.setProperty('--flyer-price-scale', String(step % 2 === 0 ? ${scale + 0.05} : ${scale}));
+</script>`;
+  // Served from the app's origin, so the fonts load from the same files.
+  await floor.route(appUrl + FLOOR_PATH, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await floor.goto(appUrl + FLOOR_PATH);
+  await floor.evaluate(() => document.fonts.ready);
 }
 
 async function main() {
@@ -182,24 +262,34 @@ async function main() {
       { edit: 'price-scale', consoleOn: false, pictures: 'raster' },
       { edit: 'price-keystroke', consoleOn: true, pictures: 'vector' },
     ] as const;
+    const phone = {
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      isMobile: true,
+      locale: 'pt-BR',
+    };
+    const throttle = async (page: Page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    };
     for (const { edit, consoleOn, pictures } of variants) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'pt-BR',
-      });
+      const context = await browser.newContext(phone);
       const page = await context.newPage();
       if (!consoleOn) await page.addInitScript(() => (console.log = () => undefined));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const timed30 = await run(page, appUrl, 30, edit, pictures);
+      await throttle(page);
+      // The floor, for the price-size step: a page of its own, slowed down the same way.
+      const floorContext = edit === 'price-scale' ? await browser.newContext(phone) : null;
+      const floor = floorContext ? await floorContext.newPage() : undefined;
+      if (floor) await throttle(floor);
+      const timed30 = await run(page, appUrl, 30, edit, pictures, floor);
       const timed1 = await run(page, appUrl, 1, edit, pictures);
       await context.close();
-      const many = timed30.map((t) => t.ms);
-      const one = timed1.map((t) => t.ms);
-      const unshown = [...timed30, ...timed1].filter((t) => !t.shown).length;
+      await floorContext?.close();
+      const many = timed30.times.map((t) => t.ms);
+      const one = timed1.times.map((t) => t.ms);
+      const bare = timed30.floor.map((t) => t.ms);
+      const unshown = [...timed30.times, ...timed1.times, ...timed30.floor].filter((t) => !t.shown).length;
       const m30 = median(many);
       const m1 = median(one);
       const label = `${edit}${consoleOn ? ' (console on)' : ''}${pictures === 'raster' ? ' (raster pictures)' : ''}`;
@@ -209,6 +299,13 @@ async function main() {
           `${m30 < 16 ? 'within' : 'OVER'} the 16 ms target` +
           (unshown ? `  (${unshown} edits NOT shown in the frame timed: figures invalid)` : ''),
       );
+      if (bare.length) {
+        const mb = median(bare);
+        console.log(
+          `${''.padEnd(38)} floor, 30 bare tags, one style write: ${fmt(mb)} (p90 ${fmt(percentile(bare, 90))})  ` +
+            `30 products / floor: ${(m30 / mb).toFixed(2)}x  (floor ${mb < 16 ? 'within' : 'OVER'} the 16 ms target)`,
+        );
+      }
     }
   } finally {
     await browser.close();

@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { PRICE_SCALE_VAR, priceScaleVar, type CardLook } from './card-look';
 import type { ProductView } from './flyer-snapshot';
+import { useLivePriceScale } from './live-products';
 import { a4GridCell, normalGridCell, storyGridCell, type GridCell } from './layout';
 import { ProductLabelSelect } from './product-label-select';
 
@@ -26,12 +27,15 @@ function CardFlow({
   priceScale,
   onProductTap,
 }: Omit<GridProps, 'cell'> & { cell: GridCell }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const scale = useLivePriceScale(ref, priceScale);
   return (
     <div
+      ref={ref}
       style={{
         // Every tag of the grid reads the price scale from here: a price-size step changes
         // one property instead of drawing every card again.
-        ...(priceScale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(priceScale) }),
+        ...(scale === undefined ? {} : { [PRICE_SCALE_VAR]: priceScaleVar(scale) }),
         flexShrink: 0,
         marginTop: 'auto',
         marginBottom: 'auto',

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Profiler } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { EncarteModel } from '../models/encarte-model';
 import { PageModel } from '../models/page-model';
@@ -317,6 +318,100 @@ describe('FlyerCanvas', () => {
       await act(() => encartes.whenIdle());
       expect([what, scale()]).toEqual([what, expect.closeTo(expected, 6)]);
     }
+  });
+
+  // A step is one property on the grid, written by the store's notification: no part of
+  // the canvas renders again for it (30 cards' frame and grid cost a React pass per step).
+  it('takes a price-size step without a React render, and other edits with one', async () => {
+    const deps = memoryDeps({ log: () => {} });
+    const encartes = new EncartesService(deps);
+    const user = new UserService(deps);
+    const registry = new ServiceRegistry()
+      .register(EncartesService, () => encartes)
+      .register(UserService, () => user);
+    await encartes.fetchEncartes();
+    encartes.createEncarte(flyer({}, 2));
+    await encartes.whenIdle();
+    let commits = 0;
+    render(
+      <ServicesContext.Provider value={registry}>
+        <Profiler id="canvas" onRender={() => commits++}>
+          <FlyerCanvas screenWidth={390} screenHeight={844} />
+        </Profiler>
+      </ServicesContext.Provider>,
+    );
+    await act(() => encartes.whenIdle());
+    const grid = () => screen.getByTestId('product-grid').firstElementChild as HTMLElement;
+    const flow = grid();
+    const before = commits;
+    act(() => encartes.aumentarFontePreco());
+    await act(() => encartes.whenIdle());
+    expect(commits).toBe(before);
+    expect(grid()).toBe(flow);
+    expect(Number(flow.style.getPropertyValue('--flyer-price-scale'))).toBeCloseTo(1.05, 6);
+    act(() => encartes.aumentarFonteTitulo());
+    expect(commits).toBeGreaterThan(before);
+    // The frame's render sets the same scale the step wrote.
+    expect(Number(grid().style.getPropertyValue('--flyer-price-scale'))).toBeCloseTo(1.05, 6);
+    await act(() => encartes.whenIdle());
+  });
+
+  // A keystroke in a price box changes one text of one card: it is on the page when the
+  // store's notification returns, and React draws the card again only after the frame.
+  it('shows a price keystroke before any render, and renders its card after the frame', async () => {
+    const deps = memoryDeps({ log: () => {} });
+    const encartes = new EncartesService(deps);
+    const user = new UserService(deps);
+    const registry = new ServiceRegistry()
+      .register(EncartesService, () => encartes)
+      .register(UserService, () => user);
+    await encartes.fetchEncartes();
+    encartes.createEncarte(flyer({}, 2));
+    await encartes.whenIdle();
+    let commits = 0;
+    render(
+      <ServicesContext.Provider value={registry}>
+        <Profiler id="canvas" onRender={() => commits++}>
+          <FlyerCanvas screenWidth={390} screenHeight={844} />
+        </Profiler>
+      </ServicesContext.Provider>,
+    );
+    await act(() => encartes.whenIdle());
+    const prices = () => screen.getAllByTestId('price-tag').map((t) => t.textContent);
+    const type = (valor: string, name?: string) => {
+      const p = encartes.getActualEncarte()!.pages[0].products[0];
+      encartes.editProductPrice(
+        0,
+        valor,
+        p.oldValue,
+        name ?? p.name,
+        p.firstTitle,
+        p.secondTitle,
+        p.unitPrice,
+      );
+    };
+    const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const before = commits;
+    act(() => type('7,5'));
+    expect(prices()).toEqual(['R$7,50', 'R$5,99']);
+    expect(commits).toBe(before);
+    act(() => type('7,59'));
+    expect(prices()).toEqual(['R$7,59', 'R$5,99']);
+    await afterFrame();
+    expect(commits).toBe(before + 1);
+    expect(prices()).toEqual(['R$7,59', 'R$5,99']);
+    // Back to a price drawn before, then a name change: each shows as the store has it.
+    act(() => type('5,99'));
+    expect(prices()).toEqual(['R$5,99', 'R$5,99']);
+    act(() => type('8', 'Pera'));
+    expect(prices()).toEqual(['R$8,00', 'R$5,99']);
+    expect(screen.getAllByTestId('product-name')[0]).toHaveTextContent('PERA');
+    await afterFrame();
+    act(() => type('8,1'));
+    await afterFrame();
+    expect(prices()).toEqual(['R$8,10', 'R$5,99']);
+    await act(() => encartes.whenIdle());
+    expect(prices()).toEqual(['R$8,10', 'R$5,99']);
   });
 
   // Cards follow product edits by themselves while the canvas around them stays: each

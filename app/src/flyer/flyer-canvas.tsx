@@ -78,7 +78,7 @@ function drawnSource(encartes: EncartesService): DrawnSource {
   const read = (): Drawn => {
     const now = current();
     const before = last.drawn;
-    const framed = before?.flyer && now && sameFrame(before.flyer, now) ? before.flyer : now;
+    const framed = before?.flyer && now && sameFrame(before.flyer, now, true) ? before.flyer : now;
     const { logoBackgroundColor, isLogoHidden } = encartes;
     if (
       before?.flyer !== framed ||
@@ -91,7 +91,11 @@ function drawnSource(encartes: EncartesService): DrawnSource {
   };
   return {
     read,
-    live: { subscribe: encartes.subscribe, product: (index) => current()?.pages[0]?.products[index] },
+    live: {
+      subscribe: encartes.subscribe,
+      product: (index) => current()?.pages[0]?.products[index],
+      priceScale: () => current()?.priceScale,
+    },
   };
 }
 

@@ -34,7 +34,16 @@ export interface FlyerView {
   readonly pages: readonly { readonly products: readonly ProductView[] }[];
 }
 
-const PRODUCT_KEYS = ['name', 'valor', 'oldValue', 'link', 'firstTitle', 'secondTitle', 'unitPrice'] as const;
+/** The product fields a card draws. */
+export const PRODUCT_KEYS = [
+  'name',
+  'valor',
+  'oldValue',
+  'link',
+  'firstTitle',
+  'secondTitle',
+  'unitPrice',
+] as const;
 const FLYER_KEYS = [
   'type',
   'validity',
@@ -110,14 +119,19 @@ export function flyerSnapshot(flyer: FlyerView, previous?: FlyerView): FlyerView
   });
 }
 
+// The frame of a live canvas leaves the price scale to its grid, which follows the store by
+// itself: a price-size step then redraws no part of the canvas.
+const FRAME_KEYS = FLYER_KEYS.filter((k) => k !== 'priceScale');
+
 /**
  * True when two snapshots draw the same canvas around their cards: the same flyer fields,
- * theme and number of products, whatever the products hold.
+ * theme and number of products, whatever the products hold. With `livePriceScale` the
+ * price scale is not compared either (the grid follows the store's).
  */
-export function sameFrame(a: FlyerView, b: FlyerView): boolean {
+export function sameFrame(a: FlyerView, b: FlyerView, livePriceScale = false): boolean {
   return (
     a === b ||
-    (sameKeys(FLYER_KEYS, a, b) &&
+    (sameKeys(livePriceScale ? FRAME_KEYS : FLYER_KEYS, a, b) &&
       a.theme.backgroundURL === b.theme.backgroundURL &&
       a.theme.imageURL === b.theme.imageURL &&
       a.pages.length === b.pages.length &&

@@ -3,19 +3,67 @@
 // (frame, grid, footer, logo) redraws only when the flyer's own fields or its number of
 // products change. Canvases drawn from plain props (export fixtures, previews, tests)
 // have no live source and their cards show the product they are given.
-import { createContext, useContext, useEffect, useState } from 'react';
-import type { ProductView } from './flyer-snapshot';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { PRICE_SCALE_VAR, priceScaleVar } from './card-look';
+import { PRODUCT_KEYS, type ProductView } from './flyer-snapshot';
 
 export interface LiveProducts {
   subscribe: (listener: () => void) => () => void;
   /** The product drawn at `index` now, or undefined past the end of the list. */
   product: (index: number) => ProductView | undefined;
+  /** The flyer's price scale now, or undefined while no flyer is drawn. */
+  priceScale: () => number | undefined;
 }
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
 
-/** The product to draw at `index`: the live one under a connected canvas, else `drawn`. */
-export function useLiveProduct(index: number, drawn: ProductView): ProductView {
+/**
+ * Writes a product's main price into the card drawn already, and says whether it could:
+ * the card's way to show a price keystroke without a render (see `useLiveProduct`).
+ */
+export type PriceWriter = (product: ProductView) => boolean;
+
+/** True when `b` differs from `a` in its main price and nothing else. */
+function onlyPriceChanged(a: ProductView, b: ProductView): boolean {
+  if (a.valor === b.valor) return false;
+  for (const k of PRODUCT_KEYS) if (k !== 'valor' && a[k] !== b[k]) return false;
+  return true;
+}
+
+/** Runs `task` once the next frame has been drawn. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 16);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => (timer = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The product to draw at `index`: the live one under a connected canvas, else `drawn`.
+ * With `writePrice`, a notification that changes only the main price (a keystroke in a
+ * price box) writes the text into the drawn card at once and renders the card after the
+ * frame that shows it: everything else the card draws stays as it is for such a change,
+ * and on a slow phone the render is most of the keystroke's own time.
+ */
+export function useLiveProduct(
+  index: number,
+  drawn: ProductView,
+  writePrice?: RefObject<PriceWriter | null>,
+): ProductView {
   const live = useContext(LiveProductsContext);
   const read = () => (live ? (live.product(index) ?? drawn) : drawn);
   // State rather than useSyncExternalStore: a changed external snapshot costs every commit
@@ -28,16 +76,68 @@ export function useLiveProduct(index: number, drawn: ProductView): ProductView {
     product = read();
     setHeld({ product, live, index, drawn });
   }
+  // The product last handed to React, so that the cards a notification leaves as they
+  // were cost no state update at all (a keystroke notifies every card of the canvas).
+  const shown = useRef(product);
+  useLayoutEffect(() => {
+    shown.current = product;
+  });
   useEffect(() => {
     if (!live) return;
+    let cancelCatchUp: (() => void) | null = null;
+    const catchUp = () => {
+      cancelCatchUp = null;
+      const latest = shown.current;
+      setHeld((h) => (h.product === latest ? h : { ...h, product: latest }));
+    };
     const update = () => {
       const next = live.product(index) ?? drawn;
+      const before = shown.current;
+      if (next === before) return;
+      shown.current = next;
+      if (onlyPriceChanged(before, next) && writePrice?.current?.(next)) {
+        cancelCatchUp ??= afterNextFrame(catchUp);
+        return;
+      }
       setHeld((h) => (h.product === next ? h : { ...h, product: next }));
     };
     const unsubscribe = live.subscribe(update);
     // A change between the render and this subscription is not lost.
     update();
-    return unsubscribe;
-  }, [live, index, drawn]);
+    return () => {
+      unsubscribe();
+      cancelCatchUp?.();
+    };
+  }, [live, index, drawn, writePrice]);
   return product;
+}
+
+/**
+ * The price scale a grid gives its tags (`PRICE_SCALE_VAR` on `node`): under a connected
+ * canvas the store's, else `drawn`. A connected canvas's frame is not redrawn for a
+ * price-size step: the store's notification writes the one property on the grid's node
+ * itself, so a step costs the browser's restyle of the tags and no React render at all.
+ * Renders still set the property from the value read then, which is the store's too.
+ */
+export function useLivePriceScale(
+  node: RefObject<HTMLElement | null>,
+  drawn: number | undefined,
+): number | undefined {
+  const live = useContext(LiveProductsContext);
+  const scale = live ? (live.priceScale() ?? drawn) : drawn;
+  useLayoutEffect(() => {
+    const el = node.current;
+    if (!live || !el) return;
+    const update = () => {
+      const now = live.priceScale();
+      if (now === undefined) return;
+      const value = priceScaleVar(now);
+      if (el.style.getPropertyValue(PRICE_SCALE_VAR) !== value) el.style.setProperty(PRICE_SCALE_VAR, value);
+    };
+    const unsubscribe = live.subscribe(update);
+    // A step between the render and this subscription is not lost.
+    update();
+    return unsubscribe;
+  }, [live, node]);
+  return scale;
 }

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import type { ProductViewType } from '../models/product-view-type';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
 import { colorCss, PRICE_SCALE_VAR } from './card-look';
@@ -16,6 +16,8 @@ interface PriceComponentProps {
   /** The price size factor; null to take it from the enclosing grid's `PRICE_SCALE_VAR`. */
   priceScale: number | null;
   style: ProductViewType;
+  /** The main price's text node holder, for a live card to write keystrokes into. */
+  valorRef?: Ref<HTMLSpanElement>;
 }
 
 /**
@@ -30,6 +32,7 @@ export function PriceComponent({
   textColor,
   priceScale,
   style,
+  valorRef,
 }: PriceComponentProps) {
   const m = priceTagMetrics(width, priceScale ?? 1);
   // The scaled sizes are the tag's own, or the unscaled ones times the grid's factor (a
@@ -74,7 +77,10 @@ export function PriceComponent({
           {lines.firstTitle !== null && <span>{lines.firstTitle}</span>}
           <span>{lines.currency}</span>
         </div>
-        <span style={scaled(m.valorSize, 0.1 * width, { fontWeight: 900, letterSpacing: -0.8 })}>
+        <span
+          ref={valorRef}
+          style={scaled(m.valorSize, 0.1 * width, { fontWeight: 900, letterSpacing: -0.8 })}
+        >
           {lines.valor}
         </span>
       </div>

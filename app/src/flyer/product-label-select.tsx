@@ -1,8 +1,8 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { APP_FONT_FAMILY } from '../ui/app-fonts';
 import type { CardLook } from './card-look';
 import { FlyerPicture } from './flyer-picture';
-import { useLiveProduct } from './live-products';
+import { useLiveProduct, type PriceWriter } from './live-products';
 import type { ProductView } from './flyer-snapshot';
 import type { ProductViewType } from '../models/product-view-type';
 import {
@@ -12,6 +12,7 @@ import {
   nameFitSize,
   nameLabelCorners,
   namePlacement,
+  priceTagLines,
   type CardLayout,
 } from './layout';
 import { useNameFontSize, useWidestWordEm } from './name-fit';
@@ -25,12 +26,22 @@ export interface ProductCardProps {
   /** Position of the product on the first page. */
   index: number;
   onTap?: (index: number) => void;
+  /** The tag's main price, for `useLiveProduct` to write a price keystroke into. */
+  valorRef?: RefObject<HTMLSpanElement | null>;
 }
 
 /** Builds the card of the flyer's style for one product. */
 export const ProductLabelSelect = memo(function ProductLabelSelect(drawn: ProductCardProps) {
-  const product = useLiveProduct(drawn.index, drawn.product);
-  const props = product === drawn.product ? drawn : { ...drawn, product };
+  const valorRef = useRef<HTMLSpanElement>(null);
+  // The text the tag's render would give the new price, written where it renders it.
+  const writePrice = useRef<PriceWriter>((next) => {
+    const span = valorRef.current;
+    if (!span) return false;
+    span.textContent = priceTagLines(next).valor;
+    return true;
+  });
+  const product = useLiveProduct(drawn.index, drawn.product, writePrice);
+  const props = { ...drawn, product, valorRef };
   switch (props.look.style) {
     case 'type1':
       return <ProductViewType1 {...props} />;
@@ -165,9 +176,15 @@ function whiteLabel(
   };
 }
 
-function Tag({ side, product, look }: Pick<ProductCardProps, 'side' | 'product' | 'look'>) {
+function Tag({
+  side,
+  product,
+  look,
+  valorRef,
+}: Pick<ProductCardProps, 'side' | 'product' | 'look' | 'valorRef'>) {
   return (
     <PriceComponent
+      valorRef={valorRef}
       width={side}
       product={product}
       fillColor={look.priceBackgroundColor}

@@ -86,6 +86,29 @@ describe('EditProductModal', () => {
     expect(seen).toEqual(bubbles ? ['keydown', 'keyup'] : []);
   });
 
+  // Under the document nothing hears the typing, not even in the capture phase, where React
+  // listens on its root for every event: only keys that type no character go on.
+  it('keeps the typing events from every listener under the document, capture phase included', async () => {
+    const { encartes } = await renderEditor('/edit_product/0', [product('Arroz')]);
+    const price = await screen.findByLabelText('Preço Por (oferta)');
+    const seen: string[] = [];
+    const types = ['keydown', 'keypress', 'beforeinput', 'input', 'scroll', 'keyup'];
+    const listen = (e: Event) => seen.push(`${e.type} ${(e as KeyboardEvent).key ?? ''}`.trim());
+    for (const type of types) document.body.addEventListener(type, listen, true);
+    try {
+      fireEvent.keyDown(price, { key: '7' });
+      fireEvent.keyPress(price, { key: '7', charCode: 55 });
+      fireEvent.input(price, { target: { value: '7' } });
+      fireEvent.scroll(price);
+      fireEvent.keyUp(price, { key: '7' });
+      fireEvent.keyDown(price, { key: 'Enter' });
+    } finally {
+      for (const type of types) document.body.removeEventListener(type, listen, true);
+    }
+    expect(seen).toEqual(['keydown Enter']);
+    expect(stored(encartes)[0]).toMatchObject({ valor: '7' });
+  });
+
   it('says so when the tapped position holds no product any more', async () => {
     await renderEditor('/edit_product/3', [product('Arroz')]);
     expect(await screen.findByText('Este produto não está mais no encarte.')).toBeInTheDocument();

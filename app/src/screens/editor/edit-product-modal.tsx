@@ -9,6 +9,7 @@ import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
 import { usePageVisit } from '../../ui/use-page-visit';
+import { takeTypingEvents } from './edit-box-events';
 import { EditorPage, useClosePage } from './editor-page';
 import { storedUnitPrice, unitChips, unitFromStored } from './unit-price';
 import type { UnitMeasurmentPrice } from '../../models/unit-measurment-price';
@@ -181,25 +182,11 @@ export type FieldProps = {
   onText: (text: string) => void;
 };
 
-// What typing into a box sends up the page besides the keys themselves. Nothing above the
-// box listens for these, and letting them bubble costs each keystroke a pass of React's
-// event system over the whole page (and a rewrite of the box's attributes by React's
-// input bookkeeping), which on a slow phone is a good part of the time the typed price
-// takes to reach the card.
-const TYPING_EVENTS = ['input', 'textInput', 'keypress'] as const;
-
-// The key events of a typed character stay in the box too: on a slow phone their trip up
-// the page cost a tenth of a keystroke. Other keys and shortcuts go on up: Enter moves to
-// the next box of the price list, and Tab, arrows, space and Escape tell the kit that the
-// keyboard is navigating.
-const KEY_EVENTS = ['keydown', 'keyup'] as const;
-const typedCharacter = (e: KeyboardEvent) =>
-  e.key.length === 1 && e.key !== ' ' && !e.ctrlKey && !e.metaKey && !e.altKey;
-
 /**
  * One text box of the screen, with the kit's field defaults (no autocorrect or spell check).
  * It reports its text itself, from the browser's own input event, and keeps its typing
- * events to itself. The price list screen uses the same box.
+ * events from the rest of the page (`takeTypingEvents`). The price list screen uses the
+ * same box.
  */
 export function EditField({
   label,
@@ -221,22 +208,7 @@ export function EditField({
   const report = useRef(onText);
   report.current = onText;
   const ref = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => {
-    const input = ref.current!;
-    const onTyping = (e: Event) => {
-      e.stopPropagation();
-      if (e.type === 'input') report.current(input.value);
-    };
-    const onKey = (e: KeyboardEvent) => {
-      if (typedCharacter(e)) e.stopPropagation();
-    };
-    for (const type of TYPING_EVENTS) input.addEventListener(type, onTyping);
-    for (const type of KEY_EVENTS) input.addEventListener(type, onKey);
-    return () => {
-      for (const type of TYPING_EVENTS) input.removeEventListener(type, onTyping);
-      for (const type of KEY_EVENTS) input.removeEventListener(type, onKey);
-    };
-  }, []);
+  useLayoutEffect(() => takeTypingEvents(ref.current!, (text) => report.current(text)), []);
   return (
     <input
       ref={ref}

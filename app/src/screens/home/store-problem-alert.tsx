@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { EncartesService } from '../../services/encartes-service';
-import { useService } from '../../services/use-service';
+import { useServiceOnce } from '../../services/use-service';
 import { useLazyAlert } from '../../ui/use-lazy-alert';
 
 const MESSAGES = {
@@ -16,13 +16,16 @@ const MESSAGES = {
  * again, and so does each flyer created, opened or deleted while saving is held.
  */
 export function StoreProblemAlert() {
-  const encartes = useService(EncartesService);
+  const encartes = useServiceOnce(EncartesService);
+  // The flyer store notifies on every edit (each key typed in a price box): only its
+  // problem and the notice count concern this alert.
+  const problem = useSyncExternalStore(encartes.subscribe, () => encartes.storeProblem);
+  const notice = useSyncExternalStore(encartes.subscribe, () => encartes.storeProblemNotice);
   const present = useLazyAlert();
   const shown = useRef(0);
   // State, not a ref: a notice that comes while the alert is on its way out must show it
   // again once it has gone.
   const [open, setOpen] = useState(false);
-  const { storeProblem: problem, storeProblemNotice: notice } = encartes;
 
   useEffect(() => {
     if (!problem || notice === shown.current || open) return;

@@ -1,0 +1,56 @@
+// The events of typing into an edit box, stopped on their way down at the document. React
+// listens on its root for every event in the capture phase too, and each such event (the
+// key's keydown, keypress, textInput, beforeinput, input and keyup, and the scroll of a box
+// whose text outgrows it) costs a walk of the whole page's component tree there: on a slow
+// phone several of those are a good part of the time the typed price takes to reach the
+// card. Nothing in the app listens for them: the box reports its own text from here.
+// Listeners on the document itself still hear them.
+
+/** What a box registered here does with its text, on each of its input events. */
+type Report = (text: string) => void;
+
+const boxes = new Map<EventTarget, Report>();
+
+const TYPING_EVENTS = ['input', 'textInput', 'keypress', 'beforeinput', 'scroll', 'scrollend'] as const;
+
+// The key events of a typed character stay in the box; other keys and shortcuts go on:
+// Enter moves to the next box of the price list, and Tab, arrows, space and Escape tell
+// the kit that the keyboard is navigating.
+const KEY_EVENTS = ['keydown', 'keyup'] as const;
+
+/** True for a key that types a character into the box. */
+export function typedCharacter(e: KeyboardEvent): boolean {
+  return e.key.length === 1 && e.key !== ' ' && !e.ctrlKey && !e.metaKey && !e.altKey;
+}
+
+function onTyping(e: Event): void {
+  const report = e.target ? boxes.get(e.target) : undefined;
+  if (!report) return;
+  e.stopPropagation();
+  if (e.type === 'input') report((e.target as HTMLInputElement).value);
+}
+
+function onKey(e: KeyboardEvent): void {
+  if (e.target && boxes.has(e.target) && typedCharacter(e)) e.stopPropagation();
+}
+
+let listening: Document | null = null;
+
+function listen(doc: Document): void {
+  if (listening === doc) return;
+  listening = doc;
+  for (const type of TYPING_EVENTS) doc.addEventListener(type, onTyping, true);
+  for (const type of KEY_EVENTS) doc.addEventListener(type, onKey, true);
+}
+
+/**
+ * Takes the typing events of `input` from the document and hands its text to `report`.
+ * Returns the undo.
+ */
+export function takeTypingEvents(input: HTMLInputElement, report: Report): () => void {
+  listen(input.ownerDocument);
+  boxes.set(input, report);
+  return () => {
+    if (boxes.get(input) === report) boxes.delete(input);
+  };
+}
