@@ -9,7 +9,7 @@ import { AppFonts } from '../../ui/app-fonts';
 import { KPButton } from '../../ui/kp-button';
 import { KPButtonTertiary } from '../../ui/kp-button-tertiary';
 import { usePageVisit } from '../../ui/use-page-visit';
-import { takeTypingEvents } from './edit-box-events';
+import { takeTypingEvents } from '../../ui/edit-box-events';
 import { EditorPage, useClosePage } from './editor-page';
 import { storedUnitPrice, unitChips, unitFromStored } from './unit-price';
 import type { UnitMeasurmentPrice } from '../../models/unit-measurment-price';

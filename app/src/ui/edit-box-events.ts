@@ -27,7 +27,25 @@ function onTyping(e: Event): void {
   const report = e.target ? boxes.get(e.target) : undefined;
   if (!report) return;
   e.stopPropagation();
-  if (e.type === 'input') report((e.target as HTMLInputElement).value);
+  if (e.type !== 'input') return;
+  const input = e.target as HTMLInputElement;
+  reported.set(input, input.value);
+  report(input.value);
+}
+
+/** The text each box last reported from an input event. */
+const reported = new WeakMap<EventTarget, string>();
+
+/**
+ * A change event (the box left) goes on, and is reported only when it carries a text the
+ * input events did not: it most often repeats the last one.
+ */
+function onChange(e: Event): void {
+  const input = e.target as HTMLInputElement;
+  const report = e.target ? boxes.get(e.target) : undefined;
+  if (!report || reported.get(input) === input.value) return;
+  reported.set(input, input.value);
+  report(input.value);
 }
 
 function onKey(e: KeyboardEvent): void {
@@ -41,6 +59,7 @@ function listen(doc: Document): void {
   listening = doc;
   for (const type of TYPING_EVENTS) doc.addEventListener(type, onTyping, true);
   for (const type of KEY_EVENTS) doc.addEventListener(type, onKey, true);
+  doc.addEventListener('change', onChange, true);
 }
 
 /**
@@ -50,6 +69,7 @@ function listen(doc: Document): void {
 export function takeTypingEvents(input: HTMLInputElement, report: Report): () => void {
   listen(input.ownerDocument);
   boxes.set(input, report);
+  reported.set(input, input.value);
   return () => {
     if (boxes.get(input) === report) boxes.delete(input);
   };
