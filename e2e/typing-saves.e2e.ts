@@ -51,10 +51,11 @@ describe('prices typed and then the app left', () => {
     await openProduct(first.page);
     const price = visiblePage(first.page).getByLabel('Preço Por (oferta)', { exact: true });
     await price.fill('');
-    await price.pressSequentially('45,67');
-    await expect.poll(() => priceTag(first.page).textContent()).toContain('45,67');
-    // The event, then what the store holds once that event's task is over: a phone may
-    // end the app before the typing pause ends.
+    await price.pressSequentially('45,6');
+    // The last key right before the event, so that the typing pause is surely still running
+    // on a busy machine; then what the store holds once that event's task is over: a phone
+    // may end the app before the typing pause ends.
+    await price.press('7');
     const { before, kept } = await first.page.evaluate(
       ([key, fire]) => {
         const before = localStorage.getItem(key);
@@ -67,6 +68,7 @@ describe('prices typed and then the app left', () => {
     );
     // Still held back before the event (the keys were typed well inside the pause).
     expect(before).not.toContain('45,67');
+    await expect.poll(() => priceTag(first.page).textContent()).toContain('45,67');
     await first.context.close();
     expect(kept).not.toBeNull();
     expect(JSON.parse(kept!)[0].pages[0].products[1].valor).toBe('45,67');
