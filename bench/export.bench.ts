@@ -13,6 +13,10 @@
 // (PSNR over the tags' boxes), beside the lossless picture put through the same pass alone:
 // the quality we ship is the lowest whose loss after WhatsApp stays within 0.5 dB of that.
 //
+// BENCH_CPU_SLOWDOWN=4 slows the page's CPU 4x (a cheap Android phone) for the timed exports
+// and the same-run Chromium screenshot; unset, or 1, runs unthrottled. The quality table
+// always runs unthrottled (it times nothing).
+//
 // Mismatch against the reference: "estrito" counts pixels whose colour differs by more than
 // 32 in some channel; "tolerante" only those with no pixel of nearly the same colour (48)
 // within one pixel around them, so anti-aliasing is forgiven and a shifted, missing or
@@ -30,6 +34,7 @@ import { startSystem } from '../e2e/system';
 import { fmt, median } from './stats';
 
 const RUNS = 5;
+const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const SCALE = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -248,6 +253,12 @@ function mismatch(x: Buffer, y: Buffer, width: number, height: number): { strict
   return { strict: strict / (width * height), tolerant: tolerant / (width * height) };
 }
 
+/** An export's steps, and what the steps leave of its time ("rest": the tap, waits, the hand-over). */
+function withRest({ ms, phases }: { ms: number; phases: Record<string, number> }): Record<string, number> {
+  const steps = Object.values(phases).reduce((a, b) => a + b, 0);
+  return { ...phases, rest: ms - steps };
+}
+
 const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
@@ -356,6 +367,8 @@ async function main() {
     await context.addInitScript(watchExports);
     await openEditor(page, system.appUrl, await storedDoc(system.mainUrl));
     await page.addScriptTag({ path: join(root, 'node_modules/html2canvas/dist/html2canvas.min.js') });
+    const throttle = await page.context().newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const series = {
       ours: [] as number[],
@@ -407,10 +420,12 @@ async function main() {
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
-      steps.PNG.push(a.phases);
-      steps.PDF.push(d.phases);
+      steps.PNG.push(withRest(a));
+      steps.PDF.push(withRest(d));
     }
 
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle.detach();
     const { width, height } = await sharp(files.chromium).metadata();
     const ref = await rgb(files.chromium, width!, height!);
     const out = join(tmpdir(), 'export-bench');
@@ -422,7 +437,8 @@ async function main() {
         .join(' ')}`,
     );
     console.log(
-      `30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up), each after an edit unless said`,
+      `30 products, "Normal", scale ${SCALE}, CPU ${THROTTLE}x slower, median of ${RUNS} captures (after 1 warm-up), ` +
+        `each after an edit unless said`,
     );
     const mOurs = median(series.ours);
     const mNative = median(series.native);
