@@ -126,6 +126,16 @@ async function openEditor(page: Page, appUrl: string, doc: string) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+/**
+ * Every timed step starts from a collected heap: html2canvas leaves a cloned document
+ * behind, and whichever export came next paid for collecting it.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
 /** Taps an export of the sheet and gives the time from the tap to the file, and the file. */
 async function exportOnce(
   page: Page,
@@ -151,6 +161,7 @@ async function exportOnce(
     t.longTasks = [];
     performance.clearMeasures();
   });
+  await collectGarbage(page);
   const download = page.waitForEvent('download');
   await sheet.getByText(button).click();
   const file = await download;
@@ -215,6 +226,7 @@ async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; by
     const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
+  await collectGarbage(page);
   const t0 = performance.now();
   const { data } = (await cdp.send('Page.captureScreenshot', {
     format: 'png',
@@ -391,14 +403,18 @@ async function main() {
     for (let round = 0; round <= RUNS; round++) {
       await alignCanvas(page);
       const a = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
-      await alignCanvas(page);
-      const b = await html2canvasOnce(page);
-      const c = await chromiumOnce(page);
       const d = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/);
       const e = await exportOnce(page, 'Compartilhar imagem', /^encarte-.*\.jpg$/);
       // The picture, then the PDF of the same unchanged flyer: the copy is made once.
       const f = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
       const g = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/, { edited: false });
+      await alignCanvas(page);
+      const b = await html2canvasOnce(page);
+      const c = await chromiumOnce(page);
+      // An export right after Chromium's screenshot at scale 5 takes 30-50 % longer (the
+      // page is repainted at 5x; waiting for it to settle does not help): an untimed one takes
+      // that, so every timed export follows another export.
+      await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
       if (round === 0) {
         Object.assign(files, {
           ours: a.bytes,
