@@ -271,6 +271,8 @@ function withRest({ ms, phases }: { ms: number; phases: Record<string, number> }
   return { ...phases, rest: ms - steps };
 }
 
+/** A long task's length; Chromium reports only tasks of 50 ms or more. */
+const task = (ms: number) => (ms > 0 ? fmt(ms) : '< 50 ms');
 const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
@@ -493,9 +495,10 @@ async function main() {
         `our PNG / html2canvas ${(mOurs / median(series.h2c)).toFixed(2)}x`,
     );
     console.log(
-      `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
-        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}, PDF after PNG ${fmt(median(longest.pdfAfterPng))}; ` +
-        `worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
+      `longest main-thread task (median of the runs' worst; target <= 100 ms; "< 50 ms": none reported): ` +
+        `PNG ${task(median(longest.ours))}, PDF ${task(median(longest.pdf))}, JPEG ${task(median(longest.jpeg))}, ` +
+        `PDF after PNG ${task(median(longest.pdfAfterPng))}; ` +
+        `worst of all ${task(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
     );
     for (const [kind, runs] of Object.entries(steps)) {
       const names = Object.keys(runs[0] ?? {});
