@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { paintedOnly, physicalTwin } from './capture';
+import { dropInheritedRepeats, paintedOnly, physicalTwin } from './capture';
+import { TaskSlicer } from './task-slicer';
 
 describe('the properties a capture copies', () => {
   it.each([
@@ -62,5 +63,28 @@ describe('the properties a capture copies', () => {
         'transform-origin',
       ].sort(),
     );
+  });
+});
+
+describe('inherited values the copy repeats', () => {
+  it('drops a value the parent already has in the copy, and keeps every other', async () => {
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<div style="color: red; font-size: 16px; margin: 4px">' +
+      '<p style="color: red; font-size: 12px; margin: 4px"><span style="font-size: 12px; color: blue">' +
+      '<b style="color: blue; font-size: 16px"></b></span></p>' +
+      '<i style="color: red !important"></i></div>';
+    const top = root.firstElementChild!;
+    await dropInheritedRepeats(top, new TaskSlicer());
+    const styles = Array.from(top.querySelectorAll<HTMLElement>('*'), (el) => el.style.cssText);
+    // p: color as its parent's (dropped), a size of its own, margin is not inherited;
+    // span: the size as p's (dropped), a colour of its own; b: the colour as span's.
+    expect((top as HTMLElement).style.cssText).toBe('color: red; font-size: 16px; margin: 4px;');
+    expect(styles).toEqual([
+      'font-size: 12px; margin: 4px;',
+      'color: blue;',
+      'font-size: 16px;',
+      'color: red !important;',
+    ]);
   });
 });

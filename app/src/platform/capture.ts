@@ -165,6 +165,8 @@ export class ScreenCapturer {
       this.#slicer = undefined;
     }
     renewSvgParts(context);
+    const copied = svg.querySelector('foreignObject')?.firstElementChild;
+    if (copied) await dropInheritedRepeats(copied, slicer);
     await shareRepeatedStyles(svg, slicer);
     phase('copy');
     const parts = await serialiseInSlices(svg, slicer);
@@ -289,6 +291,56 @@ function renewSvgParts(context: CaptureContext): void {
   context.svgStyleElement = style;
   context.svgDefsElement = doc.createElementNS('http://www.w3.org/2000/svg', 'defs');
   context.svgStyles.clear();
+}
+
+/** Inherited properties the copy writes on nearly every node. */
+const INHERITED = [
+  'color',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-kerning',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-rendering',
+  'text-transform',
+  'visibility',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  '-webkit-font-smoothing',
+  '-webkit-locale',
+  'text-size-adjust',
+  '-webkit-text-fill-color',
+];
+
+/**
+ * Makes the copy's text shorter for the SVG loader: an inherited property written on an
+ * element with the value its parent already has in the copy says nothing (the element
+ * inherits that value), yet the copy writes most of them on every node. Run before the
+ * styles are shared as classes, while every value in the copy is an inline one; a value
+ * marked important is kept.
+ */
+export async function dropInheritedRepeats(root: Element, slicer: TaskSlicer): Promise<void> {
+  const walk = async (el: Element, inherited: Map<string, string>): Promise<void> => {
+    const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+    let own = inherited;
+    if (style && style.length > 0) {
+      own = new Map(inherited);
+      for (const name of INHERITED) {
+        const value = style.getPropertyValue(name);
+        if (value === '') continue;
+        if (el !== root && inherited.get(name) === value && style.getPropertyPriority(name) === '')
+          style.removeProperty(name);
+        else own.set(name, value);
+      }
+    }
+    await slicer.breathe();
+    for (let child = el.firstElementChild; child; child = child.nextElementSibling) await walk(child, own);
+  };
+  await walk(root, new Map());
 }
 
 /**
