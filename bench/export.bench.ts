@@ -13,6 +13,10 @@
 // (PSNR over the tags' boxes), beside the lossless picture put through the same pass alone:
 // the quality we ship is the lowest whose loss after WhatsApp stays within 0.5 dB of that.
 //
+// BENCH_CPU_SLOWDOWN=4 slows the page's CPU 4x (a cheap Android phone) for the timed exports
+// and the same-run Chromium screenshot; unset, or 1, runs unthrottled. The quality table
+// always runs unthrottled (it times nothing).
+//
 // Mismatch against the reference: "estrito" counts pixels whose colour differs by more than
 // 32 in some channel; "tolerante" only those with no pixel of nearly the same colour (48)
 // within one pixel around them, so anti-aliasing is forgiven and a shifted, missing or
@@ -30,6 +34,7 @@ import { startSystem } from '../e2e/system';
 import { fmt, median } from './stats';
 
 const RUNS = 5;
+const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const SCALE = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -121,6 +126,16 @@ async function openEditor(page: Page, appUrl: string, doc: string) {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
+/**
+ * Every timed step starts from a collected heap: html2canvas leaves a cloned document
+ * behind, and whichever export came next paid for collecting it.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.detach();
+}
+
 /** Taps an export of the sheet and gives the time from the tap to the file, and the file. */
 async function exportOnce(
   page: Page,
@@ -146,6 +161,7 @@ async function exportOnce(
     t.longTasks = [];
     performance.clearMeasures();
   });
+  await collectGarbage(page);
   const download = page.waitForEvent('download');
   await sheet.getByText(button).click();
   const file = await download;
@@ -210,6 +226,7 @@ async function chromiumOnce(page: Page, scale = SCALE): Promise<{ ms: number; by
     const r = document.querySelector('[data-testid="flyer-canvas"]')!.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
+  await collectGarbage(page);
   const t0 = performance.now();
   const { data } = (await cdp.send('Page.captureScreenshot', {
     format: 'png',
@@ -248,6 +265,14 @@ function mismatch(x: Buffer, y: Buffer, width: number, height: number): { strict
   return { strict: strict / (width * height), tolerant: tolerant / (width * height) };
 }
 
+/** An export's steps, and what the steps leave of its time ("rest": the tap, waits, the hand-over). */
+function withRest({ ms, phases }: { ms: number; phases: Record<string, number> }): Record<string, number> {
+  const steps = Object.values(phases).reduce((a, b) => a + b, 0);
+  return { ...phases, rest: ms - steps };
+}
+
+/** A long task's length; Chromium reports only tasks of 50 ms or more. */
+const task = (ms: number) => (ms > 0 ? fmt(ms) : '< 50 ms');
 const pct = (v: number) => `${(v * 100).toFixed(3)} %`;
 const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
@@ -356,6 +381,8 @@ async function main() {
     await context.addInitScript(watchExports);
     await openEditor(page, system.appUrl, await storedDoc(system.mainUrl));
     await page.addScriptTag({ path: join(root, 'node_modules/html2canvas/dist/html2canvas.min.js') });
+    const throttle = await page.context().newCDPSession(page);
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
     const series = {
       ours: [] as number[],
@@ -378,14 +405,18 @@ async function main() {
     for (let round = 0; round <= RUNS; round++) {
       await alignCanvas(page);
       const a = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
-      await alignCanvas(page);
-      const b = await html2canvasOnce(page);
-      const c = await chromiumOnce(page);
       const d = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/);
       const e = await exportOnce(page, 'Compartilhar imagem', /^encarte-.*\.jpg$/);
       // The picture, then the PDF of the same unchanged flyer: the copy is made once.
       const f = await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
       const g = await exportOnce(page, 'Salvar como PDF', /^encarte-.*\.pdf$/, { edited: false });
+      await alignCanvas(page);
+      const b = await html2canvasOnce(page);
+      const c = await chromiumOnce(page);
+      // An export right after Chromium's screenshot at scale 5 takes 30-50 % longer (the
+      // page is repainted at 5x; waiting for it to settle does not help): an untimed one takes
+      // that, so every timed export follows another export.
+      await exportOnce(page, 'Salvar como imagem', /^encarte-.*\.png$/);
       if (round === 0) {
         Object.assign(files, {
           ours: a.bytes,
@@ -407,10 +438,12 @@ async function main() {
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
-      steps.PNG.push(a.phases);
-      steps.PDF.push(d.phases);
+      steps.PNG.push(withRest(a));
+      steps.PDF.push(withRest(d));
     }
 
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await throttle.detach();
     const { width, height } = await sharp(files.chromium).metadata();
     const ref = await rgb(files.chromium, width!, height!);
     const out = join(tmpdir(), 'export-bench');
@@ -422,7 +455,8 @@ async function main() {
         .join(' ')}`,
     );
     console.log(
-      `30 products, "Normal", scale ${SCALE}, median of ${RUNS} captures (after 1 warm-up), each after an edit unless said`,
+      `30 products, "Normal", scale ${SCALE}, CPU ${THROTTLE}x slower, median of ${RUNS} captures (after 1 warm-up), ` +
+        `each after an edit unless said`,
     );
     const mOurs = median(series.ours);
     const mNative = median(series.native);
@@ -461,9 +495,10 @@ async function main() {
         `our PNG / html2canvas ${(mOurs / median(series.h2c)).toFixed(2)}x`,
     );
     console.log(
-      `longest main-thread task (median of the runs' worst; target <= 100 ms): PNG ${fmt(median(longest.ours))}, ` +
-        `PDF ${fmt(median(longest.pdf))}, JPEG ${fmt(median(longest.jpeg))}, PDF after PNG ${fmt(median(longest.pdfAfterPng))}; ` +
-        `worst of all ${fmt(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
+      `longest main-thread task (median of the runs' worst; target <= 100 ms; "< 50 ms": none reported): ` +
+        `PNG ${task(median(longest.ours))}, PDF ${task(median(longest.pdf))}, JPEG ${task(median(longest.jpeg))}, ` +
+        `PDF after PNG ${task(median(longest.pdfAfterPng))}; ` +
+        `worst of all ${task(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
     );
     for (const [kind, runs] of Object.entries(steps)) {
       const names = Object.keys(runs[0] ?? {});

@@ -165,6 +165,8 @@ export class ScreenCapturer {
       this.#slicer = undefined;
     }
     renewSvgParts(context);
+    const copied = svg.querySelector('foreignObject')?.firstElementChild;
+    if (copied) await dropInheritedRepeats(copied, slicer);
     await shareRepeatedStyles(svg, slicer);
     phase('copy');
     const parts = await serialiseInSlices(svg, slicer);
@@ -289,6 +291,56 @@ function renewSvgParts(context: CaptureContext): void {
   context.svgStyleElement = style;
   context.svgDefsElement = doc.createElementNS('http://www.w3.org/2000/svg', 'defs');
   context.svgStyles.clear();
+}
+
+/** Inherited properties the copy writes on nearly every node. */
+const INHERITED = [
+  'color',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'font-kerning',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'text-rendering',
+  'text-transform',
+  'visibility',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  '-webkit-font-smoothing',
+  '-webkit-locale',
+  'text-size-adjust',
+  '-webkit-text-fill-color',
+];
+
+/**
+ * Makes the copy's text shorter for the SVG loader: an inherited property written on an
+ * element with the value its parent already has in the copy says nothing (the element
+ * inherits that value), yet the copy writes most of them on every node. Run before the
+ * styles are shared as classes, while every value in the copy is an inline one; a value
+ * marked important is kept.
+ */
+export async function dropInheritedRepeats(root: Element, slicer: TaskSlicer): Promise<void> {
+  const walk = async (el: Element, inherited: Map<string, string>): Promise<void> => {
+    const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+    let own = inherited;
+    if (style && style.length > 0) {
+      own = new Map(inherited);
+      for (const name of INHERITED) {
+        const value = style.getPropertyValue(name);
+        if (value === '') continue;
+        if (el !== root && inherited.get(name) === value && style.getPropertyPriority(name) === '')
+          style.removeProperty(name);
+        else own.set(name, value);
+      }
+    }
+    await slicer.breathe();
+    for (let child = el.firstElementChild; child; child = child.nextElementSibling) await walk(child, own);
+  };
+  await walk(root, new Map());
 }
 
 /**
@@ -500,7 +552,7 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
  * whose value is the default on the sampled element may not be on another of its kind,
  * so every inline property name is kept too, and every property inherited text can show.
  * Custom properties ("--ion-…", about a hundred on every node)
- * are left out.
+ * are left out, and so is what the picture cannot show (`paintedOnly`).
  */
 export async function copiedProperties(root: HTMLElement, slicer = new TaskSlicer()): Promise<string[]> {
   const view = root.ownerDocument.defaultView;
@@ -508,6 +560,7 @@ export async function copiedProperties(root: HTMLElement, slicer = new TaskSlice
   const names = new Set<string>(ALWAYS_COPIED);
   const defaults = new DefaultStyles(root.ownerDocument);
   const kinds = new Set<string>();
+  let horizontalLtr = true;
   const all = [root, ...Array.from(root.querySelectorAll<HTMLElement | SVGElement>('*'))];
   try {
     for (const el of all) {
@@ -520,6 +573,7 @@ export async function copiedProperties(root: HTMLElement, slicer = new TaskSlice
       kinds.add(kind);
       await slicer.breathe();
       const computed = view.getComputedStyle(el);
+      if (computed.writingMode !== 'horizontal-tb' || computed.direction !== 'ltr') horizontalLtr = false;
       const base = defaults.of(el);
       for (let i = 0; i < computed.length; i++) {
         const name = computed.item(i);
@@ -531,7 +585,87 @@ export async function copiedProperties(root: HTMLElement, slicer = new TaskSlice
   } finally {
     defaults.dispose();
   }
-  return [...names];
+  return paintedOnly(names, horizontalLtr);
+}
+
+/**
+ * The properties that can change the picture, out of `names`. Every node's copy carries
+ * each of them (its inline style, which the SVG loader parses again), so each one dropped
+ * shortens both the copy and the loading of the picture:
+ * - a logical property (`margin-inline-start`, `block-size`, ...) where every element is
+ *   laid out horizontally left to right: it is its physical twin under another name, and
+ *   the twin is copied instead;
+ * - what only input and the pointer use (the cursor, selection, the tap highlight, the caret);
+ * - the origin of a transform or a perspective no element has, and the colour of an outline,
+ *   a column rule, a text emphasis or a text stroke that no element draws.
+ */
+export function paintedOnly(names: Set<string>, horizontalLtr: boolean): string[] {
+  const kept = new Set<string>();
+  for (const name of names) {
+    const physical = horizontalLtr ? physicalTwin(name) : undefined;
+    kept.add(physical ?? name);
+  }
+  for (const name of NEVER_PAINTED) kept.delete(name);
+  for (const [name, needs] of PAINTED_WITH) if (!needs.some((n) => kept.has(n))) kept.delete(name);
+  return [...kept];
+}
+
+const NEVER_PAINTED = [
+  'cursor',
+  'user-select',
+  '-webkit-user-select',
+  '-webkit-user-drag',
+  '-webkit-tap-highlight-color',
+  'pointer-events',
+  'touch-action',
+  'caret-color',
+];
+
+/** Properties that show only together with one of the others. */
+const PAINTED_WITH: [string, string[]][] = [
+  ['transform-origin', ['transform', 'rotate', 'scale', 'translate', 'offset-path']],
+  ['perspective-origin', ['perspective']],
+  ['outline-color', ['outline-style']],
+  ['outline-width', ['outline-style']],
+  ['outline-offset', ['outline-style']],
+  ['column-rule-color', ['column-rule-style']],
+  ['row-rule-color', ['row-rule-style']],
+  ['text-emphasis-color', ['text-emphasis-style']],
+  ['-webkit-text-stroke-color', ['-webkit-text-stroke-width']],
+];
+
+const LOGICAL_SIDES: Record<string, string> = {
+  'block-start': 'top',
+  'block-end': 'bottom',
+  'inline-start': 'left',
+  'inline-end': 'right',
+};
+const LOGICAL_CORNERS: Record<string, string> = {
+  'start-start': 'top-left',
+  'start-end': 'top-right',
+  'end-start': 'bottom-left',
+  'end-end': 'bottom-right',
+};
+
+/** The physical property a logical one is in horizontal left-to-right text; undefined otherwise. */
+export function physicalTwin(name: string): string | undefined {
+  const size = /^(min-|max-)?(block|inline)-size$/.exec(name);
+  if (size) return `${size[1] ?? ''}${size[2] === 'block' ? 'height' : 'width'}`;
+  const side = /^(margin|padding|scroll-margin|scroll-padding)-((?:block|inline)-(?:start|end))$/.exec(name);
+  if (side) return `${side[1]}-${LOGICAL_SIDES[side[2]]}`;
+  const inset = /^inset-((?:block|inline)-(?:start|end))$/.exec(name);
+  if (inset) return LOGICAL_SIDES[inset[1]];
+  const border = /^border-((?:block|inline)-(?:start|end))-(color|style|width)$/.exec(name);
+  if (border) return `border-${LOGICAL_SIDES[border[1]]}-${border[2]}`;
+  const corner = /^border-((?:start|end)-(?:start|end))-radius$/.exec(name);
+  if (corner) return `border-${LOGICAL_CORNERS[corner[1]]}-radius`;
+  const overflow = /^overflow-(block|inline)$/.exec(name);
+  if (overflow) return overflow[1] === 'block' ? 'overflow-y' : 'overflow-x';
+  const intrinsic = /^contain-intrinsic-(block|inline)-size$/.exec(name);
+  if (intrinsic) return `contain-intrinsic-${intrinsic[1] === 'block' ? 'height' : 'width'}`;
+  const overscroll = /^overscroll-behavior-(block|inline)$/.exec(name);
+  if (overscroll) return `overscroll-behavior-${overscroll[1] === 'block' ? 'y' : 'x'}`;
+  return undefined;
 }
 
 /** Size and the properties inherited text shows: copied whatever the sample says. */

@@ -130,12 +130,14 @@ export async function saveAsPdf(
   const file = { dir: EXPORT_DIR, name: exportFileName(subject.name, day, 'pdf') };
   let path: string;
   try {
-    const pdf = await env.makePdf(picture, {
-      pageSize: subject.format === 'Folha A4' ? A4_POINTS : undefined,
-      createdAt: day,
-      title: subject.name.trim() || undefined,
-    });
-    path = await env.writeFile(file, pdf);
+    const pdf = await timed('pdf', () =>
+      env.makePdf(picture, {
+        pageSize: subject.format === 'Folha A4' ? A4_POINTS : undefined,
+        createdAt: day,
+        title: subject.name.trim() || undefined,
+      }),
+    );
+    path = await timed('write', () => env.writeFile(file, pdf));
   } catch (error) {
     env.log(String(error));
     env.setSaving(false);
@@ -209,6 +211,19 @@ export async function shareAsImage(
   const outcome = await env.share(file, 'image/jpeg');
   if (outcome === 'failed') env.log('Erro ao compartilhar a imagem: ' + file.name);
   return { result: outcome, captionCopied };
+}
+
+/**
+ * Runs a step of an export and marks it on the performance timeline next to the
+ * capturer's own steps ("captura: pdf"), where the export bench reads how long it took.
+ */
+async function timed<T>(step: string, run: () => Promise<T>): Promise<T> {
+  const start = performance.now();
+  try {
+    return await run();
+  } finally {
+    performance.measure(`captura: ${step}`, { start, end: performance.now() });
+  }
 }
 
 function now(env: ExportEnv): Date {
