@@ -30,6 +30,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}'],
     css: false,
     passWithNoTests: true,
+    // A component test walks several screens of jsdom; on a machine busy with other work
+    // (the e2e journeys run beside it) 5 s was too short for the longest of them.
+    testTimeout: 15_000,
     env: { TZ: 'America/Sao_Paulo' },
   },
 });
