@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { Worker, type Transferable } from 'node:worker_threads';
 import type { FrameLayers } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
@@ -36,12 +35,28 @@ const composerEntry = new URL('./video-compose-worker.mjs', import.meta.url);
 
 /**
  * How many threads compose one video's frames. Composing is a copy of the background and a blend
- * of a few pieces, about 5 ms a frame: two threads keep ahead of the encoder, and each more
- * costs its own isolate and frame buffers (about 13 MB).
+ * of a few pieces, about 5 ms a frame: one thread, given enough frames ahead (`FRAMES_AHEAD`),
+ * keeps ahead of the encoder, which is the slowest stage; a second one rendered no faster and
+ * cost its own isolate and frame buffers (15 to 35 MB).
  */
 export function defaultFrameWorkers(): number {
-  return Math.max(1, Math.min(2, availableParallelism() - 1));
+  return 1;
 }
+
+/**
+ * Frames asked ahead of the encoder (at least; two per composing thread when there are more):
+ * the painter works on the next frames while the composer and the encoder are busy. With only
+ * two in flight the one composing thread waited on the painter and the video came out 40 %
+ * slower; each one more is a 3 MB frame.
+ */
+export const FRAMES_AHEAD = 6;
+
+/**
+ * The young generation of each frame thread's heap. Its objects are small and short-lived (the
+ * layer lists, the messages); the large buffers live outside the heap. V8's default lets it
+ * grow to 8 MB and more per thread, all of it resident.
+ */
+const YOUNG_GENERATION_MB = 2;
 
 interface Waiting<T> {
   resolve: (value: T) => void;
@@ -59,7 +74,10 @@ export class FrameThreads<Req extends { type: string }, T> {
 
   constructor(entry: URL, count: number, workerData?: unknown) {
     this.#workers = Array.from({ length: Math.max(1, count) }, () => {
-      const worker = new Worker(entry, { workerData });
+      const worker = new Worker(entry, {
+        workerData,
+        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      });
       worker.on('message', (reply: FrameReply<T>) => {
         const waiting = this.#waiting.get(reply.n);
         if (!waiting) return;
