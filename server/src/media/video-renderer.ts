@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { composeFrame } from './video-blend.mjs';
 import { FRAME_BYTES } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
-import { defaultFrameWorkers, FRAMES_AHEAD, startComposers, startPainter } from './video-frame-workers';
+import {
+  defaultFrameWorkers,
+  FRAMES_AHEAD,
+  painterScript,
+  startComposers,
+  startPainter,
+} from './video-frame-workers';
 import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
@@ -128,15 +134,19 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   if (signal?.aborted) throw new VideoRenderCancelled();
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
+  const painterCode = await painterScript();
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
-  const painter = startPainter({
-    products,
-    footer: request.rodape ?? {},
-    background: pictures.background,
-    theme: pictures.theme,
-    logo: pictures.logo,
-  });
+  const painter = startPainter(
+    {
+      products,
+      footer: request.rodape ?? {},
+      background: pictures.background,
+      theme: pictures.theme,
+      logo: pictures.logo,
+    },
+    painterCode,
+  );
   const composers = startComposers(options.frameWorkers ?? defaultFrameWorkers());
   const closeThreads = () => Promise.all([painter.close(), composers.close()]);
   const sent = new Set<number>();
