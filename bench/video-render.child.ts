@@ -1,7 +1,7 @@
 // One video render in a process of its own (the benchmark starts it), so the peak memory it
-// reports is the render's: the process's own (main thread and frame threads) and its ffmpeg's.
-// Prints one JSON line.
-import { readFileSync } from 'node:fs';
+// reports is the render's: the process's own (main thread and frame threads), its ffmpeg's and
+// that of any other process it starts. Prints one JSON line.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { renderVideo, type VideoRequest } from '../server/src/media/video-renderer';
 
@@ -17,13 +17,36 @@ function statusKb(pid: number | 'self', field: 'VmRSS' | 'VmHWM'): number {
   }
 }
 
+/** Every process started by `pid` (by any of its threads), and theirs in turn. */
+function descendants(pid: number): number[] {
+  const found: number[] = [];
+  let tasks: string[] = [];
+  try {
+    tasks = readdirSync(`/proc/${pid}/task`);
+  } catch {
+    return found;
+  }
+  for (const task of tasks) {
+    let children = '';
+    try {
+      children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const child of children.split(' ').filter(Boolean).map(Number)) {
+      found.push(child, ...descendants(child));
+    }
+  }
+  return found;
+}
+
 let encoder = 0;
 let encoderPeak = 0;
 let togetherPeak = 0;
 const sampler = setInterval(() => {
-  const enc = encoder ? statusKb(encoder, 'VmRSS') : 0;
   encoderPeak = Math.max(encoderPeak, encoder ? statusKb(encoder, 'VmHWM') : 0);
-  togetherPeak = Math.max(togetherPeak, statusKb('self', 'VmRSS') + enc);
+  const others = descendants(process.pid).reduce((sum, pid) => sum + statusKb(pid, 'VmRSS'), 0);
+  togetherPeak = Math.max(togetherPeak, statusKb('self', 'VmRSS') + others);
 }, 10);
 const started = performance.now();
 const video = await renderVideo(request, {

@@ -3,7 +3,8 @@
 // @napi-rs/canvas, frames composed from them in plain threads, encoded by ffmpeg (each build
 // here in turn). Each of the 3 runs is a fresh process, so its peak
 // memory is the render's. The floor is real time: the video's own length (target: at least 5x
-// faster); memory target: at most 400 MB for the server process and its ffmpeg together.
+// faster); memory target: at most 400 MB for the server process, its ffmpeg and any other
+// process it starts, together.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -75,16 +76,17 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const secs = (rs: RunResult[]) => rs.map((r) => (r.ms / 1000).toFixed(2)).join(' s, ') + ' s';
 const speed = (r: RunResult) => (r.seconds * 1000) / r.ms;
 
-// Each run renders with the composing threads, then with one composing thread only (the same
-// work, one frame at a time): the same-run reference for what the threads bring on a busy machine.
+// Each run renders with the default composing threads, then with two of them (the same work,
+// more frames composed at once): the same-run reference for what a second thread would bring
+// on a busy machine, in speed and in memory.
 function bench(ffmpeg: string) {
   const runs: RunResult[] = [];
-  const single: RunResult[] = [];
+  const two: RunResult[] = [];
   const loads: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0].toFixed(2));
     runs.push(render(ffmpeg));
-    single.push(render(ffmpeg, 1));
+    two.push(render(ffmpeg, 2));
   }
   const first = runs[0];
   console.log(`\nffmpeg: ${ffmpeg}; composing threads: ${defaultFrameWorkers()} (and one painting thread)`);
@@ -98,14 +100,15 @@ function bench(ffmpeg: string) {
       `(median ${median(runs.map(speed)).toFixed(2)}x real time; target >= 5x)`,
   );
   console.log(
-    `same run, one composing thread: ${secs(single)}; threads / one thread: ` +
-      `${runs.map((r, i) => (single[i].ms / r.ms).toFixed(2)).join('x, ')}x faster`,
+    `same run, two composing threads: ${secs(two)}; default / two threads: ` +
+      `${runs.map((r, i) => (two[i].ms / r.ms).toFixed(2)).join('x, ')}x as fast`,
   );
   console.log(`peak memory, server process: ${runs.map((r) => mb(r.serverPeakKb)).join(', ')}`);
   console.log(`peak memory, ffmpeg: ${runs.map((r) => mb(r.encoderPeakKb)).join(', ')}`);
   console.log(
-    `peak memory, together (sampled every 10 ms): ${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} ` +
-      `(target <= 400 MB; one composing thread: ${single.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
+    `peak memory, server process + ffmpeg + any other child (sampled every 10 ms): ` +
+      `${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} (median ${mb(median(runs.map((r) => r.togetherPeakKb)))}; ` +
+      `target <= 400 MB; two composing threads: ${two.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
   );
 }
 

@@ -8,8 +8,8 @@ export class PoolFullError extends Error {
 /**
  * Runs at most `concurrency` tasks at once, queues up to `maxQueued` more and refuses the rest.
  * A video render holds its painting and composing threads, a few 3 MB frames and an encoder
- * (about 600 MB together at 30 products); without a bound, a burst of requests would exhaust
- * memory.
+ * (about 500 MB together at 30 products, the encoder's 100 to 135 MB of it); without a bound, a
+ * burst of requests would exhaust memory.
  */
 export class RenderPool {
   #running = 0;

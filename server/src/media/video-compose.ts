@@ -123,46 +123,46 @@ export function yuvaFromPremultiplied(
 ): YuvaSprite {
   const w = width + (width & 1);
   const h = height + (height & 1);
-  let rgba = pixels;
+  const rgba = pixels;
   // The padding row or column must read as transparent, whatever the canvas holds past the piece.
-  if (w !== width || h !== height || pixels.length < h * stride * 4) {
-    rgba = new Uint8Array(w * h * 4);
-    for (let y = 0; y < height; y++) {
-      rgba.set(pixels.subarray(y * stride * 4, (y * stride + width) * 4), y * w * 4);
-    }
-    stride = w;
-  }
+  // It is read from a row of zeros and a cleared last pixel instead of a padded copy of the whole
+  // piece: copies of up to 5 MB for every other piece fragmented the heap for good.
+  const zeros = new Uint8Array((stride + 2) * 4);
   const cw = w >> 1;
   const sprite = { width: w, height: h, ...alloc(spriteBytes(w, h)) };
   const { Y, A, U, V, AC, runs, chromaRuns } = spritePlanes(sprite);
   // The +16 of luma premultiplied by alpha, and +128 of chroma by a 2x2 block's alpha sum.
   const lumaBias = (a: number) => (a * 4112 + 32768) >> 16;
   const chromaBias = (sum: number) => ((sum * 128 + 510) / 1020) | 0;
+  // The last column of blocks when the width is odd: its right-hand pixels are padding.
+  const lastX = w !== width ? w - 2 : -1;
   for (let y = 0; y < h; y += 2) {
+    const row1 = y + 1 < height ? rgba : zeros;
     let p0 = y * stride * 4;
-    let p1 = p0 + stride * 4;
+    let p1 = row1 === rgba ? p0 + stride * 4 : 0;
     let i0 = y * w;
     let i1 = i0 + w;
     let ci = (y >> 1) * cw;
     for (let x = 0; x < w; x += 2, p0 += 8, p1 += 8, i0 += 2, i1 += 2, ci++) {
+      const edge = x === lastX;
       const a00 = rgba[p0 + 3];
-      const a01 = rgba[p0 + 7];
-      const a10 = rgba[p1 + 3];
-      const a11 = rgba[p1 + 7];
+      const a01 = edge ? 0 : rgba[p0 + 7];
+      const a10 = row1[p1 + 3];
+      const a11 = edge ? 0 : row1[p1 + 7];
       // Nothing drawn here: the planes are zero already, which is "transparent".
       if ((a00 | a01 | a10 | a11) === 0) continue;
       const r00 = rgba[p0],
         g00 = rgba[p0 + 1],
         b00 = rgba[p0 + 2];
-      const r01 = rgba[p0 + 4],
-        g01 = rgba[p0 + 5],
-        b01 = rgba[p0 + 6];
-      const r10 = rgba[p1],
-        g10 = rgba[p1 + 1],
-        b10 = rgba[p1 + 2];
-      const r11 = rgba[p1 + 4],
-        g11 = rgba[p1 + 5],
-        b11 = rgba[p1 + 6];
+      const r01 = edge ? 0 : rgba[p0 + 4],
+        g01 = edge ? 0 : rgba[p0 + 5],
+        b01 = edge ? 0 : rgba[p0 + 6];
+      const r10 = row1[p1],
+        g10 = row1[p1 + 1],
+        b10 = row1[p1 + 2];
+      const r11 = edge ? 0 : row1[p1 + 4],
+        g11 = edge ? 0 : row1[p1 + 5],
+        b11 = edge ? 0 : row1[p1 + 6];
       Y[i0] = ((66 * r00 + 129 * g00 + 25 * b00 + 128) >> 8) + lumaBias(a00);
       Y[i0 + 1] = ((66 * r01 + 129 * g01 + 25 * b01 + 128) >> 8) + lumaBias(a01);
       Y[i1] = ((66 * r10 + 129 * g10 + 25 * b10 + 128) >> 8) + lumaBias(a10);

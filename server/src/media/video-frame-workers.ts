@@ -1,5 +1,6 @@
-import { availableParallelism } from 'node:os';
+import { fileURLToPath } from 'node:url';
 import { Worker, type Transferable } from 'node:worker_threads';
+import { build, stop } from 'esbuild';
 import type { FrameLayers } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
 import type { RawPicture } from './video-pictures';
@@ -31,17 +32,33 @@ export interface ComposerRequest {
 /** A thread's answer for frame n. */
 export type FrameReply<T> = { n: number; ok: true; value: T } | { n: number; ok: false; message: string };
 
-const painterEntry = new URL('./video-frame-worker.mjs', import.meta.url);
+const painterSource = new URL('./video-frame-worker.ts', import.meta.url);
 const composerEntry = new URL('./video-compose-worker.mjs', import.meta.url);
 
 /**
  * How many threads compose one video's frames. Composing is a copy of the background and a blend
- * of a few pieces, about 5 ms a frame: two threads keep ahead of the encoder, and each more
- * costs its own isolate and frame buffers (about 13 MB).
+ * of a few pieces, about 5 ms a frame: one thread, given enough frames ahead (`FRAMES_AHEAD`),
+ * keeps ahead of the encoder, which is the slowest stage; a second one rendered no faster and
+ * cost its own isolate and frame buffers (15 to 35 MB).
  */
 export function defaultFrameWorkers(): number {
-  return Math.max(1, Math.min(2, availableParallelism() - 1));
+  return 1;
 }
+
+/**
+ * Frames asked ahead of the encoder (at least; two per composing thread when there are more):
+ * the painter works on the next frames while the composer and the encoder are busy. With only
+ * two in flight the one composing thread waited on the painter and the video came out 40 %
+ * slower; each one more is a 3 MB frame.
+ */
+export const FRAMES_AHEAD = 6;
+
+/**
+ * The young generation of each frame thread's heap. Its objects are small and short-lived (the
+ * layer lists, the messages); the large buffers live outside the heap. V8's default lets it
+ * grow to 8 MB and more per thread, all of it resident.
+ */
+const YOUNG_GENERATION_MB = 2;
 
 interface Waiting<T> {
   resolve: (value: T) => void;
@@ -57,9 +74,14 @@ export class FrameThreads<Req extends { type: string }, T> {
   readonly #waiting = new Map<number, Waiting<T>>();
   #failure: Error | null = null;
 
-  constructor(entry: URL, count: number, workerData?: unknown) {
+  /** `entry` is a module's address, or a script's own text (`{ code }`). */
+  constructor(entry: URL | { code: string }, count: number, workerData?: unknown) {
     this.#workers = Array.from({ length: Math.max(1, count) }, () => {
-      const worker = new Worker(entry, { workerData });
+      const worker = new Worker(entry instanceof URL ? entry : entry.code, {
+        eval: !(entry instanceof URL),
+        workerData,
+        resourceLimits: { maxYoungGenerationSizeMb: YOUNG_GENERATION_MB },
+      });
       worker.on('message', (reply: FrameReply<T>) => {
         const waiting = this.#waiting.get(reply.n);
         if (!waiting) return;
@@ -115,8 +137,38 @@ export class FrameThreads<Req extends { type: string }, T> {
  * where they go. One canvas for the whole video instead of one per drawing thread: a Skia
  * surface with its readbacks held 150 MB and more per thread.
  */
-export function startPainter(init: PainterInit): FrameThreads<PainterRequest, FrameLayers> {
-  return new FrameThreads(painterEntry, 1, init);
+export function startPainter(init: PainterInit, code: string): FrameThreads<PainterRequest, FrameLayers> {
+  return new FrameThreads({ code }, 1, init);
+}
+
+let painterCode: Promise<string> | null = null;
+
+/**
+ * The painting thread's code as one plain script, built once per process. A worker thread starts
+ * without the TypeScript loader the server runs under; loading one in the thread (tsx's require
+ * hook) cost it 30 MB and more for the whole render, to compile the same few files every time.
+ * Packages stay outside the script and are loaded from here; `import.meta.url` is this folder's,
+ * where the fonts are found.
+ */
+export function painterScript(): Promise<string> {
+  painterCode ??= build({
+    entryPoints: [fileURLToPath(painterSource)],
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    packages: 'external',
+    define: { 'import.meta.url': JSON.stringify(painterSource.href) },
+    logLevel: 'silent',
+  }).then(({ outputFiles }) => {
+    // The bundler's own process is not needed again.
+    void stop();
+    const from = JSON.stringify(fileURLToPath(painterSource));
+    return `(function (require) {\n${outputFiles[0].text}\n})(require('node:module').createRequire(${from}));`;
+  });
+  painterCode.catch(() => (painterCode = null));
+  return painterCode;
 }
 
 /** The threads that compose frames from the painter's layers, as YUV 4:2:0. */

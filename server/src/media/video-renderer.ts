@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { composeFrame } from './video-blend.mjs';
 import { FRAME_BYTES } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
-import { defaultFrameWorkers, startComposers, startPainter } from './video-frame-workers';
+import {
+  defaultFrameWorkers,
+  FRAMES_AHEAD,
+  painterScript,
+  startComposers,
+  startPainter,
+} from './video-frame-workers';
 import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
@@ -35,7 +41,7 @@ export interface RenderOptions {
   onEncoderStart?: (pid: number) => void;
   /** Aborting stops the render: the encoder is killed and the frame threads stopped. */
   signal?: AbortSignal;
-  /** Threads composing frames (default: from the cores, at most 2); one more paints their pieces. */
+  /** Threads composing frames (default: one); one more paints their pieces. */
   frameWorkers?: number;
 }
 
@@ -92,10 +98,11 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
     // MB less, 15 % less encoding time, 4 % more bytes). x264 holds 10 to 14 MB per 1080x1920
     // frame it keeps (threads, lookahead, B-frames, references): left to itself it takes 1.5
     // threads per core and 600 MB here. Most frames repeat a held picture, which B-frames and
-    // extra references do not make smaller: without them, four threads and a two-frame
-    // lookahead (read on the encoding threads) keep it near 160 MB.
+    // extra references do not make smaller: without them, a two-frame lookahead (read on the
+    // encoding threads) and three threads keep it near 140 MB (four: 160 MB for 5 % more speed;
+    // two: 125 MB, but too slow for five times real time on a busy machine).
     '-x264-params',
-    'me=dia:subme=0:trellis=0:bframes=0:ref=1:threads=4:rc-lookahead=2:sync-lookahead=0',
+    'me=dia:subme=0:trellis=0:bframes=0:ref=1:threads=3:rc-lookahead=2:sync-lookahead=0',
     '-crf',
     '23',
     '-pix_fmt',
@@ -127,15 +134,19 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   if (signal?.aborted) throw new VideoRenderCancelled();
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
+  const painterCode = await painterScript();
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
-  const painter = startPainter({
-    products,
-    footer: request.rodape ?? {},
-    background: pictures.background,
-    theme: pictures.theme,
-    logo: pictures.logo,
-  });
+  const painter = startPainter(
+    {
+      products,
+      footer: request.rodape ?? {},
+      background: pictures.background,
+      theme: pictures.theme,
+      logo: pictures.logo,
+    },
+    painterCode,
+  );
   const composers = startComposers(options.frameWorkers ?? defaultFrameWorkers());
   const closeThreads = () => Promise.all([painter.close(), composers.close()]);
   const sent = new Set<number>();
@@ -192,7 +203,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       });
     // Frames asked ahead of the encoder: enough to keep every thread busy, few enough that
     // memory stays at a handful of 3 MB frames whatever the video's length.
-    const ahead = composers.count * 2;
+    const ahead = Math.max(FRAMES_AHEAD, composers.count * 2);
     const asked: Promise<Uint8Array>[] = [];
     const spare: ArrayBuffer[] = [];
     const ask = (n: number) => {
