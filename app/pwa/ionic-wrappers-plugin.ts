@@ -10,6 +10,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
+/**
+ * Ionic's component files only define their element when asked (its React wrappers
+ * call defineCustomElement on first use), but the minified files lose the pure marks,
+ * so without this every component of the kit lands in the start bundle.
+ */
+export const ionicTreeshake = {
+  moduleSideEffects: [
+    { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+  ],
+};
+
 const PREFIX = 'virtual:ionic-wrapper/';
 const RESOLVED = '\0ionic-wrapper:';
 
@@ -84,16 +95,79 @@ export function readWrappers(source: string): Wrappers {
     }
     modules.set(name, [...imports, block, `export { ${name} };`].join('\n'));
   }
+  // The back button is a class of the bundle around its own `createReactComponent`
+  // element; only the pushed pages draw it.
+  for (const name of CLASS_WRAPPERS) {
+    const inner = source.match(
+      new RegExp(`^const ${name}Inner = /\\*@__PURE__\\*/ createReactComponent\\(.*\\);$`, 'm'),
+    )?.[0];
+    const block = source.match(
+      new RegExp(`^class ${name} extends React\\.Component \\{\\n[\\s\\S]*?\\n\\}$`, 'm'),
+    )?.[0];
+    if (!inner || !block) continue;
+    const tokens = new Set(`${inner}\n${block}`.match(/[A-Za-z_$][\w$]*/g) ?? []);
+    const imports = [
+      `import React from 'react';`,
+      `import { ${HELPER_PREFIX}createReactComponent as createReactComponent } from '@ionic/react';`,
+    ];
+    for (const token of tokens) {
+      const binding = bindings.get(token);
+      if (binding) imports.push(`import { ${binding.imported} as ${token} } from '${binding.from}';`);
+      else if (BUNDLE_EXPORTS.includes(token)) imports.push(`import { ${token} } from '@ionic/react';`);
+    }
+    modules.set(name, [...imports, inner, block, `export { ${name} };`].join('\n'));
+  }
   return { modules };
 }
 
+const CLASS_WRAPPERS = ['IonBackButton'];
+/** Names the class wrappers take from the bundle's own exports. */
+const BUNDLE_EXPORTS = ['NavContext'];
+
 const REACT_HOOKS = ['useCallback', 'useContext', 'useEffect', 'useMemo', 'useRef', 'useState'];
 const HELPER_PREFIX = '__wrapper_';
-const HELPERS = ['createRoutingComponent', 'createInlineOverlayComponent', 'useController'];
+const HELPERS = [
+  'createRoutingComponent',
+  'createInlineOverlayComponent',
+  'useController',
+  'createReactComponent',
+];
 
 /** The bundle with its two wrapper helpers exported (under names no app code uses). */
 export function exportHelpers(source: string): string {
   return source + `\nexport { ${HELPERS.map((h) => `${h} as ${HELPER_PREFIX}${h}`).join(', ')} };\n`;
+}
+
+/**
+ * Marks the bundle's unmarked wrapper constructions pure (`IonNav`, `IonPage`, ...): the
+ * bundle marks most of them but not these, so an unused one (with the web component it
+ * defines) stayed in the first file.
+ */
+export function markWrappersPure(source: string): string {
+  return (
+    source
+      .replace(/^const (\w+) = (createReactComponent|createForwardRef)\(/gm, 'const $1 = /*@__PURE__*/ $2(')
+      // A class extending `React.Component` counts as a side effect (reading the base
+      // class could run code), so an unused one stayed; the same class in a pure call
+      // is dropped when nothing names it.
+      .replace(
+        /^class (\w+) extends (React\.\w+) \{\n[\s\S]*?\n\}$/gm,
+        (block, name: string) => `const ${name} = /*@__PURE__*/ (() => ${block})();`,
+      )
+  );
+}
+
+/**
+ * `IonIcon` defines the icon element from the ionicons package, which carries a second
+ * copy of the web-component runtime (about 6 KiB gzip); Ionic's core ships the same
+ * element built on its own runtime, which the first file loads anyway. One definition
+ * also ends the race between the two for the `ion-icon` name.
+ */
+export function useCoreIcon(source: string): string {
+  return source.replace(
+    /from 'ionicons\/components\/ion-icon\.js';/,
+    "from '@ionic/core/components/ion-icon.js';",
+  );
 }
 
 /** Moves the wrapper names of one `import { ... } from '@ionic/react'` to their own modules. */
@@ -140,7 +214,7 @@ export function ionicWrappersPlugin(): Plugin {
     },
     transform(code, id) {
       if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id))
-        return { code: exportHelpers(code), map: null };
+        return { code: exportHelpers(useCoreIcon(markWrappersPure(code))), map: null };
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/react'))
         return undefined;
       const out = splitIonicImports(code, new Set(load().modules.keys()));

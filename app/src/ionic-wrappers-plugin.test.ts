@@ -1,7 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { exportHelpers, readWrappers, splitIonicImports } from '../pwa/ionic-wrappers-plugin';
+import {
+  exportHelpers,
+  markWrappersPure,
+  readWrappers,
+  splitIonicImports,
+  useCoreIcon,
+} from '../pwa/ionic-wrappers-plugin';
 
 const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
 const { modules } = readWrappers(bundle);
@@ -16,6 +22,7 @@ describe("Ionic's wrappers in modules of their own", () => {
     'IonModal',
     'IonToast',
     'useIonToast',
+    'IonBackButton',
   ])('%s imports every binding it names, from where the bundle took it', (name) => {
     const source = modules.get(name)!;
     expect(source).toContain(`export { ${name} };`);
@@ -33,7 +40,28 @@ describe("Ionic's wrappers in modules of their own", () => {
       expect(modules.has(name)).toBe(false);
     }
     expect(exportHelpers(bundle)).toMatch(
-      /export \{ createRoutingComponent as __wrapper_createRoutingComponent, createInlineOverlayComponent as __wrapper_createInlineOverlayComponent, useController as __wrapper_useController \};\n$/,
+      /export \{ createRoutingComponent as __wrapper_createRoutingComponent, createInlineOverlayComponent as __wrapper_createInlineOverlayComponent, useController as __wrapper_useController, createReactComponent as __wrapper_createReactComponent \};\n$/,
+    );
+  });
+
+  it('marks every wrapper construction and React class of the bundle pure, and defines the icon from core', () => {
+    const marked = useCoreIcon(markWrappersPure(bundle));
+    // Unmarked, these kept the navigation stack and the back button (with its icon) in
+    // the first file although the home draws neither.
+    for (const name of ['IonNavInner', 'IonNav', 'IonPage', 'IonIcon', 'IonRouterOutlet'])
+      expect(marked).toMatch(new RegExp(`^const ${name} = /\\*@__PURE__\\*/ `, 'm'));
+    for (const name of ['IonBackButton', 'IonApp', 'IonTabs', 'NavManager'])
+      expect(marked).toMatch(
+        new RegExp(`^const ${name} = /\\*@__PURE__\\*/ \\(\\(\\) => class ${name} extends React\\.`, 'm'),
+      );
+    expect(marked).not.toMatch(/^class \w+ extends React\./m);
+    // Only the wrapping changed: every declaration and export is still there, in order.
+    const names = (code: string) => [...code.matchAll(/^(?:const|class|function) (\w+)/gm)].map((m) => m[1]);
+    expect(names(marked)).toEqual(names(bundle));
+    expect(marked.match(/^export \{.*$/m)?.[0]).toBe(bundle.match(/^export \{.*$/m)?.[0]);
+    expect(marked).not.toContain('ionicons/components');
+    expect(marked).toContain(
+      "import { defineCustomElement as defineCustomElement$1k } from '@ionic/core/components/ion-icon.js';",
     );
   });
 
