@@ -27,7 +27,12 @@ const RESOLVED = '\0ionic-wrapper:';
 interface Wrappers {
   /** Wrapper name -> the source of its own module. */
   modules: Map<string, string>;
+  /** Names of the bundle that the moved helper code imports back from it. */
+  exports: string[];
 }
+
+/** The module holding the inline overlays' helper (IonModal, IonToast...). */
+export const INLINE_OVERLAY_MODULE = '__inline-overlay';
 
 /** The `createComponent` wrappers of `@ionic/react`'s bundle and what each one imports. */
 export function readWrappers(source: string): Wrappers {
@@ -39,6 +44,8 @@ export function readWrappers(source: string): Wrappers {
     }
   }
   const modules = new Map<string, string>();
+  const overlay = readInlineOverlayHelper(source, bindings);
+  if (overlay) modules.set(INLINE_OVERLAY_MODULE, overlay.module);
   for (const m of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
   )) {
@@ -64,15 +71,11 @@ export function readWrappers(source: string): Wrappers {
       if (!binding) throw new Error(`ionic-wrappers: ${name} uses ${local}, not imported`);
       return `import { ${binding.imported} as ${local} } from '${binding.from}';`;
     });
-    modules.set(
-      name,
-      [
-        `import { ${HELPER_PREFIX}${helper} as ${helper} } from '@ionic/react';`,
-        ...imports,
-        line,
-        `export { ${name} };`,
-      ].join('\n'),
-    );
+    const from =
+      helper === 'createInlineOverlayComponent' && overlay
+        ? `import { ${helper} } from '${PREFIX}${INLINE_OVERLAY_MODULE}';`
+        : `import { ${HELPER_PREFIX}${helper} as ${helper} } from '@ionic/react';`;
+    modules.set(name, [from, ...imports, line, `export { ${name} };`].join('\n'));
   }
   // The overlay hooks (useIonToast...) name their component's definition too; they are
   // built on the bundle's own `useController`.
@@ -117,7 +120,57 @@ export function readWrappers(source: string): Wrappers {
     }
     modules.set(name, [...imports, inner, block, `export { ${name} };`].join('\n'));
   }
-  return { modules };
+  return { modules, exports: overlay?.needs ?? [] };
+}
+
+/**
+ * The inline overlays' helper with its own state (the nesting context, the destroy
+ * watchers), taken out of the bundle: every screen's overlay wrapper (IonModal, IonToast...)
+ * uses it, and in the bundle it stayed in the first file although the home shows no
+ * overlay. The bundle's top-level names it uses are imported back from the bundle.
+ */
+export function readInlineOverlayHelper(
+  source: string,
+  bindings: Map<string, { imported: string; from: string }>,
+): { module: string; needs: string[] } | undefined {
+  const start = source.search(/^const NestedOverlayContext = /m);
+  const end = source.match(/^const DELEGATE_HOST = .*;$/m);
+  if (start < 0 || !end || end.index === undefined || end.index < start) return undefined;
+  const region = source.slice(start, end.index + end[0].length);
+  const declared = (code: string) =>
+    new Set([...code.matchAll(/^(?:const|let|var|class|function) ([\w$]+)/gm)].map((m) => m[1]));
+  const inside = declared(region);
+  const outside = declared(source.slice(0, start) + source.slice(end.index + end[0].length));
+  // Identifiers that are not property names, comments left out.
+  const code = region.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const tokens = new Set(code.match(/(?<![.\w$])[A-Za-z_$][\w$]*/g) ?? []);
+  // The bundle's imports of a default and names together (`import React, { ... }`).
+  const mixed = new Map(bindings);
+  const defaults = new Map<string, string>();
+  for (const m of source.matchAll(/^import ([\w$]+), \{([^}]*)\} from '([^']+)';$/gm)) {
+    defaults.set(m[1], m[3]);
+    for (const spec of m[2].split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) mixed.set(local, { imported, from: m[3] });
+    }
+  }
+  const imports: string[] = [];
+  const needs: string[] = [];
+  for (const token of tokens) {
+    if (inside.has(token)) continue;
+    const binding = mixed.get(token);
+    const defaultFrom = defaults.get(token);
+    if (defaultFrom) imports.push(`import ${token} from '${defaultFrom}';`);
+    else if (binding) imports.push(`import { ${binding.imported} as ${token} } from '${binding.from}';`);
+    else if (outside.has(token)) {
+      needs.push(token);
+      imports.push(`import { ${HELPER_PREFIX}${token} as ${token} } from '@ionic/react';`);
+    }
+  }
+  return {
+    module: [...imports, region, `export { createInlineOverlayComponent };`].join('\n'),
+    needs,
+  };
 }
 
 const CLASS_WRAPPERS = ['IonBackButton'];
@@ -134,8 +187,9 @@ const HELPERS = [
 ];
 
 /** The bundle with its two wrapper helpers exported (under names no app code uses). */
-export function exportHelpers(source: string): string {
-  return source + `\nexport { ${HELPERS.map((h) => `${h} as ${HELPER_PREFIX}${h}`).join(', ')} };\n`;
+export function exportHelpers(source: string, extra: readonly string[] = []): string {
+  const names = [...HELPERS, ...extra.filter((name) => !HELPERS.includes(name))];
+  return source + `\nexport { ${names.map((h) => `${h} as ${HELPER_PREFIX}${h}`).join(', ')} };\n`;
 }
 
 /**
@@ -214,7 +268,7 @@ export function ionicWrappersPlugin(): Plugin {
     },
     transform(code, id) {
       if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id))
-        return { code: exportHelpers(useCoreIcon(markWrappersPure(code))), map: null };
+        return { code: exportHelpers(useCoreIcon(markWrappersPure(code)), load().exports), map: null };
       if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/react'))
         return undefined;
       const out = splitIonicImports(code, new Set(load().modules.keys()));

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
+  INLINE_OVERLAY_MODULE,
   exportHelpers,
   markWrappersPure,
   readWrappers,
@@ -10,7 +11,7 @@ import {
 } from '../pwa/ionic-wrappers-plugin';
 
 const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
-const { modules } = readWrappers(bundle);
+const { modules, exports } = readWrappers(bundle);
 
 describe("Ionic's wrappers in modules of their own", () => {
   it.each([
@@ -63,6 +64,29 @@ describe("Ionic's wrappers in modules of their own", () => {
     expect(marked).toContain(
       "import { defineCustomElement as defineCustomElement$1k } from '@ionic/core/components/ion-icon.js';",
     );
+  });
+
+  it("moves the inline overlays' helper out with its state, importing back what it uses", () => {
+    const helper = modules.get(INLINE_OVERLAY_MODULE)!;
+    expect(helper).toMatch(/^const NestedOverlayContext = /m);
+    expect(helper).toMatch(/^const destroyWatches = new Set\(\);$/m);
+    expect(helper).toMatch(/\nexport \{ createInlineOverlayComponent \};$/);
+    for (const line of [
+      "import React from 'react';",
+      "import { createElement as createElement } from 'react';",
+      "import { createPortal as createPortal } from 'react-dom';",
+      "import { componentOnReady as componentOnReady } from '@ionic/core/components';",
+      "import { __wrapper_attachProps as attachProps } from '@ionic/react';",
+      "import { __wrapper_createForwardRef as createForwardRef } from '@ionic/react';",
+    ])
+      expect(helper).toContain(line);
+    // What it imports back, the bundle exports under the same names.
+    const exported = exportHelpers(bundle, exports);
+    for (const name of exports) expect(exported).toContain(`${name} as __wrapper_${name}`);
+    for (const name of ['IonModal', 'IonToast', 'IonPopover'])
+      expect(modules.get(name)).toContain(
+        `import { createInlineOverlayComponent } from 'virtual:ionic-wrapper/${INLINE_OVERLAY_MODULE}';`,
+      );
   });
 
   it.each([
