@@ -34,6 +34,15 @@ interface Wrappers {
 /** The module holding the inline overlays' helper (IonModal, IonToast...). */
 export const INLINE_OVERLAY_MODULE = '__inline-overlay';
 
+/** The bundle's other helpers that only the screens' wrappers use, each in a module of its own. */
+const HELPER_MODULES = [
+  // Buttons and items that route (IonButton, IonItem...).
+  { name: 'createRoutingComponent', start: /^const createRoutingComponent = /m, end: /^\};$/m },
+  // The overlay hooks (useIonToast...).
+  { name: 'useController', start: /^function useController\(/m, end: /^\}$/m },
+];
+const helperModule = (name: string) => `__helper-${name}`;
+
 /** The `createComponent` wrappers of `@ionic/react`'s bundle and what each one imports. */
 export function readWrappers(source: string): Wrappers {
   const bindings = new Map<string, { imported: string; from: string }>();
@@ -46,6 +55,18 @@ export function readWrappers(source: string): Wrappers {
   const modules = new Map<string, string>();
   const overlay = readInlineOverlayHelper(source, bindings);
   if (overlay) modules.set(INLINE_OVERLAY_MODULE, overlay.module);
+  const needs = new Set(overlay?.needs);
+  const moved = new Set<string>();
+  for (const { name, start, end } of HELPER_MODULES) {
+    const from = source.search(start);
+    if (from < 0) continue;
+    const close = source.slice(from).match(end);
+    if (!close || close.index === undefined) continue;
+    const helper = readHelperRegion(source, from, from + close.index + close[0].length, bindings, name);
+    modules.set(helperModule(name), helper.module);
+    for (const need of helper.needs) needs.add(need);
+    moved.add(name);
+  }
   for (const m of source.matchAll(
     /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n[\s\S]*?\n\}\);$/gm,
   )) {
@@ -74,7 +95,9 @@ export function readWrappers(source: string): Wrappers {
     const from =
       helper === 'createInlineOverlayComponent' && overlay
         ? `import { ${helper} } from '${PREFIX}${INLINE_OVERLAY_MODULE}';`
-        : `import { ${HELPER_PREFIX}${helper} as ${helper} } from '@ionic/react';`;
+        : moved.has(helper)
+          ? `import { ${helper} } from '${PREFIX}${helperModule(helper)}';`
+          : `import { ${HELPER_PREFIX}${helper} as ${helper} } from '@ionic/react';`;
     modules.set(name, [from, ...imports, line, `export { ${name} };`].join('\n'));
   }
   // The overlay hooks (useIonToast...) name their component's definition too; they are
@@ -88,7 +111,11 @@ export function readWrappers(source: string): Wrappers {
     const imports: string[] = [];
     for (const token of tokens) {
       if (token === 'useController') {
-        imports.push(`import { ${HELPER_PREFIX}useController as useController } from '@ionic/react';`);
+        imports.push(
+          moved.has('useController')
+            ? `import { useController } from '${PREFIX}${helperModule('useController')}';`
+            : `import { ${HELPER_PREFIX}useController as useController } from '@ionic/react';`,
+        );
       } else if (REACT_HOOKS.includes(token)) {
         imports.push(`import { ${token} } from 'react';`);
       } else {
@@ -120,7 +147,7 @@ export function readWrappers(source: string): Wrappers {
     }
     modules.set(name, [...imports, inner, block, `export { ${name} };`].join('\n'));
   }
-  return { modules, exports: overlay?.needs ?? [] };
+  return { modules, exports: [...needs] };
 }
 
 /**
@@ -136,11 +163,26 @@ export function readInlineOverlayHelper(
   const start = source.search(/^const NestedOverlayContext = /m);
   const end = source.match(/^const DELEGATE_HOST = .*;$/m);
   if (start < 0 || !end || end.index === undefined || end.index < start) return undefined;
-  const region = source.slice(start, end.index + end[0].length);
+  return readHelperRegion(source, start, end.index + end[0].length, bindings, 'createInlineOverlayComponent');
+}
+
+/**
+ * One stretch of the bundle's top-level code as a module exporting `exported`: it
+ * imports what the bundle imported, and the bundle's own top-level names it uses back
+ * from the bundle (`needs`, which the bundle then exports).
+ */
+function readHelperRegion(
+  source: string,
+  start: number,
+  stop: number,
+  bindings: Map<string, { imported: string; from: string }>,
+  exported: string,
+): { module: string; needs: string[] } {
+  const region = source.slice(start, stop);
   const declared = (code: string) =>
     new Set([...code.matchAll(/^(?:const|let|var|class|function) ([\w$]+)/gm)].map((m) => m[1]));
   const inside = declared(region);
-  const outside = declared(source.slice(0, start) + source.slice(end.index + end[0].length));
+  const outside = declared(source.slice(0, start) + source.slice(stop));
   // Identifiers that are not property names, comments left out.
   const code = region.replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
   const tokens = new Set(code.match(/(?<![.\w$])[A-Za-z_$][\w$]*/g) ?? []);
@@ -168,7 +210,7 @@ export function readInlineOverlayHelper(
     }
   }
   return {
-    module: [...imports, region, `export { createInlineOverlayComponent };`].join('\n'),
+    module: [...imports, region, `export { ${exported} };`].join('\n'),
     needs,
   };
 }

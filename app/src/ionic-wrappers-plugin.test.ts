@@ -83,6 +83,19 @@ describe("Ionic's wrappers in modules of their own", () => {
     // What it imports back, the bundle exports under the same names.
     const exported = exportHelpers(bundle, exports);
     for (const name of exports) expect(exported).toContain(`${name} as __wrapper_${name}`);
+    // The routing and overlay-hook helpers likewise, each in a module of its own.
+    expect(modules.get('IonButton')).toContain(
+      "import { createRoutingComponent } from 'virtual:ionic-wrapper/__helper-createRoutingComponent';",
+    );
+    expect(modules.get('__helper-createRoutingComponent')).toMatch(
+      /^const createRoutingComponent = [\s\S]*\nexport \{ createRoutingComponent \};$/m,
+    );
+    expect(modules.get('useIonToast')).toContain(
+      "import { useController } from 'virtual:ionic-wrapper/__helper-useController';",
+    );
+    expect(modules.get('__helper-useController')).toMatch(
+      /^function useController\([\s\S]*\nexport \{ useController \};$/m,
+    );
     for (const name of ['IonModal', 'IonToast', 'IonPopover'])
       expect(modules.get(name)).toContain(
         `import { createInlineOverlayComponent } from 'virtual:ionic-wrapper/${INLINE_OVERLAY_MODULE}';`,
