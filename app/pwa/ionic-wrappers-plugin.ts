@@ -284,13 +284,109 @@ export function splitIonicImports(code: string, wrappers: ReadonlySet<string>): 
   });
 }
 
+const CORE_INDEX = '@ionic/core/components';
+const CORE_OWN = '\0ionic-core-index-own';
+
+/** Where each name of `@ionic/core/components`' index comes from: its file and its name there. */
+export function readCoreIndex(index: string): Map<string, { file: string; name: string }> {
+  const names = new Map<string, { file: string; name: string }>();
+  for (const m of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*["'](\.\/[^"']+)["'];?/g)) {
+    for (const spec of m[1].split(',')) {
+      const [name, exported = name] = spec.trim().split(/\s+as\s+/);
+      if (name) names.set(exported, { file: m[2].slice(2), name });
+    }
+  }
+  return names;
+}
+
+/**
+ * Points imports and re-exports of `@ionic/core/components` at the files that define
+ * each name. The index re-exports the overlay controllers and the HTML sanitizer, so a
+ * first file that reached the index also took them whenever any later screen used them
+ * (a module lives in one chunk, and the index puts them within the start's reach).
+ * Names the index defines itself come from a copy of the index without its re-exports.
+ */
+export function directCoreImports(code: string, index: Map<string, { file: string; name: string }>): string {
+  return code.replace(
+    /(import|export)\s*\{([^}]*)\}\s*from\s*['"]@ionic\/core\/components['"];?/g,
+    (_whole, kind: string, list: string) =>
+      list
+        .split(',')
+        .map((spec) => spec.trim())
+        .filter(Boolean)
+        .map((spec) => {
+          const [name, local = name] = spec.split(/\s+as\s+/);
+          const at = index.get(name);
+          const from = at ? `${CORE_INDEX}/${at.file}` : CORE_OWN;
+          return `${kind} { ${at ? at.name : name} as ${local} } from '${from}';`;
+        })
+        .join('\n'),
+  );
+}
+
+const CORE_REEXPORT = /^export \{([^}]*)\} from '@ionic\/core\/components';$/m;
+
+/**
+ * The bundle without its re-exports of core's names (`IonicSafeString`, `openURL`...),
+ * and those names. Re-exported, the sanitizer stayed within the first file's reach and
+ * joined it as soon as a later screen's toast used it; an app import of one of them is
+ * pointed at core instead (`importCoreNamesFromCore`).
+ */
+export function dropCoreReexports(bundle: string): { code: string; names: string[] } {
+  const line = bundle.match(CORE_REEXPORT);
+  if (!line) return { code: bundle, names: [] };
+  const names = line[1]
+    .split(',')
+    .map((spec) => spec.trim().split(/\s+as\s+/)[1] ?? spec.trim())
+    .filter(Boolean);
+  return { code: bundle.replace(CORE_REEXPORT, ''), names };
+}
+
+/** Takes the names that `@ionic/react` only re-exported from core out of its imports. */
+export function importCoreNamesFromCore(code: string, names: ReadonlySet<string>): string {
+  return code.replace(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g, (whole, list: string) => {
+    const specs = list
+      .split(',')
+      .map((spec) => spec.trim())
+      .filter(Boolean);
+    const moved = specs.filter((spec) => names.has(spec.split(/\s+as\s+/)[0]));
+    if (!moved.length) return whole;
+    const kept = specs.filter((spec) => !moved.includes(spec));
+    return [
+      kept.length ? `import { ${kept.join(', ')} } from '@ionic/react';` : '',
+      `import { ${moved.join(', ')} } from '${CORE_INDEX}';`,
+    ].join('\n');
+  });
+}
+
+/** The index's own code (what it defines, not what it re-exports). */
+export function coreIndexOwnCode(index: string): string {
+  return index.replace(/export\s*\{[^}]*\}\s*from\s*["']\.\/[^"']+["'];?/g, '');
+}
+
+const reactEntry = () =>
+  createRequire(import.meta.url)
+    .resolve('@ionic/react')
+    .replace(/index\.[cm]?js$/, 'index.js');
+
 export function ionicWrappersPlugin(): Plugin {
   let wrappers: Wrappers | undefined;
+  let coreIndex: { code: string; names: Map<string, { file: string; name: string }> } | undefined;
+  const core = () => {
+    if (!coreIndex) {
+      const require = createRequire(import.meta.url);
+      const code = readFileSync(require.resolve(CORE_INDEX), 'utf8');
+      const names = readCoreIndex(code);
+      if (!names.has('alertController')) throw new Error('ionic-wrappers: @ionic/core changed shape');
+      coreIndex = { code, names };
+    }
+    return coreIndex;
+  };
+  const direct = (code: string) => (code.includes(CORE_INDEX) ? directCoreImports(code, core().names) : code);
+  let coreReexports: Set<string> | undefined;
   const load = () => {
     if (!wrappers) {
-      const require = createRequire(import.meta.url);
-      const entry = require.resolve('@ionic/react').replace(/index\.[cm]?js$/, 'index.js');
-      wrappers = readWrappers(readFileSync(entry, 'utf8'));
+      wrappers = readWrappers(readFileSync(reactEntry(), 'utf8'));
       if (wrappers.modules.size < 30) throw new Error('ionic-wrappers: @ionic/react changed shape');
     }
     return wrappers;
@@ -300,20 +396,32 @@ export function ionicWrappersPlugin(): Plugin {
     apply: 'build',
     enforce: 'post',
     resolveId(id) {
+      if (id === CORE_OWN) return id;
       return id.startsWith(PREFIX) ? RESOLVED + id.slice(PREFIX.length) : undefined;
     },
     load(id) {
+      if (id === CORE_OWN) return coreIndexOwnCode(core().code);
       if (!id.startsWith(RESOLVED)) return undefined;
       const source = load().modules.get(id.slice(RESOLVED.length));
       if (!source) throw new Error(`ionic-wrappers: no wrapper ${id}`);
-      return source;
+      return direct(source);
     },
     transform(code, id) {
-      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id))
-        return { code: exportHelpers(useCoreIcon(markWrappersPure(code)), load().exports), map: null };
-      if (id.includes('node_modules') || id.startsWith('\0') || !code.includes('@ionic/react'))
-        return undefined;
-      const out = splitIonicImports(code, new Set(load().modules.keys()));
+      if (/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) {
+        const bundle = dropCoreReexports(code);
+        coreReexports = new Set(bundle.names);
+        return {
+          code: direct(exportHelpers(useCoreIcon(markWrappersPure(bundle.code)), load().exports)),
+          map: null,
+        };
+      }
+      if (id.includes('node_modules') || id.startsWith('\0')) return undefined;
+      let out = code;
+      if (out.includes('@ionic/react')) {
+        coreReexports ??= new Set(dropCoreReexports(readFileSync(reactEntry(), 'utf8')).names);
+        out = splitIonicImports(importCoreNamesFromCore(out, coreReexports), new Set(load().modules.keys()));
+      }
+      out = direct(out);
       return out === code ? undefined : { code: out, map: null };
     },
   };

@@ -3,14 +3,22 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
   INLINE_OVERLAY_MODULE,
+  coreIndexOwnCode,
+  directCoreImports,
+  dropCoreReexports,
   exportHelpers,
+  importCoreNamesFromCore,
+  readCoreIndex,
   markWrappersPure,
   readWrappers,
   splitIonicImports,
   useCoreIcon,
 } from '../pwa/ionic-wrappers-plugin';
 
-const bundle = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+const require = createRequire(import.meta.url);
+const bundle = readFileSync(require.resolve('@ionic/react'), 'utf8');
+const coreIndexPath = require.resolve('@ionic/core/components');
+const coreIndex = readFileSync(coreIndexPath, 'utf8');
 const { modules, exports } = readWrappers(bundle);
 
 describe("Ionic's wrappers in modules of their own", () => {
@@ -125,5 +133,79 @@ describe("Ionic's wrappers in modules of their own", () => {
     ],
   ])('%s', (_case, code, expected) => {
     expect(splitIonicImports(code, new Set(modules.keys()))).toBe(expected);
+  });
+});
+
+describe("core's names from the files that define them, not from its index", () => {
+  const names = readCoreIndex(coreIndex);
+
+  it('finds every name the index re-exports in the file it names, under the name that file exports', () => {
+    const reexported = [...coreIndex.matchAll(/export\{([^}]*)\}from"/g)].flatMap((m) => m[1].split(','));
+    expect(names.size).toBe(reexported.length);
+    // The names @ionic/react imports from the index, the overlay controllers among them.
+    for (const name of [
+      'alertController',
+      'toastController',
+      'componentOnReady',
+      'initialize',
+      'IonicSafeString',
+    ])
+      expect(names.has(name)).toBe(true);
+    for (const [exported, { file, name }] of names) {
+      const source = readFileSync(coreIndexPath.replace(/index\.js$/, file), 'utf8');
+      const list = [...source.matchAll(/export\s*\{([^}]*)\}/g)].flatMap((m) => m[1].split(','));
+      expect(
+        list.map((spec) =>
+          spec
+            .trim()
+            .split(/\s+as\s+/)
+            .pop(),
+        ),
+        `${exported} in ${file}`,
+      ).toContain(name);
+    }
+    // What the index defines itself stays in its copy, without the re-exports.
+    const own = coreIndexOwnCode(coreIndex);
+    expect(own).toMatch(/export\{\w+ as IonicSlides\}/);
+    expect(own).not.toMatch(/from"/);
+  });
+
+  it('points imports and re-exports at the defining files, keeping local names', () => {
+    const { file, name } = names.get('alertController')!;
+    const out = directCoreImports(
+      "import { alertController, componentOnReady as ready } from '@ionic/core/components';\n" +
+        "export { IonicSlides } from '@ionic/core/components';\n" +
+        "import { defineCustomElement } from '@ionic/core/components/ion-alert.js';",
+      names,
+    );
+    const ready = names.get('componentOnReady')!;
+    expect(out).toBe(
+      [
+        `import { ${name} as alertController } from '@ionic/core/components/${file}';`,
+        `import { ${ready.name} as ready } from '@ionic/core/components/${ready.file}';`,
+        "export { IonicSlides as IonicSlides } from '\0ionic-core-index-own';",
+        "import { defineCustomElement } from '@ionic/core/components/ion-alert.js';",
+      ].join('\n'),
+    );
+  });
+
+  it("drops @ionic/react's re-exports of core and sends an app's import of them to core", () => {
+    const { code, names: moved } = dropCoreReexports(bundle);
+    expect(moved).toEqual(expect.arrayContaining(['IonicSafeString', 'openURL', 'createAnimation']));
+    expect(code).not.toMatch(/^export \{[^}]*\} from '@ionic\/core\/components';$/m);
+    // Only that line went.
+    expect(code.length).toBe(
+      bundle.length - bundle.match(/^export \{[^}]*\} from '@ionic\/core\/components';$/m)![0].length,
+    );
+    expect(
+      importCoreNamesFromCore(
+        "import { IonPage, IonicSafeString as Safe, createAnimation } from '@ionic/react';",
+        new Set(moved),
+      ),
+    ).toBe(
+      "import { IonPage } from '@ionic/react';\nimport { IonicSafeString as Safe, createAnimation } from '@ionic/core/components';",
+    );
+    const untouched = "import { IonPage, useIonRouter } from '@ionic/react';";
+    expect(importCoreNamesFromCore(untouched, new Set(moved))).toBe(untouched);
   });
 });
