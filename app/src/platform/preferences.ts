@@ -1,5 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
 import { isNative } from './is-native';
+
+// The plugin comes with Capacitor's core, which the page's first file leaves out: both are
+// fetched together, started at once by `preparePreferences`.
+const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
 
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
@@ -12,30 +15,34 @@ export interface PreferenceStore {
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (await plugin()).get({ key })).value;
   },
   async setString(key, value) {
-    await Preferences.set({ key, value });
+    await (await plugin()).set({ key, value });
   },
   async getBool(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (await plugin()).get({ key });
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await Preferences.set({ key, value: value ? 'true' : 'false' });
+    await (await plugin()).set({ key, value: value ? 'true' : 'false' });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (await plugin()).remove({ key });
   },
 };
 
 /**
- * Starts loading the store's web branch now. In a browser it is a file of its own, fetched
- * at the first read; started while the first screen renders, the start screen's reads find
- * it loaded instead of waiting for it. The Android branch has nothing to load.
+ * Starts loading the store's code now (the plugin, and in a browser its web branch): it
+ * is fetched at the first read otherwise; started while the first screen renders, the
+ * start screen's reads find it loaded instead of waiting for it.
  */
 export function preparePreferences(): void {
-  if (!isNative()) void Preferences.keys().catch(() => undefined);
+  if (!isNative())
+    void plugin()
+      .then((p) => p.keys())
+      .catch(() => undefined);
+  else void plugin().catch(() => undefined);
 }
 
 /**
