@@ -26,8 +26,9 @@ export function installBackButton(options: {
   exitApp?: () => void;
 }): () => void {
   if (!isNative()) return () => {};
-  const plugin = import('@capacitor/app').then((m) => m.App);
-  const exitApp = options.exitApp ?? (() => void plugin.then((App) => App.exitApp()));
+  // The module, not the plugin, is what the promise holds (a plugin answers `then` too).
+  const plugin = import('@capacitor/app');
+  const exitApp = options.exitApp ?? (() => void plugin.then(({ App }) => App.exitApp()));
   const onBack = (event: Event) => {
     (event as CustomEvent<BackButtonEventDetail>).detail.register(
       HOME_EXIT_PRIORITY,
@@ -38,7 +39,7 @@ export function installBackButton(options: {
     );
   };
   document.addEventListener('ionBackButton', onBack);
-  const listener = plugin.then((App) => App.addListener('backButton', () => {}));
+  const listener = plugin.then(({ App }) => App.addListener('backButton', () => {}));
   return () => {
     document.removeEventListener('ionBackButton', onBack);
     void listener.then((l) => l.remove());

@@ -1,8 +1,10 @@
 import { isNative } from './is-native';
 
 // The plugin comes with Capacitor's core, which the page's first file leaves out: both are
-// fetched together, started at once by `preparePreferences`.
-const plugin = () => import('@capacitor/preferences').then((m) => m.Preferences);
+// fetched together, started at once by `preparePreferences`. The module is what is awaited,
+// never the plugin: a plugin object answers any property, `then` included, so a promise
+// resolved with it would call the platform's "then" (which fails).
+const plugin = () => import('@capacitor/preferences');
 
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
@@ -15,20 +17,20 @@ export interface PreferenceStore {
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
-    return (await (await plugin()).get({ key })).value;
+    return (await (await plugin()).Preferences.get({ key })).value;
   },
   async setString(key, value) {
-    await (await plugin()).set({ key, value });
+    await (await plugin()).Preferences.set({ key, value });
   },
   async getBool(key) {
-    const { value } = await (await plugin()).get({ key });
+    const { value } = await (await plugin()).Preferences.get({ key });
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await (await plugin()).set({ key, value: value ? 'true' : 'false' });
+    await (await plugin()).Preferences.set({ key, value: value ? 'true' : 'false' });
   },
   async remove(key) {
-    await (await plugin()).remove({ key });
+    await (await plugin()).Preferences.remove({ key });
   },
 };
 
@@ -40,7 +42,7 @@ export const capacitorPreferences: PreferenceStore = {
 export function preparePreferences(): void {
   if (!isNative())
     void plugin()
-      .then((p) => p.keys())
+      .then((m) => m.Preferences.keys())
       .catch(() => undefined);
   else void plugin().catch(() => undefined);
 }

@@ -30,13 +30,19 @@ export function createUsageRecordingSink(client: UsageRecordingClient): Analytic
 export function nativeUsageRecordingSink(appKey: string): AnalyticsSink | undefined {
   if (!USAGE_APP_KEY.test(appKey) || !nativePluginAvailable('UXCam')) return undefined;
   // Capacitor's core, which makes the client, loads with the first call (not in the first file).
-  const client = import('@capacitor/core').then((m) => m.registerPlugin<UsageRecordingClient>('UXCam'));
+  // A promise never holds the plugin itself: it answers any property, `then` included.
+  let plugin: UsageRecordingClient | undefined;
+  const client = async () => {
+    const { registerPlugin } = await import('@capacitor/core');
+    plugin ??= registerPlugin<UsageRecordingClient>('UXCam');
+    return { plugin };
+  };
   return createUsageRecordingSink({
-    optIntoSchematicRecordings: () => client.then((c) => c.optIntoSchematicRecordings()),
-    startWithConfiguration: (options) => client.then((c) => c.startWithConfiguration(options)),
-    tagScreenName: (options) => client.then((c) => c.tagScreenName(options)),
-    logEvent: (options) => client.then((c) => c.logEvent(options)),
-    setUserProperty: (options) => client.then((c) => c.setUserProperty(options)),
+    optIntoSchematicRecordings: async () => (await client()).plugin.optIntoSchematicRecordings(),
+    startWithConfiguration: async (options) => (await client()).plugin.startWithConfiguration(options),
+    tagScreenName: async (options) => (await client()).plugin.tagScreenName(options),
+    logEvent: async (options) => (await client()).plugin.logEvent(options),
+    setUserProperty: async (options) => (await client()).plugin.setUserProperty(options),
   });
 }
 
