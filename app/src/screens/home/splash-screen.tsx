@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
 import { analytics, UsageTags } from '../../services/analytics';
 import { CreateThemeService } from '../../services/create-theme-service';
@@ -36,6 +36,34 @@ export function startLoads(services: ServiceRegistry): Promise<void> {
   return user.restoreProfile();
 }
 
+const SPINNER_LINES = 8;
+const SPINNER_MS = 1000;
+
+/**
+ * Ionic's iOS "lines" spinner drawn the same way (eight rounded lines, each fading out
+ * over one second, one after the other), without its web component: the start screen is
+ * its only user in the first file, and the component cost 1.8 KiB gzip there.
+ */
+function LinesSpinner() {
+  return (
+    <span className="splash-spinner" role="progressbar">
+      {Array.from({ length: SPINNER_LINES }, (_, i) => (
+        <svg
+          key={i}
+          viewBox="0 0 64 64"
+          style={{
+            transform: `rotate(${(360 / SPINNER_LINES) * i + (i < SPINNER_LINES / 2 ? 180 : -180)}deg)`,
+            animationDelay: `${(SPINNER_MS * i) / SPINNER_LINES - SPINNER_MS}ms`,
+            animationDuration: `${SPINNER_MS}ms`,
+          }}
+        >
+          <line transform="translate(32,32)" y1={14} y2={26} />
+        </svg>
+      ))}
+    </span>
+  );
+}
+
 /**
  * The start screen ("/splash"): loads everything once, then replaces the stack by the
  * home. It goes straight to the current tab's address, which is where the home's "/"
@@ -71,7 +99,7 @@ export function SplashScreen() {
           <img className="splash-logo" src="/assets/logo-launchscreen.png" alt="" />
           <img className="splash-title" src="/assets/title-launchscreen.png" alt="Minha Aplicação" />
           <div className="splash-space" />
-          <IonSpinner name="lines" />
+          <LinesSpinner />
           <p className="splash-text">{'Carregando\nsuas informações'}</p>
         </div>
       </IonContent>
