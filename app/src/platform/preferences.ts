@@ -1,11 +1,29 @@
 import { isNative } from './is-native';
 
-// The plugin comes with Capacitor's core, which the page's first file leaves out: both are
-// fetched together, started at once by `preparePreferences`. The module is what is awaited,
-// never the plugin: a plugin object answers any property, `then` included, so a promise
-// resolved with it would call the platform's "then" (which fails).
-const plugin = () => import('@capacitor/preferences');
+type PluginModule = typeof import('@capacitor/preferences');
+let loaded: PluginModule | undefined;
+let loading: Promise<PluginModule> | undefined;
 
+/**
+ * The plugin comes with Capacitor's core, which the page's first file leaves out: both are
+ * fetched together, started at once by `preparePreferences`. Once loaded, a call goes to
+ * the plugin in the same task, as a static import would: a save started on pagehide must
+ * reach the store before the page can be ended. The module is what a promise holds, never
+ * the plugin: a plugin object answers any property, `then` included, so a promise resolved
+ * with it would call the platform's "then" (which fails).
+ */
+function plugin(): PluginModule | Promise<PluginModule> {
+  return (
+    loaded ??
+    (loading ??= import('@capacitor/preferences').then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ))
+  );
+}
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -17,20 +35,20 @@ export interface PreferenceStore {
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
-    return (await (await plugin()).Preferences.get({ key })).value;
+    return (await (loaded ?? (await plugin())).Preferences.get({ key })).value;
   },
   async setString(key, value) {
-    await (await plugin()).Preferences.set({ key, value });
+    await (loaded ?? (await plugin())).Preferences.set({ key, value });
   },
   async getBool(key) {
-    const { value } = await (await plugin()).Preferences.get({ key });
+    const { value } = await (loaded ?? (await plugin())).Preferences.get({ key });
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await (await plugin()).Preferences.set({ key, value: value ? 'true' : 'false' });
+    await (loaded ?? (await plugin())).Preferences.set({ key, value: value ? 'true' : 'false' });
   },
   async remove(key) {
-    await (await plugin()).Preferences.remove({ key });
+    await (loaded ?? (await plugin())).Preferences.remove({ key });
   },
 };
 
@@ -40,11 +58,9 @@ export const capacitorPreferences: PreferenceStore = {
  * start screen's reads find it loaded instead of waiting for it.
  */
 export function preparePreferences(): void {
-  if (!isNative())
-    void plugin()
-      .then((m) => m.Preferences.keys())
-      .catch(() => undefined);
-  else void plugin().catch(() => undefined);
+  void Promise.resolve(plugin())
+    .then((m) => (isNative() ? undefined : m.Preferences.keys()))
+    .catch(() => undefined);
 }
 
 /**
