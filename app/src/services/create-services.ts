@@ -2,9 +2,6 @@ import { ServiceRegistry } from './service-registry';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { EncartesService } from './encartes-service';
 import { UserService } from './user-service';
-import { ProductsService } from './products-service';
-import { ThemesService } from './themes-service';
-import { CreateThemeService } from './create-theme-service';
 import { CurrentTab } from './current-tab';
 import { deferredFactory } from './deferred-services';
 
@@ -24,11 +21,9 @@ export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegist
       ),
   );
   registry.register(UserService, () => new UserService(deps));
-  registry.register(ProductsService, () => new ProductsService(deps));
-  registry.register(ThemesService, () => new ThemesService(deps));
-  registry.register(CreateThemeService, () => new CreateThemeService(deps));
   registry.register(CurrentTab, () => new CurrentTab());
-  // The video, approvals and account services come with the screens that use them.
+  // The video, approvals and account services come with the screens that use them; the
+  // catalogue, themes and logos services with the start screen's loads (`startLoads`).
   registry.registerFallback((type) => {
     const factory = deferredFactory(type);
     return factory && (() => factory(deps));

@@ -4,6 +4,9 @@ import { memoryDeps } from './service-deps';
 import { AccountService } from './account-service';
 import { ProductRequestsService } from './product-requests-service';
 import { VideoEncarteService } from './video-encarte-service';
+import { ProductsService } from './products-service';
+import { ThemesService } from './themes-service';
+import { CreateThemeService } from './create-theme-service';
 import { Observable } from './observable';
 import { ServiceRegistry, type ServiceClass } from './service-registry';
 
@@ -14,6 +17,10 @@ describe('services whose code comes with their screens', () => {
     ['AccountService', AccountService],
     ['ProductRequestsService', ProductRequestsService],
     ['VideoEncarteService', VideoEncarteService],
+    // The start screen's catalogue, themes and logos loads, fetched after the first file.
+    ['ProductsService', ProductsService],
+    ['ThemesService', ThemesService],
+    ['CreateThemeService', CreateThemeService],
   ] as [string, ServiceClass<Observable>][])(
     '%s is built by the app registry on first lookup, once',
     (_name, type) => {

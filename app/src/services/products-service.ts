@@ -2,6 +2,7 @@ import type { CatalogueItem } from '@encartes/wire/catalogue-item';
 import type { GoogleImageModel } from '../models/google-image-model';
 import { ProductModel } from '../models/product-model';
 import { Observable } from './observable';
+import { deferService } from './deferred-services';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './json-answer';
 import { cacheStorageCopy, type CatalogueCopy, type CatalogueCopyStore } from './catalogue-copy';
@@ -326,3 +327,6 @@ export class ProductsService extends Observable {
     return randomNumberFromSeed(this.#deps.now().getTime());
   }
 }
+
+// Loaded by the start screen after the first file (see `create-services.ts`).
+deferService(ProductsService, (deps) => new ProductsService(deps));

@@ -1,10 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
 import { analytics, UsageTags } from '../../services/analytics';
-import { CreateThemeService } from '../../services/create-theme-service';
 import { EncartesService } from '../../services/encartes-service';
-import { ProductsService } from '../../services/products-service';
-import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
@@ -16,9 +13,16 @@ import { CurrentTab } from '../../services/current-tab';
  * Starts every load of the app, in this order and without waiting, and hands back
  * the one the start screen waits for: the store profile, which needs no network.
  * A failed catalogue, theme or library load leaves its list empty and is its
- * service's business; the home opens all the same.
+ * service's business; the home opens all the same. The catalogue's, themes' and logos'
+ * services are not in the page's first file: their code is fetched first, all at once,
+ * and the loads then start in the same order.
  */
-export function startLoads(services: ServiceRegistry): Promise<void> {
+export async function startLoads(services: ServiceRegistry): Promise<void> {
+  const [{ ProductsService }, { ThemesService }, { CreateThemeService }] = await Promise.all([
+    import('../../services/products-service'),
+    import('../../services/themes-service'),
+    import('../../services/create-theme-service'),
+  ]);
   const products = services.get(ProductsService);
   const encartes = services.get(EncartesService);
   const user = services.get(UserService);
