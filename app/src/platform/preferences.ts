@@ -61,6 +61,9 @@ export function preparePreferences(): void {
   void Promise.resolve(plugin())
     .then((m) => (isNative() ? undefined : m.Preferences.keys()))
     .catch(() => undefined);
+  // The web branch is a file of its own, which the plugin asks for once it has loaded:
+  // asked for now, both come at once instead of one after the other.
+  if (!isNative()) void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
 }
 
 /**

@@ -9,6 +9,29 @@ import './splash-screen.css';
 import { tabPath } from '../../routes';
 import { CurrentTab } from '../../services/current-tab';
 
+let startServices:
+  | Promise<
+      [
+        typeof import('../../services/products-service'),
+        typeof import('../../services/themes-service'),
+        typeof import('../../services/create-theme-service'),
+      ]
+    >
+  | undefined;
+
+/**
+ * Starts fetching the code of the services the start screen's loads need beyond the
+ * first file; called as the page starts, so that it arrives while the first screen renders.
+ */
+export function prepareStartLoads() {
+  startServices ??= Promise.all([
+    import('../../services/products-service'),
+    import('../../services/themes-service'),
+    import('../../services/create-theme-service'),
+  ]);
+  return startServices;
+}
+
 /**
  * Starts every load of the app, in this order and without waiting, and hands back
  * the one the start screen waits for: the store profile, which needs no network.
@@ -18,11 +41,7 @@ import { CurrentTab } from '../../services/current-tab';
  * and the loads then start in the same order.
  */
 export async function startLoads(services: ServiceRegistry): Promise<void> {
-  const [{ ProductsService }, { ThemesService }, { CreateThemeService }] = await Promise.all([
-    import('../../services/products-service'),
-    import('../../services/themes-service'),
-    import('../../services/create-theme-service'),
-  ]);
+  const [{ ProductsService }, { ThemesService }, { CreateThemeService }] = await prepareStartLoads();
   const products = services.get(ProductsService);
   const encartes = services.get(EncartesService);
   const user = services.get(UserService);
