@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { pwaPlugin } from './pwa/pwa-plugin.js';
-import { ionicWrappersPlugin } from './pwa/ionic-wrappers-plugin.js';
+import { ionicTreeshake, ionicWrappersPlugin } from './pwa/ionic-wrappers-plugin.js';
 
 export default defineConfig({
   plugins: [react(), ionicWrappersPlugin(), pwaPlugin()],
@@ -12,16 +12,8 @@ export default defineConfig({
     // silently drops fonts and pictures from captures.
     assetsInlineLimit: (file) => (/worker/i.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      // Ionic's component files only define their element when asked (its React wrappers
-      // call defineCustomElement on first use), but the minified files lose the pure marks,
-      // so without this every component of the kit lands in the start bundle.
-      treeshake: {
-        moduleSideEffects: [
-          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
-        ],
-      },
-    },
+    // Ionic's component files are marked free of side effects: see the plugin's file.
+    rolldownOptions: { treeshake: ionicTreeshake },
   },
   test: {
     name: 'app',

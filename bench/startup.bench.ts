@@ -1,14 +1,16 @@
 // Start-up: time from navigation to the home tab showing 50 stored flyers, in
 // Chromium at 390x844 with 4x CPU throttling and the backends on loopback; printed
-// against an empty Ionic page built the same way, with the app's initial JavaScript
-// size (gzip). `npm run bench -- startup`
+// against an empty Ionic page built the same way and against the floor (the Ionic parts
+// the home draws around 50 plain rows, nothing of ours, built with the app's Ionic build
+// settings), with each page's initial JavaScript size (gzip). `npm run bench -- startup`
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type InlineConfig } from 'vite';
+import { ionicTreeshake, ionicWrappersPlugin } from '../app/pwa/ionic-wrappers-plugin';
 import { EncarteModel } from '../app/src/models/encarte-model';
 import { PageModel } from '../app/src/models/page-model';
 import { ProductModel } from '../app/src/models/product-model';
@@ -99,15 +101,30 @@ async function initialJsGzip(appUrl: string): Promise<{ files: number; raw: numb
   return { files: new Set(srcs).size, raw, gzip };
 }
 
-async function buildBaseline(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'startup-baseline-'));
+async function buildPage(folder: string, extra: InlineConfig = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), `${folder}-`));
   await build({
-    root: fileURLToPath(new URL('./startup-baseline/', import.meta.url)),
+    root: fileURLToPath(new URL(`./${folder}/`, import.meta.url)),
     configFile: false,
     logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
+    ...extra,
+    build: { outDir, emptyOutDir: true, ...extra.build },
   });
   return outDir;
+}
+
+/** A built page served on a free loopback port. */
+async function servePage(folder: string, extra?: InlineConfig) {
+  const dir = await buildPage(folder, extra);
+  const port = await freePort();
+  const server = await serveStatic(dir, port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 const HOME_READY: Ready = (flyers) => {
@@ -128,36 +145,52 @@ const load = () =>
     .join(', ');
 console.log(`load average at start: ${load()}`);
 const system = await startSystem();
-const baselineDir = await buildBaseline();
-const baselinePort = await freePort();
-const baselineServer = await serveStatic(baselineDir, baselinePort);
+const baseline = await servePage('startup-baseline');
+const floor = await servePage('startup-floor', {
+  plugins: [ionicWrappersPlugin()],
+  build: { rolldownOptions: { treeshake: ionicTreeshake } },
+});
 const browser = await launchBrowser();
 try {
   const stored = storedFlyers(system.mainUrl);
+  const appStart = system.appUrl + '/splash';
+  const floorStart = floor.url + '/encartes';
   // One warm-up each, so the first run does not pay for Chromium's own start.
-  await timeToReady(browser, system.appUrl + '/splash', HOME_READY, stored);
-  await timeToReady(browser, `http://127.0.0.1:${baselinePort}/`, BASELINE_READY);
+  await timeToReady(browser, appStart, HOME_READY, stored);
+  await timeToReady(browser, baseline.url + '/', BASELINE_READY);
+  await timeToReady(browser, floorStart, HOME_READY);
   const app: number[] = [];
   const base: number[] = [];
+  const parts: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToReady(browser, system.appUrl + '/splash', HOME_READY, stored));
-    base.push(await timeToReady(browser, `http://127.0.0.1:${baselinePort}/`, BASELINE_READY));
+    app.push(await timeToReady(browser, appStart, HOME_READY, stored));
+    base.push(await timeToReady(browser, baseline.url + '/', BASELINE_READY));
+    parts.push(await timeToReady(browser, floorStart, HOME_READY));
   }
   const size = await initialJsGzip(system.appUrl);
+  const baseSize = await initialJsGzip(baseline.url);
+  const floorSize = await initialJsGzip(floor.url);
+  const kib = (s: { gzip: number }) => `${(s.gzip / 1024).toFixed(1)} KiB gzip`;
   const m = median(app);
   console.log(`runs: ${RUNS}, CPU ${CPU_SLOWDOWN}x slower, ${FLYERS} stored flyers, 390x844`);
   console.log(`home with ${FLYERS} flyers: median ${fmt(m)}, p90 ${fmt(percentile(app, 90))}`);
   console.log(`empty Ionic page:        median ${fmt(median(base))}, p90 ${fmt(percentile(base, 90))}`);
+  console.log(`Ionic parts of the home: median ${fmt(median(parts))}, p90 ${fmt(percentile(parts, 90))}`);
   console.log(`ratio (app / empty page): ${(m / median(base)).toFixed(2)}x`);
+  console.log(`ratio (app / Ionic parts floor): ${(m / median(parts)).toFixed(2)}x`);
+  console.log(`ratio (Ionic parts floor / empty page): ${(median(parts) / median(base)).toFixed(2)}x`);
   console.log(
     `initial JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KiB, ${(size.gzip / 1024).toFixed(1)} KiB gzip`,
+  );
+  console.log(
+    `initial JavaScript of the empty page ${kib(baseSize)}, of the Ionic parts floor ${kib(floorSize)}; ours on top of the floor ${((size.gzip - floorSize.gzip) / 1024).toFixed(1)} KiB gzip`,
   );
   console.log(`target < ${TARGET_MS} ms: ${m < TARGET_MS ? 'met' : 'NOT met'}`);
   console.log(`targets: ratio <= 1.4x, initial JavaScript <= 150 KiB gzip`);
   console.log(`load average at end: ${load()}`);
 } finally {
   await browser.close();
-  baselineServer.close();
-  rmSync(baselineDir, { recursive: true, force: true });
+  baseline.close();
+  floor.close();
   await system.stop();
 }

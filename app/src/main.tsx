@@ -16,11 +16,13 @@ import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
 import { preparePreferences } from './platform/preferences';
+import { prepareStartLoads } from './screens/home/splash-screen';
 import { EncartesService } from './services/encartes-service';
 import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
   preparePreferences();
+  void prepareStartLoads();
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
   await runStartupSteps(deps);

@@ -9,9 +9,9 @@
  * back. On the web it does nothing: browsers have their own back.
  *
  * Capacitor only hands the press to the page (the "backbutton" event Ionic listens to)
- * while a `backButton` listener exists, hence the empty listener.
+ * while a `backButton` listener exists, hence the empty listener. The plugin (with
+ * Capacitor's core) is imported here, on Android only, to keep it out of the web's first file.
  */
-import { App } from '@capacitor/app';
 import { isNative } from './is-native';
 
 /** Above the router outlet's handler (0), below every overlay's (100 and up). */
@@ -26,7 +26,9 @@ export function installBackButton(options: {
   exitApp?: () => void;
 }): () => void {
   if (!isNative()) return () => {};
-  const exitApp = options.exitApp ?? (() => void App.exitApp());
+  // The module, not the plugin, is what the promise holds (a plugin answers `then` too).
+  const plugin = import('@capacitor/app');
+  const exitApp = options.exitApp ?? (() => void plugin.then(({ App }) => App.exitApp()));
   const onBack = (event: Event) => {
     (event as CustomEvent<BackButtonEventDetail>).detail.register(
       HOME_EXIT_PRIORITY,
@@ -37,7 +39,7 @@ export function installBackButton(options: {
     );
   };
   document.addEventListener('ionBackButton', onBack);
-  const listener = App.addListener('backButton', () => {});
+  const listener = plugin.then(({ App }) => App.addListener('backButton', () => {}));
   return () => {
     document.removeEventListener('ionBackButton', onBack);
     void listener.then((l) => l.remove());

@@ -9,10 +9,11 @@
  * `<operatingSystem>/<model>:<osVersion>/web`. Never throws: "desconhecido" when the
  * plugin fails.
  */
-import { Device } from '@capacitor/device';
 
 export async function getDeviceFingerprint(): Promise<string> {
   try {
+    // Imported here: the plugin brings Capacitor's core, which the first file leaves out.
+    const { Device } = await import('@capacitor/device');
     const info = await Device.getInfo();
     const clean = (s: string | number | undefined) =>
       String(s ?? '')

@@ -278,7 +278,8 @@ describe('back button on Android', () => {
     history.replaceState(null, '', '/details');
     expect(press().next).toHaveBeenCalledTimes(1);
     expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(app.listeners.map((l) => l.event)).toContain('backButton');
+    // The plugin is imported on Android only, so the listener follows a moment later.
+    await vi.waitFor(() => expect(app.listeners.map((l) => l.event)).toContain('backButton'));
     uninstall();
     await vi.waitFor(() => expect(app.removed).toBe(1));
   });
@@ -297,15 +298,17 @@ describe('text zoom on Android', () => {
 });
 
 describe('app pause on Android', () => {
-  it('runs the flush each time the app goes to the background, and installs nothing on the web', () => {
+  it('runs the flush each time the app goes to the background, and installs nothing on the web', async () => {
     native.on = false;
     const before = app.listeners.length;
     installAppPause(() => {});
-    expect(app.listeners).toHaveLength(before);
 
     native.on = true;
     const onPause = vi.fn();
     installAppPause(onPause);
+    // The plugin is imported in the Android branch: its listener comes a moment later,
+    // and it is the only one (the web call installed none meanwhile).
+    await vi.waitFor(() => expect(app.listeners).toHaveLength(before + 1));
     const pause = app.listeners.filter((l) => l.event === 'pause');
     expect(pause).toHaveLength(1);
     pause[0].callback();

@@ -1,6 +1,29 @@
-import { Preferences } from '@capacitor/preferences';
 import { isNative } from './is-native';
 
+type PluginModule = typeof import('@capacitor/preferences');
+let loaded: PluginModule | undefined;
+let loading: Promise<PluginModule> | undefined;
+
+/**
+ * The plugin comes with Capacitor's core, which the page's first file leaves out: both are
+ * fetched together, started at once by `preparePreferences`. Once loaded, a call goes to
+ * the plugin in the same task, as a static import would: a save started on pagehide must
+ * reach the store before the page can be ended. The module is what a promise holds, never
+ * the plugin: a plugin object answers any property, `then` included, so a promise resolved
+ * with it would call the platform's "then" (which fails).
+ */
+function plugin(): PluginModule | Promise<PluginModule> {
+  return (
+    loaded ??
+    (loading ??= import('@capacitor/preferences').then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ))
+  );
+}
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -12,30 +35,35 @@ export interface PreferenceStore {
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
-    return (await Preferences.get({ key })).value;
+    return (await (loaded ?? (await plugin())).Preferences.get({ key })).value;
   },
   async setString(key, value) {
-    await Preferences.set({ key, value });
+    await (loaded ?? (await plugin())).Preferences.set({ key, value });
   },
   async getBool(key) {
-    const { value } = await Preferences.get({ key });
+    const { value } = await (loaded ?? (await plugin())).Preferences.get({ key });
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await Preferences.set({ key, value: value ? 'true' : 'false' });
+    await (loaded ?? (await plugin())).Preferences.set({ key, value: value ? 'true' : 'false' });
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    await (loaded ?? (await plugin())).Preferences.remove({ key });
   },
 };
 
 /**
- * Starts loading the store's web branch now. In a browser it is a file of its own, fetched
- * at the first read; started while the first screen renders, the start screen's reads find
- * it loaded instead of waiting for it. The Android branch has nothing to load.
+ * Starts loading the store's code now (the plugin, and in a browser its web branch): it
+ * is fetched at the first read otherwise; started while the first screen renders, the
+ * start screen's reads find it loaded instead of waiting for it.
  */
 export function preparePreferences(): void {
-  if (!isNative()) void Preferences.keys().catch(() => undefined);
+  void Promise.resolve(plugin())
+    .then((m) => (isNative() ? undefined : m.Preferences.keys()))
+    .catch(() => undefined);
+  // The web branch is a file of its own, which the plugin asks for once it has loaded:
+  // asked for now, both come at once instead of one after the other.
+  if (!isNative()) void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
 }
 
 /**

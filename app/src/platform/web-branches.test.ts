@@ -1,10 +1,12 @@
-// The browser branches, in jsdom: downloads, the Web Share API and the file picker.
+// The browser branches, in jsdom: downloads, the Web Share API, the file picker and the
+// preference store (Capacitor's real web plugin over localStorage).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from './bytes';
 import { checkFileName, deleteFile, fileExists, readFile, writeFile } from './files';
 import { saveImageToGallery } from './gallery';
 import { canOpenUrl, openUrl } from './links';
 import { pickPhoto } from './picker';
+import { capacitorPreferences, preparePreferences } from './preferences';
 import { shareFile } from './share';
 
 vi.mock('./is-native', () => ({ isNative: () => false }));
@@ -156,5 +158,20 @@ describe('links in the browser', () => {
     await expect(canOpenUrl('não é link')).resolves.toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith('https://instagram.com/x', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('preferences in the browser', () => {
+  it("round-trips through Capacitor's own web plugin, imported on first use", async () => {
+    preparePreferences();
+    await capacitorPreferences.setString('encartes4', '[{"name":"Encarte 1"}]');
+    await capacitorPreferences.setBool('logo', true);
+    await expect(capacitorPreferences.getString('encartes4')).resolves.toBe('[{"name":"Encarte 1"}]');
+    await expect(capacitorPreferences.getBool('logo')).resolves.toBe(true);
+    await expect(capacitorPreferences.getBool('nunca')).resolves.toBeNull();
+    // The keys the app's users already have on this device.
+    expect(localStorage.getItem('CapacitorStorage.encartes4')).toBe('[{"name":"Encarte 1"}]');
+    await capacitorPreferences.remove('encartes4');
+    await expect(capacitorPreferences.getString('encartes4')).resolves.toBeNull();
   });
 });

@@ -2,11 +2,9 @@ import { Observable } from './observable';
 import { PreferenceKeys } from './preference-keys';
 import { saveStringToSharedPreferences } from './shared-preferences';
 import { defaultDeps, type ServiceDeps } from './service-deps';
+import { deferService } from './deferred-services';
 
-/** The main backend keeps codes of up to this length. */
-export const ACCOUNT_CODE_MAX_LENGTH = 256;
-/** Shorter codes are typing slips: the app's own codes have 32 characters. */
-export const ACCOUNT_CODE_MIN_LENGTH = 8;
+export { ACCOUNT_CODE_MAX_LENGTH, ACCOUNT_CODE_MIN_LENGTH, checkAccountCode } from './account-code';
 
 /** Hex SHA-256 of a text; null where the platform offers no digest (an insecure page). */
 export async function sha256Hex(text: string): Promise<string | null> {
@@ -27,16 +25,6 @@ export async function sha256Hex(text: string): Promise<string | null> {
 export async function isOperatorCode(code: string, markerSha256: string): Promise<boolean> {
   if (markerSha256 === '' || code === '') return false;
   return (await sha256Hex(code)) === markerSha256.toLowerCase();
-}
-
-/** A typed account code made ready to store, or the reason it cannot be one. */
-export function checkAccountCode(typed: string): { code: string } | { problem: string } {
-  const code = typed.trim();
-  if (code === '') return { problem: 'Digite o código da conta.' };
-  if (/\s/.test(code)) return { problem: 'O código não tem espaços. Confira o que foi digitado.' };
-  if (code.length < ACCOUNT_CODE_MIN_LENGTH || code.length > ACCOUNT_CODE_MAX_LENGTH)
-    return { problem: 'Esse código não parece completo. Confira o que foi digitado.' };
-  return { code };
 }
 
 /**
@@ -83,3 +71,5 @@ export class AccountService extends Observable {
     await saveStringToSharedPreferences(PreferenceKeys.accountCode, code, this.#deps.preferences);
   }
 }
+
+deferService(AccountService, (deps) => new AccountService(deps));

@@ -1,4 +1,3 @@
-import { registerPlugin } from '@capacitor/core';
 import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
 import type { AnalyticsSink } from './analytics-sink';
@@ -58,8 +57,12 @@ export function createFirebaseSink(load: () => Promise<FirebaseClients>): Analyt
  * has no Firebase settings, and there the bridge simply reports "not implemented").
  */
 export function loadFirebaseSink(): AnalyticsSink {
-  return createFirebaseSink(async () => ({
-    analytics: registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
-    messaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
-  }));
+  return createFirebaseSink(async () => {
+    // Capacitor's core loads with the clients, out of the first file.
+    const { registerPlugin } = await import('@capacitor/core');
+    return {
+      analytics: registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics'),
+      messaging: registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging'),
+    };
+  });
 }

@@ -1,4 +1,3 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
 import type { AnalyticsSink } from './analytics-sink';
 
 /** The calls of the usage-recording (UXCam) client that the facade uses. */
@@ -29,6 +28,29 @@ export function createUsageRecordingSink(client: UsageRecordingClient): Analytic
  * looks right; otherwise none (the web has no client).
  */
 export function nativeUsageRecordingSink(appKey: string): AnalyticsSink | undefined {
-  if (!USAGE_APP_KEY.test(appKey) || !Capacitor.isPluginAvailable('UXCam')) return undefined;
-  return createUsageRecordingSink(registerPlugin<UsageRecordingClient>('UXCam'));
+  if (!USAGE_APP_KEY.test(appKey) || !nativePluginAvailable('UXCam')) return undefined;
+  // Capacitor's core, which makes the client, loads with the first call (not in the first file).
+  // A promise never holds the plugin itself: it answers any property, `then` included.
+  let plugin: UsageRecordingClient | undefined;
+  const client = async () => {
+    const { registerPlugin } = await import('@capacitor/core');
+    plugin ??= registerPlugin<UsageRecordingClient>('UXCam');
+    return { plugin };
+  };
+  return createUsageRecordingSink({
+    optIntoSchematicRecordings: async () => (await client()).plugin.optIntoSchematicRecordings(),
+    startWithConfiguration: async (options) => (await client()).plugin.startWithConfiguration(options),
+    tagScreenName: async (options) => (await client()).plugin.tagScreenName(options),
+    logEvent: async (options) => (await client()).plugin.logEvent(options),
+    setUserProperty: async (options) => (await client()).plugin.setUserProperty(options),
+  });
+}
+
+/**
+ * Whether the Android shell carries the native plugin `name`: its bridge lists every
+ * native plugin's header before the page's scripts run (where Capacitor's core looks too).
+ */
+function nativePluginAvailable(name: string): boolean {
+  const bridge = (globalThis as { Capacitor?: { PluginHeaders?: { name: string }[] } }).Capacitor;
+  return bridge?.PluginHeaders?.some((header) => header.name === name) === true;
 }

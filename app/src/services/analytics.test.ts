@@ -92,6 +92,35 @@ describe('analytics facade', () => {
       'debug-log',
     ]);
   });
+
+  it('adds the usage recording only when the Android shell lists its plugin and the key is well formed', () => {
+    const base = readConfig({});
+    const names = (uxcamKey: string) =>
+      configuredSinks({ config: { ...base, analytics: { firebase: false, uxcamKey } }, log: () => {} }).map(
+        (s) => s.name,
+      );
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'Capacitor');
+    try {
+      // The shell's bridge lists the native plugins before the page runs; no Capacitor
+      // code of the page's own is needed to read it.
+      Object.defineProperty(globalThis, 'Capacitor', {
+        configurable: true,
+        value: { PluginHeaders: [{ name: 'UXCam', methods: [] }] },
+      });
+      expect(names('abcdefghij12345')).toEqual(['usage-recording', 'debug-log']);
+      expect(names('curta')).toEqual(['debug-log']);
+      Object.defineProperty(globalThis, 'Capacitor', {
+        configurable: true,
+        value: { PluginHeaders: [{ name: 'FirebaseAnalytics', methods: [] }] },
+      });
+      expect(names('abcdefghij12345')).toEqual(['debug-log']);
+      Object.defineProperty(globalThis, 'Capacitor', { configurable: true, value: undefined });
+      expect(names('abcdefghij12345')).toEqual(['debug-log']);
+    } finally {
+      if (saved) Object.defineProperty(globalThis, 'Capacitor', saved);
+      else delete (globalThis as { Capacitor?: unknown }).Capacitor;
+    }
+  });
 });
 
 describe('Firebase sink', () => {

@@ -2,13 +2,8 @@ import { ServiceRegistry } from './service-registry';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { EncartesService } from './encartes-service';
 import { UserService } from './user-service';
-import { ProductsService } from './products-service';
-import { ThemesService } from './themes-service';
-import { CreateThemeService } from './create-theme-service';
 import { CurrentTab } from './current-tab';
-import { VideoEncarteService } from './video-encarte-service';
-import { AccountService } from './account-service';
-import { ProductRequestsService } from './product-requests-service';
+import { deferredFactory } from './deferred-services';
 
 /**
  * The composition root of the shared services: one instance each, built lazily.
@@ -26,13 +21,13 @@ export function createServices(deps: ServiceDeps = defaultDeps()): ServiceRegist
       ),
   );
   registry.register(UserService, () => new UserService(deps));
-  registry.register(ProductsService, () => new ProductsService(deps));
-  registry.register(ThemesService, () => new ThemesService(deps));
-  registry.register(CreateThemeService, () => new CreateThemeService(deps));
   registry.register(CurrentTab, () => new CurrentTab());
-  registry.register(VideoEncarteService, () => new VideoEncarteService(deps));
-  registry.register(AccountService, () => new AccountService(deps));
-  registry.register(ProductRequestsService, () => new ProductRequestsService(deps));
+  // The video, approvals and account services come with the screens that use them; the
+  // catalogue, themes and logos services with the start screen's loads (`startLoads`).
+  registry.registerFallback((type) => {
+    const factory = deferredFactory(type);
+    return factory && (() => factory(deps));
+  });
   void deps;
   return registry;
 }

@@ -1,4 +1,5 @@
 import { Observable } from './observable';
+import { deferService } from './deferred-services';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonObject } from './json-answer';
 
@@ -51,3 +52,6 @@ export class CreateThemeService extends Observable {
     this.notifyListeners();
   }
 }
+
+// Loaded by the start screen after the first file (see `create-services.ts`).
+deferService(CreateThemeService, (deps) => new CreateThemeService(deps));

@@ -2,6 +2,7 @@ import { ProductRequest } from '../models/product-request';
 import { asJsonList } from './json-answer';
 import { Observable } from './observable';
 import { defaultDeps, type ServiceDeps } from './service-deps';
+import { deferService } from './deferred-services';
 
 /**
  * The request-review backend: the operator's list of product requests. Each call sends
@@ -51,3 +52,5 @@ export class ProductRequestsService extends Observable {
     if (response.status !== 200) throw new Error(failure);
   }
 }
+
+deferService(ProductRequestsService, (deps) => new ProductRequestsService(deps));

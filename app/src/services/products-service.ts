@@ -1,14 +1,30 @@
 import type { CatalogueItem } from '@encartes/wire/catalogue-item';
-import { GoogleImageModel } from '../models/google-image-model';
-import { pickPhoto } from '../platform/picker';
+import type { GoogleImageModel } from '../models/google-image-model';
 import { ProductModel } from '../models/product-model';
 import { Observable } from './observable';
+import { deferService } from './deferred-services';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonList, asJsonObject, jsonField, optionalText, showJson } from './json-answer';
-import { base64ToBytes, bytesToBase64 } from '../platform/bytes';
-import { compressImageInCanvas } from './compress-image';
 import { cacheStorageCopy, type CatalogueCopy, type CatalogueCopyStore } from './catalogue-copy';
-import { catalogueIndexOf } from '../models/catalogue-index';
+import type { CatalogueIndex, catalogueIndexOf } from '../models/catalogue-index';
+
+// The picture helpers (gallery picker, compression, Base64) and the search index's code
+// are fetched when first used: the home never needs them, and the first file stays small.
+const pictureBytes = () => import('../platform/bytes');
+type IndexOf = typeof catalogueIndexOf<ProductModel>;
+let indexCode: Promise<IndexOf | null> | undefined;
+/** The search index's code, fetched once, alongside the first catalogue load. */
+function loadIndexCode(): Promise<IndexOf | null> {
+  indexCode ??= import('../models/catalogue-index').then(
+    (m) => m.catalogueIndexOf<ProductModel>,
+    () => {
+      // Asked again at the next load.
+      indexCode = undefined;
+      return null;
+    },
+  );
+  return indexCode;
+}
 
 export const IMAGE_LOAD_FAILED = 'Falha ao carregar a imagem';
 export const NO_IMAGE_SELECTED = 'Nenhuma imagem selecionada';
@@ -94,8 +110,8 @@ export class ProductsService extends Observable {
     super();
     this.#deps = deps;
     this.#extras = {
-      compressImage: compressImageInCanvas,
-      pickGalleryImage: async () => (await pickPhoto())?.bytes ?? null,
+      compressImage: async (bytes) => (await import('./compress-image')).compressImageInCanvas(bytes),
+      pickGalleryImage: async () => (await (await import('../platform/picker')).pickPhoto())?.bytes ?? null,
       storeLabel: () => 'Minha Aplicação',
       catalogueCopy: cacheStorageCopy(),
       whenIdle: browserIdle,
@@ -108,8 +124,13 @@ export class ProductsService extends Observable {
    * screen and its first letter find it ready instead of folding 10,000 names in the tap's
    * task. A list replaced meanwhile is left alone: the screens only read the newest one.
    */
-  #prepareIndex(products: ProductModel[]): void {
-    const index = catalogueIndexOf(products);
+  #prepareIndex(products: ProductModel[], indexOf: IndexOf | null): void {
+    // Without the index's code (a fetch that failed offline) the catalogue screen folds
+    // the names itself when it opens.
+    if (indexOf) this.#foldIndex(indexOf(products), products);
+  }
+
+  #foldIndex(index: CatalogueIndex<ProductModel>, products: ProductModel[]): void {
     const step = (timeLeft: () => number) => {
       if (this.products !== products) return;
       // The index asks only after a slice (and sorts unasked once folded), so each turn
@@ -126,6 +147,7 @@ export class ProductsService extends Observable {
    * tag so that an unchanged catalogue answers 304 with no body.
    */
   async getProducts(): Promise<void> {
+    const indexOf = loadIndexCode();
     this.#copyRead ??= this.#readCopy();
     await this.#copyRead;
     try {
@@ -142,8 +164,10 @@ export class ProductsService extends Observable {
       }
       const body = await response.text();
       const list = asJsonList(JSON.parse(body), 'catálogo');
-      this.products = list.map(productFromCatalogueItem);
-      this.#prepareIndex(this.products);
+      const products = list.map(productFromCatalogueItem);
+      const index = await indexOf;
+      this.products = products;
+      this.#prepareIndex(products, index);
       this.#fresh = true;
       const etag = response.headers.get('ETag');
       // Only a strong tag names these exact bytes; without one there is nothing to revalidate.
@@ -160,10 +184,11 @@ export class ProductsService extends Observable {
       const copy = await this.#extras.catalogueCopy.read();
       if (!copy || this.#fresh) return;
       const products = asJsonList(JSON.parse(copy.body), 'catálogo').map(productFromCatalogueItem);
+      const index = await loadIndexCode();
       // An answer may have come while the copy was read: it is newer, keep it.
       if (this.#fresh) return;
       this.products = products;
-      this.#prepareIndex(products);
+      this.#prepareIndex(products, index);
       this.#etag = copy.etag;
       this.notifyListeners();
     } catch (e) {
@@ -196,6 +221,7 @@ export class ProductsService extends Observable {
         this.notifyListeners();
         return [];
       }
+      const { GoogleImageModel } = await import('../models/google-image-model');
       const results = asJsonList(JSON.parse(await response.text()), 'busca').map(GoogleImageModel.fromJson);
       this.webImages = results;
       this.notifyListeners();
@@ -233,6 +259,7 @@ export class ProductsService extends Observable {
   }
 
   async compressBase64Image(base64: string): Promise<string> {
+    const { base64ToBytes, bytesToBase64 } = await pictureBytes();
     const compressed = await this.#extras.compressImage(base64ToBytes(base64));
     this.#deps.log('Tamanho após a compressão: ' + String(compressed.length) + ' bytes');
     return bytesToBase64(compressed);
@@ -300,3 +327,6 @@ export class ProductsService extends Observable {
     return randomNumberFromSeed(this.#deps.now().getTime());
   }
 }
+
+// Loaded by the start screen after the first file (see `create-services.ts`).
+deferService(ProductsService, (deps) => new ProductsService(deps));

@@ -10,20 +10,27 @@ export type ServiceClass<T extends Observable> = abstract new (...args: never[])
 export class ServiceRegistry {
   #factories = new Map<ServiceClass<Observable>, () => Observable>();
   #instances = new Map<ServiceClass<Observable>, Observable>();
+  #fallback: (type: ServiceClass<Observable>) => (() => Observable) | undefined = () => undefined;
 
   register<T extends Observable>(type: ServiceClass<T>, factory: () => T): this {
     this.#factories.set(type, factory);
     return this;
   }
 
+  /** Where a lookup of an unregistered class finds its factory (see deferred-services.ts). */
+  registerFallback(fallback: (type: ServiceClass<Observable>) => (() => Observable) | undefined): this {
+    this.#fallback = fallback;
+    return this;
+  }
+
   has(type: ServiceClass<Observable>): boolean {
-    return this.#factories.has(type);
+    return this.#factories.has(type) || this.#fallback(type) !== undefined;
   }
 
   get<T extends Observable>(type: ServiceClass<T>): T {
     let instance = this.#instances.get(type);
     if (!instance) {
-      const factory = this.#factories.get(type);
+      const factory = this.#factories.get(type) ?? this.#fallback(type);
       if (!factory) throw new Error(`Serviço não registrado: ${type.name}`);
       instance = factory();
       this.#instances.set(type, instance);

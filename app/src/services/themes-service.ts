@@ -1,5 +1,6 @@
 import { ThemeModel } from '../models/theme-model';
 import { Observable } from './observable';
+import { deferService } from './deferred-services';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { asJsonList, asJsonObject, optionalText } from './json-answer';
 import { PreferenceKeys } from './preference-keys';
@@ -119,3 +120,6 @@ export class ThemesService extends Observable {
     }
   }
 }
+
+// Loaded by the start screen after the first file (see `create-services.ts`).
+deferService(ThemesService, (deps) => new ThemesService(deps));

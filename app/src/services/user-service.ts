@@ -6,7 +6,7 @@ import { PreferenceKeys } from './preference-keys';
 import { getStringFromSharedPreferences, saveStringToSharedPreferences } from './shared-preferences';
 import { defaultDeps, type ServiceDeps } from './service-deps';
 import { jsonField, showJson } from './json-answer';
-import { checkAccountCode } from './account-service';
+import { checkAccountCode } from './account-code';
 
 export const PHONE_NOT_SET = 'Não cadastrado';
 

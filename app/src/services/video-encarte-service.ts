@@ -5,6 +5,7 @@ import { PHONE_NOT_SET } from './user-service';
 import { jsonField } from './json-answer';
 import { Observable } from './observable';
 import type { ServiceDeps } from './service-deps';
+import { deferService } from './deferred-services';
 
 /** The store's lines of the footer (the profile's phone and address). */
 export interface VideoStore {
@@ -78,3 +79,5 @@ export class VideoEncarteService extends Observable {
     }
   }
 }
+
+deferService(VideoEncarteService, (deps) => new VideoEncarteService(deps));

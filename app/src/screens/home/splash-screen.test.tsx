@@ -50,6 +50,8 @@ describe('start screen loads', () => {
     const { registry, calls, release } = fakeRegistry();
     let done = false;
     const waiting = startLoads(registry).then(() => (done = true));
+    // The services' code is fetched first; then every load starts in one go, in order.
+    await waitFor(() => expect(calls).toHaveLength(9));
     expect(calls).toEqual([
       'getProducts',
       'fetchEncartes',
@@ -91,7 +93,7 @@ describe('start screen', () => {
     expect(await screen.findByText(/Carregando/)).toBeInTheDocument();
     view.rerender(tree());
     view.rerender(tree());
-    expect(calls).toHaveLength(9);
+    await waitFor(() => expect(calls).toHaveLength(9));
     expect(window.location.pathname).toBe('/splash');
     await act(async () => release());
     await waitFor(() => expect(window.location.pathname).toBe('/informacoes'));

@@ -1,10 +1,7 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
 import { analytics, UsageTags } from '../../services/analytics';
-import { CreateThemeService } from '../../services/create-theme-service';
 import { EncartesService } from '../../services/encartes-service';
-import { ProductsService } from '../../services/products-service';
-import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
 import { ServicesContext } from '../../services/use-service';
@@ -12,13 +9,39 @@ import './splash-screen.css';
 import { tabPath } from '../../routes';
 import { CurrentTab } from '../../services/current-tab';
 
+let startServices:
+  | Promise<
+      [
+        typeof import('../../services/products-service'),
+        typeof import('../../services/themes-service'),
+        typeof import('../../services/create-theme-service'),
+      ]
+    >
+  | undefined;
+
+/**
+ * Starts fetching the code of the services the start screen's loads need beyond the
+ * first file; called as the page starts, so that it arrives while the first screen renders.
+ */
+export function prepareStartLoads() {
+  startServices ??= Promise.all([
+    import('../../services/products-service'),
+    import('../../services/themes-service'),
+    import('../../services/create-theme-service'),
+  ]);
+  return startServices;
+}
+
 /**
  * Starts every load of the app, in this order and without waiting, and hands back
  * the one the start screen waits for: the store profile, which needs no network.
  * A failed catalogue, theme or library load leaves its list empty and is its
- * service's business; the home opens all the same.
+ * service's business; the home opens all the same. The catalogue's, themes' and logos'
+ * services are not in the page's first file: their code is fetched first, all at once,
+ * and the loads then start in the same order.
  */
-export function startLoads(services: ServiceRegistry): Promise<void> {
+export async function startLoads(services: ServiceRegistry): Promise<void> {
+  const [{ ProductsService }, { ThemesService }, { CreateThemeService }] = await prepareStartLoads();
   const products = services.get(ProductsService);
   const encartes = services.get(EncartesService);
   const user = services.get(UserService);
@@ -34,6 +57,34 @@ export function startLoads(services: ServiceRegistry): Promise<void> {
   void user.createRecord();
   void services.get(CreateThemeService).fetchLogos();
   return user.restoreProfile();
+}
+
+const SPINNER_LINES = 8;
+const SPINNER_MS = 1000;
+
+/**
+ * Ionic's iOS "lines" spinner drawn the same way (eight rounded lines, each fading out
+ * over one second, one after the other), without its web component: the start screen is
+ * its only user in the first file, and the component cost 1.8 KiB gzip there.
+ */
+function LinesSpinner() {
+  return (
+    <span className="splash-spinner" role="progressbar">
+      {Array.from({ length: SPINNER_LINES }, (_, i) => (
+        <svg
+          key={i}
+          viewBox="0 0 64 64"
+          style={{
+            transform: `rotate(${(360 / SPINNER_LINES) * i + (i < SPINNER_LINES / 2 ? 180 : -180)}deg)`,
+            animationDelay: `${(SPINNER_MS * i) / SPINNER_LINES - SPINNER_MS}ms`,
+            animationDuration: `${SPINNER_MS}ms`,
+          }}
+        >
+          <line transform="translate(32,32)" y1={14} y2={26} />
+        </svg>
+      ))}
+    </span>
+  );
 }
 
 /**
@@ -71,7 +122,7 @@ export function SplashScreen() {
           <img className="splash-logo" src="/assets/logo-launchscreen.png" alt="" />
           <img className="splash-title" src="/assets/title-launchscreen.png" alt="Minha Aplicação" />
           <div className="splash-space" />
-          <IonSpinner name="lines" />
+          <LinesSpinner />
           <p className="splash-text">{'Carregando\nsuas informações'}</p>
         </div>
       </IonContent>
