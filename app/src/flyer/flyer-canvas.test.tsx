@@ -252,7 +252,8 @@ describe('logo dragging', () => {
 });
 
 describe('FlyerCanvas', () => {
-  async function mount() {
+  /** A live canvas over a 2-product flyer; `commits()` counts React's commits under it. */
+  async function mount({ logoDraggable = true } = {}) {
     const deps = memoryDeps({ log: () => {} });
     const encartes = new EncartesService(deps);
     const user = new UserService(deps);
@@ -262,12 +263,15 @@ describe('FlyerCanvas', () => {
     await encartes.fetchEncartes();
     encartes.createEncarte(flyer({}, 2));
     await encartes.whenIdle();
+    let commits = 0;
     render(
       <ServicesContext.Provider value={registry}>
-        <FlyerCanvas logoDraggable screenWidth={390} screenHeight={844} />
+        <Profiler id="canvas" onRender={() => commits++}>
+          <FlyerCanvas logoDraggable={logoDraggable} screenWidth={390} screenHeight={844} />
+        </Profiler>
       </ServicesContext.Provider>,
     );
-    return { encartes, user };
+    return { encartes, user, commits: () => commits };
   }
 
   it('redraws on every store and profile notification', async () => {
@@ -323,34 +327,18 @@ describe('FlyerCanvas', () => {
   // A step is one property on the grid, written by the store's notification: no part of
   // the canvas renders again for it (30 cards' frame and grid cost a React pass per step).
   it('takes a price-size step without a React render, and other edits with one', async () => {
-    const deps = memoryDeps({ log: () => {} });
-    const encartes = new EncartesService(deps);
-    const user = new UserService(deps);
-    const registry = new ServiceRegistry()
-      .register(EncartesService, () => encartes)
-      .register(UserService, () => user);
-    await encartes.fetchEncartes();
-    encartes.createEncarte(flyer({}, 2));
-    await encartes.whenIdle();
-    let commits = 0;
-    render(
-      <ServicesContext.Provider value={registry}>
-        <Profiler id="canvas" onRender={() => commits++}>
-          <FlyerCanvas screenWidth={390} screenHeight={844} />
-        </Profiler>
-      </ServicesContext.Provider>,
-    );
+    const { encartes, commits } = await mount({ logoDraggable: false });
     await act(() => encartes.whenIdle());
     const grid = () => screen.getByTestId('product-grid').firstElementChild as HTMLElement;
     const flow = grid();
-    const before = commits;
+    const before = commits();
     act(() => encartes.aumentarFontePreco());
     await act(() => encartes.whenIdle());
-    expect(commits).toBe(before);
+    expect(commits()).toBe(before);
     expect(grid()).toBe(flow);
     expect(Number(flow.style.getPropertyValue('--flyer-price-scale'))).toBeCloseTo(1.05, 6);
     act(() => encartes.aumentarFonteTitulo());
-    expect(commits).toBeGreaterThan(before);
+    expect(commits()).toBeGreaterThan(before);
     // The frame's render sets the same scale the step wrote.
     expect(Number(grid().style.getPropertyValue('--flyer-price-scale'))).toBeCloseTo(1.05, 6);
     await act(() => encartes.whenIdle());
@@ -359,23 +347,7 @@ describe('FlyerCanvas', () => {
   // A keystroke in a price box changes one text of one card: it is on the page when the
   // store's notification returns, and React draws the card again only after the frame.
   it('shows a price keystroke before any render, and renders its card after the frame', async () => {
-    const deps = memoryDeps({ log: () => {} });
-    const encartes = new EncartesService(deps);
-    const user = new UserService(deps);
-    const registry = new ServiceRegistry()
-      .register(EncartesService, () => encartes)
-      .register(UserService, () => user);
-    await encartes.fetchEncartes();
-    encartes.createEncarte(flyer({}, 2));
-    await encartes.whenIdle();
-    let commits = 0;
-    render(
-      <ServicesContext.Provider value={registry}>
-        <Profiler id="canvas" onRender={() => commits++}>
-          <FlyerCanvas screenWidth={390} screenHeight={844} />
-        </Profiler>
-      </ServicesContext.Provider>,
-    );
+    const { encartes, commits } = await mount({ logoDraggable: false });
     await act(() => encartes.whenIdle());
     const prices = () => screen.getAllByTestId('price-tag').map((t) => t.textContent);
     const type = (valor: string, name?: string) => {
@@ -391,14 +363,14 @@ describe('FlyerCanvas', () => {
       );
     };
     const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    const before = commits;
+    const before = commits();
     act(() => type('7,5'));
     expect(prices()).toEqual(['R$7,50', 'R$5,99']);
-    expect(commits).toBe(before);
+    expect(commits()).toBe(before);
     act(() => type('7,59'));
     expect(prices()).toEqual(['R$7,59', 'R$5,99']);
     await afterFrame();
-    expect(commits).toBe(before + 1);
+    expect(commits()).toBe(before + 1);
     expect(prices()).toEqual(['R$7,59', 'R$5,99']);
     // Back to a price drawn before, then a name change: each shows as the store has it.
     act(() => type('5,99'));
