@@ -1,35 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { KEYS_LEAVING_THE_BOX, keyEventsHeardAbove } from '../../../test/typed-keys';
 import { ProductSearchBox } from './product-search-box';
 
 describe('ProductSearchBox', () => {
-  it.each([
-    ['a', false],
-    ['5', false],
-    ['ç', false],
-    ['Enter', true],
-    ['Tab', true],
-    [' ', true],
-    ['ArrowLeft', true],
-    ['Escape', true],
-    ['Backspace', true],
-    ['z', true, true],
-  ])('lets the key %j out of the box: %s', (key, bubbles, ctrlKey = false) => {
+  it.each(KEYS_LEAVING_THE_BOX)('lets the key %j out of the box: %s', (key, leaves, ctrlKey) => {
     render(<ProductSearchBox value="" onChange={() => undefined} />);
     const box = screen.getByPlaceholderText('Pesquise o nome do produto');
-    const seen: string[] = [];
-    const listen = (e: Event) => seen.push(e.type);
-    document.addEventListener('keydown', listen);
-    document.addEventListener('keyup', listen);
-    try {
-      fireEvent.keyDown(box, { key, ctrlKey });
-      fireEvent.keyUp(box, { key, ctrlKey });
-    } finally {
-      document.removeEventListener('keydown', listen);
-      document.removeEventListener('keyup', listen);
-    }
-    expect(seen).toEqual(bubbles ? ['keydown', 'keyup'] : []);
+    expect(keyEventsHeardAbove(box, key, ctrlKey)).toEqual(leaves ? ['keydown', 'keyup'] : []);
   });
 
   it('reports every text it is given, keeps the typing to itself, and takes a new value from its owner', () => {
@@ -64,5 +43,17 @@ describe('ProductSearchBox', () => {
     // The screen empties its search when it is left: the box shows that too.
     act(() => reset());
     expect(box.value).toBe('');
+  });
+
+  // Leaving the box fires a change with the text the input events already gave.
+  it('reports a change only when it carries a text the typing did not', () => {
+    const seen: string[] = [];
+    render(<ProductSearchBox value="" onChange={(text) => seen.push(text)} />);
+    const box = screen.getByPlaceholderText<HTMLInputElement>('Pesquise o nome do produto');
+    fireEvent.input(box, { target: { value: 'arr' } });
+    fireEvent.change(box, { target: { value: 'arr' } });
+    fireEvent.change(box, { target: { value: 'arroz' } });
+    fireEvent.input(box, { target: { value: 'arroz' } });
+    expect(seen).toEqual(['arr', 'arroz', 'arroz']);
   });
 });

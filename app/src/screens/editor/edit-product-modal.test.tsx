@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { product, renderEditor, tap } from '../../../test/editor-test-kit';
+import { KEYS_LEAVING_THE_BOX, keyEventsHeardAbove } from '../../../test/typed-keys';
 
 const stored = (encartes: { getActualEncarte(): unknown }) =>
   (encartes.getActualEncarte() as { pages: { products: { toJson(): object }[] }[] }).pages[0].products.map(
@@ -58,32 +59,10 @@ describe('EditProductModal', () => {
     expect(screen.getByLabelText('Nome do produto')).toHaveValue('Feijão');
   });
 
-  it.each([
-    ['5', false],
-    [',', false],
-    ['a', false],
-    ['Enter', true],
-    ['Tab', true],
-    [' ', true],
-    ['ArrowLeft', true],
-    ['Escape', true],
-    ['Backspace', true],
-    ['z', true, true],
-  ])('lets the key %j out of the box: %s', async (key, bubbles, ctrlKey = false) => {
+  it.each(KEYS_LEAVING_THE_BOX)('lets the key %j out of the box: %s', async (key, leaves, ctrlKey) => {
     await renderEditor('/edit_product/0', [product('Arroz')]);
     const price = await screen.findByLabelText('Preço Por (oferta)');
-    const seen: string[] = [];
-    const listen = (e: Event) => seen.push(e.type);
-    document.addEventListener('keydown', listen);
-    document.addEventListener('keyup', listen);
-    try {
-      fireEvent.keyDown(price, { key, ctrlKey });
-      fireEvent.keyUp(price, { key, ctrlKey });
-    } finally {
-      document.removeEventListener('keydown', listen);
-      document.removeEventListener('keyup', listen);
-    }
-    expect(seen).toEqual(bubbles ? ['keydown', 'keyup'] : []);
+    expect(keyEventsHeardAbove(price, key, ctrlKey)).toEqual(leaves ? ['keydown', 'keyup'] : []);
   });
 
   // Under the document nothing hears the typing, not even in the capture phase, where React
