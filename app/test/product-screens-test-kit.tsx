@@ -25,13 +25,15 @@ if (typeof URL.createObjectURL !== 'function') {
 
 /**
  * One product screen over a selected flyer holding one product, at `path` above
- * "/details", with the backends answering `routes`.
+ * "/details", with the backends answering `routes` (and the catalogue loaded already, when
+ * `catalogue` is given).
  */
 export function renderProductScreen(
   path: string,
   screen: ReactElement,
   routes: Record<string, StubAnswer>,
   gallery: (Uint8Array | null)[] = [],
+  catalogue?: ProductModel[],
 ) {
   const { http, sent } = httpStub(routes);
   const { deps } = testDeps(http);
@@ -42,6 +44,7 @@ export function renderProductScreen(
     compressImage: async (bytes) => bytes,
     pickGalleryImage: async () => gallery.shift() ?? null,
   });
+  if (catalogue) products.products = catalogue;
   const registry = new ServiceRegistry()
     .register(EncartesService, () => encartes)
     .register(ProductsService, () => products);

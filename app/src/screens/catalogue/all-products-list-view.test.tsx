@@ -1,19 +1,8 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactMemoryRouter } from '@ionic/react-router';
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Route } from 'react-router-dom';
+import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { EncarteModel } from '../../models/encarte-model';
-import { PageModel } from '../../models/page-model';
 import { ProductModel } from '../../models/product-model';
-import { MemoryPreferences } from '../../platform/preferences';
-import { EncartesService } from '../../services/encartes-service';
-import { ProductsService } from '../../services/products-service';
-import { defaultDeps } from '../../services/service-deps';
-import { ServiceRegistry } from '../../services/service-registry';
-import { ServicesContext } from '../../services/use-service';
 import { AllProductsListView, flyerProductFrom } from './all-products-list-view';
-import { alertShown } from '../../../test/product-screens-test-kit';
+import { alertShown, renderProductScreen } from '../../../test/product-screens-test-kit';
 
 const leite = new ProductModel({
   name: 'Leite',
@@ -25,32 +14,7 @@ const leite = new ProductModel({
 });
 
 function setUp(catalogue: ProductModel[] = [leite]) {
-  const deps = defaultDeps({
-    preferences: new MemoryPreferences(),
-    log: () => undefined,
-    http: async () => new Response('[]'),
-  });
-  const encartes = new EncartesService(deps);
-  const products = new ProductsService(deps);
-  products.products = catalogue;
-  const existing = new ProductModel({ name: 'Pão', valor: '9,90', oldValue: '', link: 'http://h/p/pao.png' });
-  encartes.createEncarte(new EncarteModel({ pages: [new PageModel([existing])] }));
-  const registry = new ServiceRegistry()
-    .register(EncartesService, () => encartes)
-    .register(ProductsService, () => products);
-  render(
-    <ServicesContext.Provider value={registry}>
-      <IonApp>
-        <IonReactMemoryRouter initialEntries={['/details', '/all_products_list']} initialIndex={1}>
-          <IonRouterOutlet>
-            <Route path="/all_products_list" element={<AllProductsListView />} />
-            <Route path="/details" element={<p>editor</p>} />
-          </IonRouterOutlet>
-        </IonReactMemoryRouter>
-      </IonApp>
-    </ServicesContext.Provider>,
-  );
-  return { encartes };
+  return renderProductScreen('/all_products_list', <AllProductsListView />, {}, [], catalogue);
 }
 
 describe('AllProductsListView', () => {
