@@ -6,24 +6,28 @@ let loading: Promise<PluginModule> | undefined;
 
 /**
  * The plugin comes with Capacitor's core, which the page's first file leaves out: both are
- * fetched together, started at once by `preparePreferences`. Once loaded, a call goes to
- * the plugin in the same task, as a static import would: a save started on pagehide must
- * reach the store before the page can be ended. The module is what a promise holds, never
- * the plugin: a plugin object answers any property, `then` included, so a promise resolved
- * with it would call the platform's "then" (which fails).
+ * fetched together, started at once by `preparePreferences`. The module is what a promise
+ * holds, never the plugin: a plugin object answers any property, `then` included, so a
+ * promise resolved with it would call the platform's "then" (which fails).
  */
-function plugin(): PluginModule | Promise<PluginModule> {
-  return (
-    loaded ??
-    (loading ??= import('@capacitor/preferences').then(
-      (m) => (loaded = m),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ))
-  );
+function loadPlugin(): Promise<PluginModule> {
+  return (loading ??= import('@capacitor/preferences').then(
+    (m) => (loaded = m),
+    (e: unknown) => {
+      loading = undefined;
+      throw e;
+    },
+  ));
 }
+
+/**
+ * Calls the plugin. Once it has loaded, the call is made in the same task, as with a static
+ * import: a save started on pagehide must reach the store before the page can be ended.
+ */
+async function withPlugin<T>(call: (preferences: PluginModule['Preferences']) => Promise<T>): Promise<T> {
+  return call((loaded ?? (await loadPlugin())).Preferences);
+}
+
 /** Texts and booleans by key; every call is asynchronous like the platform's store. */
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -35,20 +39,20 @@ export interface PreferenceStore {
 
 export const capacitorPreferences: PreferenceStore = {
   async getString(key) {
-    return (await (loaded ?? (await plugin())).Preferences.get({ key })).value;
+    return (await withPlugin((p) => p.get({ key }))).value;
   },
   async setString(key, value) {
-    await (loaded ?? (await plugin())).Preferences.set({ key, value });
+    await withPlugin((p) => p.set({ key, value }));
   },
   async getBool(key) {
-    const { value } = await (loaded ?? (await plugin())).Preferences.get({ key });
+    const { value } = await withPlugin((p) => p.get({ key }));
     return value === null ? null : value === 'true';
   },
   async setBool(key, value) {
-    await (loaded ?? (await plugin())).Preferences.set({ key, value: value ? 'true' : 'false' });
+    await withPlugin((p) => p.set({ key, value: value ? 'true' : 'false' }));
   },
   async remove(key) {
-    await (loaded ?? (await plugin())).Preferences.remove({ key });
+    await withPlugin((p) => p.remove({ key }));
   },
 };
 
@@ -58,7 +62,7 @@ export const capacitorPreferences: PreferenceStore = {
  * start screen's reads find it loaded instead of waiting for it.
  */
 export function preparePreferences(): void {
-  void Promise.resolve(plugin())
+  void loadPlugin()
     .then((m) => (isNative() ? undefined : m.Preferences.keys()))
     .catch(() => undefined);
   // The web branch is a file of its own, which the plugin asks for once it has loaded:
