@@ -71,6 +71,25 @@ describe('start screen loads', () => {
   });
 });
 
+describe("start loads without the services' code", () => {
+  // The catalogue's, themes' and logos' services come in files of their own; when those
+  // cannot be fetched, what is on the phone is still read and the start goes on.
+  it('still reads the flyers and the profile, in the same order', async () => {
+    const { registry, calls, release } = fakeRegistry();
+    const waiting = startLoads(registry, () => Promise.reject(new Error('offline')));
+    await waitFor(() => expect(calls).toContain('restoreProfile'));
+    expect(calls).toEqual([
+      'fetchEncartes',
+      'getLogoBackgroundColor',
+      'getPhone',
+      'createRecord',
+      'restoreProfile',
+    ]);
+    release();
+    await waiting;
+  });
+});
+
 describe('start screen', () => {
   it('starts the loads once however often it redraws, then replaces the stack by the current tab', async () => {
     const { registry, calls, release } = fakeRegistry();

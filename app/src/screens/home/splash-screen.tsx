@@ -24,12 +24,18 @@ let startServices:
  * first file; called as the page starts, so that it arrives while the first screen renders.
  */
 export function prepareStartLoads() {
-  startServices ??= Promise.all([
+  if (startServices) return startServices;
+  const loading = Promise.all([
     import('../../services/products-service'),
     import('../../services/themes-service'),
     import('../../services/create-theme-service'),
   ]);
-  return startServices;
+  // A fetch that failed (a bad network on the web) is tried again at the next call.
+  loading.catch(() => {
+    if (startServices === loading) startServices = undefined;
+  });
+  startServices = loading;
+  return loading;
 }
 
 /**
@@ -38,24 +44,29 @@ export function prepareStartLoads() {
  * A failed catalogue, theme or library load leaves its list empty and is its
  * service's business; the home opens all the same. The catalogue's, themes' and logos'
  * services are not in the page's first file: their code is fetched first, all at once,
- * and the loads then start in the same order.
+ * and the loads then start in the same order. Without that code (its fetch failed) the
+ * flyers and the profile, which are on the phone, are still read; the screens that use
+ * those services fetch them again.
  */
-export async function startLoads(services: ServiceRegistry): Promise<void> {
-  const [{ ProductsService }, { ThemesService }, { CreateThemeService }] = await prepareStartLoads();
-  const products = services.get(ProductsService);
+export async function startLoads(
+  services: ServiceRegistry,
+  loadCode: typeof prepareStartLoads = prepareStartLoads,
+): Promise<void> {
+  const code = await loadCode().catch(() => null);
+  const products = code && services.get(code[0].ProductsService);
   const encartes = services.get(EncartesService);
   const user = services.get(UserService);
-  void products.getProducts();
+  void products?.getProducts();
   void encartes.fetchEncartes();
   // Read before anything can save the logo setting back.
   void encartes.getLogoBackgroundColor();
   // The catalogue is asked for a second time; the last answer is the one kept, so it
   // costs a request and changes nothing. kept: callers rely on it (this order is tested)
-  void products.getProducts();
-  void services.get(ThemesService).getThemes();
+  void products?.getProducts();
+  if (code) void services.get(code[1].ThemesService).getThemes();
   void user.getPhone();
   void user.createRecord();
-  void services.get(CreateThemeService).fetchLogos();
+  if (code) void services.get(code[2].CreateThemeService).fetchLogos();
   return user.restoreProfile();
 }
 
