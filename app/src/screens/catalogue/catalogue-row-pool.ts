@@ -19,9 +19,8 @@ interface Slot {
   cell: HTMLDivElement;
   picture: HTMLImageElement;
   name: Text;
-  mark: SVGSVGElement;
-  circle: SVGCircleElement;
-  check: SVGPathElement;
+  /** The selection mode's mark, made when the row is first shown in that mode. */
+  mark: SVGSVGElement | null;
   index: number;
   top: number;
   product: ProductModel | null;
@@ -47,6 +46,7 @@ export class CatalogueRowPool {
   private readonly spare: Slot[] = [];
   private readonly ofCell = new WeakMap<Element, Slot>();
   private readonly template: HTMLDivElement;
+  private markTemplate: SVGSVGElement | null = null;
 
   /**
    * `rows` is the list's full-height box, whose children the pool owns; `choose` is told
@@ -126,7 +126,7 @@ export class CatalogueRowPool {
       const product = products[row.index];
       if (slot.product !== product) this.write(slot, product);
       const selected = isSelected?.(product);
-      if (slot.selected !== selected) markSelection(slot, selected);
+      if (slot.selected !== selected) this.markSelection(slot, selected);
       const after: Node | null = previous ? previous.nextSibling : this.rows.firstChild;
       if (after !== slot.box) this.rows.insertBefore(slot.box, after);
       previous = slot.box;
@@ -158,20 +158,38 @@ export class CatalogueRowPool {
     }
   }
 
+  private markSelection(slot: Slot, selected: boolean | undefined): void {
+    slot.selected = selected;
+    if (selected === undefined) {
+      slot.cell.removeAttribute('aria-pressed');
+      if (slot.mark) slot.mark.style.display = 'none';
+      return;
+    }
+    slot.cell.setAttribute('aria-pressed', String(selected));
+    if (!slot.mark) {
+      this.markTemplate ??= markTemplate(this.rows.ownerDocument);
+      slot.mark = this.markTemplate.cloneNode(true) as SVGSVGElement;
+      slot.cell.appendChild(slot.mark);
+    }
+    const mark = slot.mark;
+    mark.style.display = '';
+    const circle = mark.firstChild as SVGCircleElement;
+    circle.setAttribute('fill', selected ? '#004df7' : 'none');
+    circle.setAttribute('stroke', selected ? '#004df7' : '#b0b0b5');
+    (mark.lastChild as SVGPathElement).style.display = selected ? '' : 'none';
+  }
+
   private make(): Slot {
     const box = this.template.cloneNode(true) as HTMLDivElement;
     const cell = box.firstChild as HTMLDivElement;
     const picture = cell.firstChild!.firstChild as HTMLImageElement;
-    const name = cell.childNodes[1].firstChild as Text;
-    const mark = cell.lastChild as SVGSVGElement;
+    const name = cell.lastChild!.firstChild as Text;
     const slot: Slot = {
       box,
       cell,
       picture,
       name,
-      mark,
-      circle: mark.firstChild as SVGCircleElement,
-      check: mark.lastChild as SVGPathElement,
+      mark: null,
       index: -1,
       top: -1,
       product: null,
@@ -185,21 +203,6 @@ export class CatalogueRowPool {
     this.ofCell.set(cell, slot);
     return slot;
   }
-}
-
-function markSelection(slot: Slot, selected: boolean | undefined): void {
-  slot.selected = selected;
-  if (selected === undefined) {
-    slot.cell.removeAttribute('aria-pressed');
-    slot.mark.style.display = 'none';
-    return;
-  }
-  slot.cell.setAttribute('aria-pressed', String(selected));
-  slot.mark.style.display = '';
-  const colour = selected ? '#004df7' : '#b0b0b5';
-  slot.circle.setAttribute('fill', selected ? '#004df7' : 'none');
-  slot.circle.setAttribute('stroke', colour);
-  slot.check.style.display = selected ? '' : 'none';
 }
 
 /**
@@ -231,13 +234,19 @@ function rowTemplate(doc: Document): HTMLDivElement {
   name.style.fontFamily = APP_FONT_FAMILY;
   name.style.color = argbToCss(AppColors.black);
   name.appendChild(doc.createTextNode(''));
+  cell.append(frame, name);
+  box.appendChild(cell);
+  return box;
+}
+
+/** The selection mode's mark at the row's end: a filled check, or an empty circle. */
+function markTemplate(doc: Document): SVGSVGElement {
   const mark = doc.createElementNS(SVG, 'svg');
   mark.setAttribute('width', '26');
   mark.setAttribute('height', '26');
   mark.setAttribute('viewBox', '0 0 26 26');
   mark.setAttribute('aria-hidden', 'true');
   mark.setAttribute('class', 'product-cell-check');
-  mark.style.display = 'none';
   const circle = doc.createElementNS(SVG, 'circle');
   for (const [k, v] of [
     ['cx', '13'],
@@ -257,7 +266,5 @@ function rowTemplate(doc: Document): HTMLDivElement {
   ])
     check.setAttribute(k, v);
   mark.append(circle, check);
-  cell.append(frame, name, mark);
-  box.appendChild(cell);
-  return box;
+  return mark;
 }
