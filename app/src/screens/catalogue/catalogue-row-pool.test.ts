@@ -1,4 +1,4 @@
-import { fireEvent } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ProductModel } from '../../models/product-model';
 import { CatalogueRowPool, type PlacedRow } from './catalogue-row-pool';
@@ -72,7 +72,7 @@ describe('CatalogueRowPool', () => {
     expect(rows.children).toHaveLength(0);
   });
 
-  it('writes the picture, and leaves the box empty for none or for one that fails to load', () => {
+  it('writes the picture, and leaves the box empty for none or for one that fails to load', async () => {
     const { pool } = setUp();
     const thumb = new ProductModel({
       name: 'T',
@@ -90,9 +90,20 @@ describe('CatalogueRowPool', () => {
     ]);
     fireEvent.error(pictures()[0]);
     expect(pictures()[0].hidden).toBe(true);
-    // Another product in that row shows its own picture again.
-    pool.show(window(0, 0), [product('C')]);
-    expect([pictures()[0].getAttribute('src'), pictures()[0].hidden]).toEqual(['http://h/p/C.png', false]);
+    // Another product in that row (a new search) shows its own picture again, once the
+    // frame that carries the new name has been drawn.
+    pool.show(window(0, 1), [product('C'), product('D')]);
+    expect(names()).toEqual(['C', 'D']);
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['http://h/p/A.png', null]);
+    await waitFor(() =>
+      expect(pictures().map((img) => [img.getAttribute('src'), img.hidden])).toEqual([
+        ['http://h/p/C.png', false],
+        ['http://h/p/D.png', false],
+      ]),
+    );
+    // A row scrolled into view has its picture at once, whatever its box showed before.
+    pool.show([{ index: 5, start: 460 }], [...catalogue('0', '1', '2', '3', '4'), product('F')]);
+    expect(pictures().map((img) => img.getAttribute('src'))).toEqual(['http://h/p/F.png']);
   });
 
   it('is a list of buttons: a tap, Enter or space chooses the row product; other keys do not', () => {

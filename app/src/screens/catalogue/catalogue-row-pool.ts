@@ -24,7 +24,9 @@ interface Slot {
   index: number;
   top: number;
   product: ProductModel | null;
+  /** The picture the row's product has, and the one its element was last given. */
   src: string;
+  drawn: string;
   selected: boolean | undefined | null;
 }
 
@@ -47,6 +49,10 @@ export class CatalogueRowPool {
   private readonly ofCell = new WeakMap<Element, Slot>();
   private readonly template: HTMLDivElement;
   private markTemplate: SVGSVGElement | null = null;
+  /** Rows rewritten in place whose picture is still the one of their last product. */
+  private readonly stale = new Set<Slot>();
+  private pictureFrame = 0;
+  private pictureTask: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * `rows` is the list's full-height box, whose children the pool owns; `choose` is told
@@ -86,7 +92,7 @@ export class CatalogueRowPool {
   /**
    * Shows `placed` (in list order) with their products of `products`. A row that stays
    * at its position keeps its element, and only what differs is written: on a new search
-   * the rows in view get their new names and pictures in place.
+   * the rows in view get their new names in place, and their pictures just after.
    */
   show(
     placed: readonly PlacedRow[],
@@ -104,6 +110,7 @@ export class CatalogueRowPool {
       if (next.has(index)) continue;
       slot.box.remove();
       slot.index = -1;
+      this.stale.delete(slot);
       this.spare.push(slot);
     }
     const entering: HTMLElement[] = [];
@@ -124,7 +131,13 @@ export class CatalogueRowPool {
         slot.box.style.top = `${row.start}px`;
       }
       const product = products[row.index];
+      const entered = entering.at(-1) === slot.box;
       if (slot.product !== product) this.write(slot, product);
+      if (slot.drawn === slot.src) this.stale.delete(slot);
+      else if (entered) {
+        drawPicture(slot);
+        this.stale.delete(slot);
+      } else this.stale.add(slot);
       const selected = isSelected?.(product);
       if (slot.selected !== selected) this.markSelection(slot, selected);
       const after: Node | null = previous ? previous.nextSibling : this.rows.firstChild;
@@ -133,10 +146,34 @@ export class CatalogueRowPool {
     }
     this.shown = next;
     for (const box of entering) this.measure(box);
+    if (this.stale.size > 0) this.drawPicturesLater();
+  }
+
+  /**
+   * A row that shows another product in place (a new search) gets its new name in the
+   * keystroke's frame and its new picture in a task after that frame: starting a picture's
+   * load was about a millisecond a row on a cheap phone, most of what a key cost over its
+   * text. The browser keeps drawing a picture until the one that replaces it has loaded,
+   * so the row looks the same in that frame either way. A row that comes into view gets
+   * its picture at once: its box may have shown another product.
+   */
+  private drawPicturesLater(): void {
+    if (this.pictureFrame !== 0 || this.pictureTask !== undefined) return;
+    this.pictureFrame = requestAnimationFrame(() => {
+      this.pictureFrame = 0;
+      this.pictureTask = setTimeout(() => {
+        this.pictureTask = undefined;
+        for (const slot of this.stale) drawPicture(slot);
+        this.stale.clear();
+      }, 0);
+    });
   }
 
   /** Takes its rows out of the page and stops listening. */
   dispose(): void {
+    cancelAnimationFrame(this.pictureFrame);
+    clearTimeout(this.pictureTask);
+    this.stale.clear();
     for (const slot of this.shown.values()) slot.box.remove();
     this.shown.clear();
     this.rows.removeEventListener('click', this.onClick);
@@ -146,16 +183,7 @@ export class CatalogueRowPool {
   private write(slot: Slot, product: ProductModel): void {
     slot.product = product;
     if (slot.name.data !== product.name) slot.name.data = product.name;
-    const src = productListPicture(product);
-    if (src === slot.src) return;
-    slot.src = src;
-    if (src === '') {
-      slot.picture.hidden = true;
-      slot.picture.removeAttribute('src');
-    } else {
-      slot.picture.hidden = false;
-      slot.picture.src = src;
-    }
+    slot.src = productListPicture(product);
   }
 
   private markSelection(slot: Slot, selected: boolean | undefined): void {
@@ -194,14 +222,28 @@ export class CatalogueRowPool {
       top: -1,
       product: null,
       src: '',
+      drawn: '',
       selected: null,
     };
     // A picture that cannot be loaded leaves its box empty rather than a broken image.
     picture.addEventListener('error', () => {
-      if (slot.src !== '' && picture.getAttribute('src') === slot.src) picture.hidden = true;
+      if (slot.drawn !== '' && picture.getAttribute('src') === slot.drawn) picture.hidden = true;
     });
     this.ofCell.set(cell, slot);
     return slot;
+  }
+}
+
+function drawPicture(slot: Slot): void {
+  const src = slot.src;
+  slot.drawn = src;
+  const picture = slot.picture;
+  if (src === '') {
+    picture.hidden = true;
+    picture.removeAttribute('src');
+  } else {
+    picture.hidden = false;
+    picture.src = src;
   }
 }
 
