@@ -4,7 +4,9 @@
 // Plain JavaScript, handed to the page as text. The rows copy the app's row box (white,
 // rounded, shadowed, a 50 px picture and the name) so that style, layout and paint are
 // the same kind of work; the names are folded once up front, as the app's index does.
-export const FLOOR_PAGE = (rows: number) => `<!doctype html>
+// With `picturesAfterFrame`, a row rewritten by a key gets its new picture in a task after
+// the key's frame, as the app's list does; without it, in the key's own task.
+export const FLOOR_PAGE = (rows: number, picturesAfterFrame = false) => `<!doctype html>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
   body { margin: 0; background: #efefef; font: 700 16px system-ui, sans-serif; }
@@ -27,6 +29,7 @@ export const FLOOR_PAGE = (rows: number) => `<!doctype html>
 </div>
 <script>
   const ROWS = ${rows};
+  const LATER = ${picturesAfterFrame};
   const box = document.querySelector('#search input');
   const rowsBox = document.getElementById('rows');
   const fold = (t) => t.normalize('NFD').replace(/\\p{M}+/gu, '').toLowerCase();
@@ -40,16 +43,26 @@ export const FLOOR_PAGE = (rows: number) => `<!doctype html>
     rowsBox.appendChild(slot);
     slots.push({ slot, img: slot.querySelector('img'), name: slot.querySelector('.name') });
   }
-  const show = (found) => {
+  const pictures = (found) => {
+    for (let i = 0; i < ROWS; i++) {
+      const s = slots[i];
+      const e = found[i];
+      if (e && s.img.getAttribute('src') !== e.picture) s.img.src = e.picture;
+    }
+  };
+  let latest = null;
+  const show = (found, later) => {
     for (let i = 0; i < ROWS; i++) {
       const s = slots[i];
       const e = found[i];
       s.slot.hidden = !e;
       if (!e) continue;
       if (s.name.textContent !== e.name) s.name.textContent = e.name;
-      if (s.img.getAttribute('src') !== e.picture) s.img.src = e.picture;
     }
     rowsBox.style.height = found.length * 92 + 'px';
+    if (!later) return pictures(found);
+    if (latest === null) requestAnimationFrame(() => setTimeout(() => { pictures(latest); latest = null; }, 0));
+    latest = found;
   };
   // The app's list rule: everything sorted by name while nothing is typed, the matches in
   // the catalogue's own order once something is.
@@ -61,6 +74,6 @@ export const FLOOR_PAGE = (rows: number) => `<!doctype html>
     const needle = fold(box.value);
     const found = [];
     for (let i = 0; i < entries.length && found.length < ROWS; i++) if (entries[i].folded.includes(needle)) found.push(entries[i]);
-    show(found);
+    show(found, LATER);
   });
 </script>`;

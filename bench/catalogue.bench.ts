@@ -15,7 +15,10 @@
 // Floor, same run: a bare page with the same search box and as many plain rows as the app
 // puts in the page, whose only script lists the first matches of a folded name array in
 // those rows on each input event, typed and measured the same way. It is what the browser
-// itself takes to run a key, restyle, lay out and paint a screenful of changed rows.
+// itself takes to run a key, restyle, lay out and paint a screenful of changed rows. The app
+// gives a row that a key rewrites its new picture in a task after the key's frame: the
+// second floor does that too ("pictures after the frame"), the first writes the pictures in
+// the key's own task.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
@@ -147,12 +150,16 @@ interface CatalogueEntry {
 }
 
 /** The floor: the bare page of catalogue-floor.ts, with the same catalogue and row count, at the same slowdown. */
-async function measureFloor(system: RunningSystem, rows: number): Promise<Figures> {
+async function measureFloor(
+  system: RunningSystem,
+  rows: number,
+  picturesAfterFrame = false,
+): Promise<Figures> {
   const catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueEntry[];
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
-    await page.setContent(FLOOR_PAGE(rows));
+    await page.setContent(FLOOR_PAGE(rows, picturesAfterFrame));
     await page.evaluate(
       (list) => (window as unknown as { __floorLoad(l: unknown): void }).__floorLoad(list),
       catalogue,
@@ -181,6 +188,7 @@ try {
     const a = await measure(small);
     const b = await measure(big);
     const floor = await measureFloor(big, b.rows);
+    const later = await measureFloor(big, b.rows, true);
     console.log(`run ${run} (load average ${load})`);
     for (const f of [a, b]) {
       console.log(
@@ -195,14 +203,19 @@ try {
         `${(b.keys[0] / a.keys[0]).toFixed(2)}x, key median ${(median(b.keys) / median(a.keys)).toFixed(2)}x, ` +
         `worst key ${(Math.max(...b.keys) / Math.max(...a.keys)).toFixed(2)}x, DOM nodes ${(b.nodes / a.nodes).toFixed(2)}x`,
     );
-    console.log(
-      `  floor (bare page, ${floor.rows} plain rows, ${floor.products} names): first key ${ms(floor.keys[0])}, ` +
-        `each key median ${ms(median(floor.keys))} / worst ${ms(Math.max(...floor.keys))}\n` +
-        `    keys: ${floor.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
-        `  ratio ${b.products} products / floor: first key ${(b.keys[0] / floor.keys[0]).toFixed(2)}x, ` +
-        `key median ${(median(b.keys) / median(floor.keys)).toFixed(2)}x, ` +
-        `worst key ${(Math.max(...b.keys) / Math.max(...floor.keys)).toFixed(2)}x`,
-    );
+    for (const [f, what] of [
+      [floor, 'pictures in the key'],
+      [later, 'pictures after the frame'],
+    ] as const) {
+      console.log(
+        `  floor (bare page, ${f.rows} plain rows, ${f.products} names, ${what}): first key ${ms(f.keys[0])}, ` +
+          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}\n` +
+          `    keys: ${f.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
+          `  ratio ${b.products} products / floor (${what}): first key ${(b.keys[0] / f.keys[0]).toFixed(2)}x, ` +
+          `key median ${(median(b.keys) / median(f.keys)).toFixed(2)}x, ` +
+          `worst key ${(Math.max(...b.keys) / Math.max(...f.keys)).toFixed(2)}x`,
+      );
+    }
   }
   console.log(
     'targets (large catalogue): open < 600 ms, each key < 50 ms, each figure at most 2x the 99-product one',
