@@ -18,7 +18,7 @@
 // itself takes to run a key, restyle, lay out and paint a screenful of changed rows. The app
 // gives a row that a key rewrites its new picture in a task after the key's frame: the
 // second floor does that too ("pictures after the frame"), the first writes the pictures in
-// the key's own task.
+// the key's own task. Both are typed into with the pointer where the app's tap left it.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
@@ -43,6 +43,8 @@ interface Figures {
   nodes: number;
   /** Product rows in the page once the list is open. */
   rows: number;
+  /** Where the pointer was left while typing (the tap that opened the list). */
+  pointer?: { x: number; y: number };
 }
 
 // Plain JavaScript, handed to the page as text (see the keystroke bench).
@@ -103,6 +105,8 @@ async function measure(system: RunningSystem): Promise<Figures> {
     await settled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const at = (await add.boundingBox())!;
+    const pointer = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
     await add.click();
     await page.waitForURL((u) => u.pathname === '/all_products_list');
     await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').first().waitFor();
@@ -111,7 +115,7 @@ async function measure(system: RunningSystem): Promise<Figures> {
     const rows = await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').count();
     const { keys, wholes } = await typeAll(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { products, open, keys, wholes, nodes, rows };
+    return { products, open, keys, wholes, nodes, rows, pointer };
   } finally {
     await browser.close();
   }
@@ -152,7 +156,7 @@ interface CatalogueEntry {
 /** The floor: the bare page of catalogue-floor.ts, with the same catalogue and row count, at the same slowdown. */
 async function measureFloor(
   system: RunningSystem,
-  rows: number,
+  { rows, pointer }: Figures,
   picturesAfterFrame = false,
 ): Promise<Figures> {
   const catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueEntry[];
@@ -165,6 +169,9 @@ async function measureFloor(
       catalogue,
     );
     await page.evaluate(PROBE);
+    // The app is typed into with the pointer left where it tapped "Adicionar produtos",
+    // over the list: each frame that changes what lies under it hit-tests it again.
+    if (pointer) await page.mouse.move(pointer.x, pointer.y);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const { keys, wholes } = await typeAll(page);
@@ -187,8 +194,8 @@ try {
       .join(' ');
     const a = await measure(small);
     const b = await measure(big);
-    const floor = await measureFloor(big, b.rows);
-    const later = await measureFloor(big, b.rows, true);
+    const floor = await measureFloor(big, b);
+    const later = await measureFloor(big, b, true);
     console.log(`run ${run} (load average ${load})`);
     for (const f of [a, b]) {
       console.log(
