@@ -164,6 +164,10 @@ async function measureFloor(
   try {
     const { page } = await newPhone(browser);
     await page.setContent(FLOOR_PAGE(rows, picturesAfterFrame));
+    // The app's font is loaded long before anyone types; so is the page's.
+    await page.evaluate(async () => {
+      await Promise.all([document.fonts.load("700 16px 'Inter'"), document.fonts.load("400 16px 'Inter'")]);
+    });
     await page.evaluate(
       (list) => (window as unknown as { __floorLoad(l: unknown): void }).__floorLoad(list),
       catalogue,
