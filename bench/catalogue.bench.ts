@@ -18,7 +18,8 @@
 // itself takes to run a key, restyle, lay out and paint a screenful of changed rows. The app
 // gives a row that a key rewrites its new picture in a task after the key's frame: the
 // second floor does that too ("pictures after the frame"), the first writes the pictures in
-// the key's own task. Both are typed into with the pointer where the app's tap left it.
+// the key's own task. Both draw in the app's font and are typed into with the pointer where
+// the app's tap left it.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
