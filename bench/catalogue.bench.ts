@@ -15,7 +15,11 @@
 // Floor, same run: a bare page with the same search box and as many plain rows as the app
 // puts in the page, whose only script lists the first matches of a folded name array in
 // those rows on each input event, typed and measured the same way. It is what the browser
-// itself takes to run a key, restyle, lay out and paint a screenful of changed rows.
+// itself takes to run a key, restyle, lay out and paint a screenful of changed rows. The app
+// gives a row that a key rewrites its new picture in a task after the key's frame: the
+// second floor does that too ("pictures after the frame"), the first writes the pictures in
+// the key's own task. Both draw in the app's font and are typed into with the pointer where
+// the app's tap left it.
 // Targets: open < 600 ms and each key < 50 ms on 10,099 products, at most 2x the 99-product
 // figures of the same run.
 import { loadavg } from 'node:os';
@@ -40,6 +44,8 @@ interface Figures {
   nodes: number;
   /** Product rows in the page once the list is open. */
   rows: number;
+  /** Where the pointer was left while typing (the tap that opened the list). */
+  pointer?: { x: number; y: number };
 }
 
 // Plain JavaScript, handed to the page as text (see the keystroke bench).
@@ -100,6 +106,8 @@ async function measure(system: RunningSystem): Promise<Figures> {
     await settled(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const at = (await add.boundingBox())!;
+    const pointer = { x: at.x + at.width / 2, y: at.y + at.height / 2 };
     await add.click();
     await page.waitForURL((u) => u.pathname === '/all_products_list');
     await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').first().waitFor();
@@ -108,7 +116,7 @@ async function measure(system: RunningSystem): Promise<Figures> {
     const rows = await page.locator('.ion-page:not(.ion-page-hidden) [data-testid="product-cell"]').count();
     const { keys, wholes } = await typeAll(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { products, open, keys, wholes, nodes, rows };
+    return { products, open, keys, wholes, nodes, rows, pointer };
   } finally {
     await browser.close();
   }
@@ -147,17 +155,28 @@ interface CatalogueEntry {
 }
 
 /** The floor: the bare page of catalogue-floor.ts, with the same catalogue and row count, at the same slowdown. */
-async function measureFloor(system: RunningSystem, rows: number): Promise<Figures> {
+async function measureFloor(
+  system: RunningSystem,
+  { rows, pointer }: Figures,
+  picturesAfterFrame = false,
+): Promise<Figures> {
   const catalogue = (await (await fetch(system.mainUrl + '/api/items')).json()) as CatalogueEntry[];
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
-    await page.setContent(FLOOR_PAGE(rows));
+    await page.setContent(FLOOR_PAGE(rows, picturesAfterFrame));
+    // The app's font is loaded long before anyone types; so is the page's.
+    await page.evaluate(async () => {
+      await Promise.all([document.fonts.load("700 16px 'Inter'"), document.fonts.load("400 16px 'Inter'")]);
+    });
     await page.evaluate(
       (list) => (window as unknown as { __floorLoad(l: unknown): void }).__floorLoad(list),
       catalogue,
     );
     await page.evaluate(PROBE);
+    // The app is typed into with the pointer left where it tapped "Adicionar produtos",
+    // over the list: each frame that changes what lies under it hit-tests it again.
+    if (pointer) await page.mouse.move(pointer.x, pointer.y);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const { keys, wholes } = await typeAll(page);
@@ -180,7 +199,8 @@ try {
       .join(' ');
     const a = await measure(small);
     const b = await measure(big);
-    const floor = await measureFloor(big, b.rows);
+    const floor = await measureFloor(big, b);
+    const later = await measureFloor(big, b, true);
     console.log(`run ${run} (load average ${load})`);
     for (const f of [a, b]) {
       console.log(
@@ -195,14 +215,19 @@ try {
         `${(b.keys[0] / a.keys[0]).toFixed(2)}x, key median ${(median(b.keys) / median(a.keys)).toFixed(2)}x, ` +
         `worst key ${(Math.max(...b.keys) / Math.max(...a.keys)).toFixed(2)}x, DOM nodes ${(b.nodes / a.nodes).toFixed(2)}x`,
     );
-    console.log(
-      `  floor (bare page, ${floor.rows} plain rows, ${floor.products} names): first key ${ms(floor.keys[0])}, ` +
-        `each key median ${ms(median(floor.keys))} / worst ${ms(Math.max(...floor.keys))}\n` +
-        `    keys: ${floor.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
-        `  ratio ${b.products} products / floor: first key ${(b.keys[0] / floor.keys[0]).toFixed(2)}x, ` +
-        `key median ${(median(b.keys) / median(floor.keys)).toFixed(2)}x, ` +
-        `worst key ${(Math.max(...b.keys) / Math.max(...floor.keys)).toFixed(2)}x`,
-    );
+    for (const [f, what] of [
+      [floor, 'pictures in the key'],
+      [later, 'pictures after the frame'],
+    ] as const) {
+      console.log(
+        `  floor (bare page, ${f.rows} plain rows, ${f.products} names, ${what}): first key ${ms(f.keys[0])}, ` +
+          `each key median ${ms(median(f.keys))} / worst ${ms(Math.max(...f.keys))}\n` +
+          `    keys: ${f.keys.map((k) => k.toFixed(0)).join(' ')} ms\n` +
+          `  ratio ${b.products} products / floor (${what}): first key ${(b.keys[0] / f.keys[0]).toFixed(2)}x, ` +
+          `key median ${(median(b.keys) / median(f.keys)).toFixed(2)}x, ` +
+          `worst key ${(Math.max(...b.keys) / Math.max(...f.keys)).toFixed(2)}x`,
+      );
+    }
   }
   console.log(
     'targets (large catalogue): open < 600 ms, each key < 50 ms, each figure at most 2x the 99-product one',

@@ -1,8 +1,8 @@
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ProductModel } from '../../models/product-model';
-import { useWindowedRows, windowedRowPlacement } from '../../ui/use-windowed-rows';
+import { useWindowedRows } from '../../ui/use-windowed-rows';
 import { AppFonts } from '../../ui/app-fonts';
-import { ProductCell } from '../../ui/product-cell';
+import { CatalogueRowPool } from './catalogue-row-pool';
 
 /** A row's height before it is measured: picture (50) + padding (2 × 16) + gaps (2 × 5). */
 export const ESTIMATED_ROW_HEIGHT = 92;
@@ -18,41 +18,13 @@ export interface CatalogueProductListProps {
   scrollKey?: string;
 }
 
-interface RowProps {
-  product: ProductModel;
-  onChoose: (product: ProductModel) => void;
-  /** In the selection mode: whether the row is chosen (undefined outside it). */
-  selected?: boolean;
-}
-
-// Memoised with a stable `onChoose`, so a keystroke that keeps a product on screen does
-// not redraw its row: only rows that enter or leave are rendered.
-const CatalogueRow = memo(function CatalogueRow({ product, onChoose, selected }: RowProps) {
-  return (
-    <ProductCell
-      role="button"
-      tabIndex={0}
-      product={product}
-      showsReorderMark={false}
-      selected={selected}
-      aria-pressed={selected}
-      onClick={() => onChoose(product)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onChoose(product);
-        }
-      }}
-      style={{ margin: 0 }}
-    />
-  );
-});
-
 /**
  * The scrolling list of catalogue products that the catalogue and the first-product
  * screens share. Only the rows in view (and a few around) are in the page: a shop's
  * catalogue has thousands of products, and a row each made the screen take seconds to
- * open on a cheap phone.
+ * open on a cheap phone. React draws the scrolling box and its length; the rows in it are
+ * kept page elements that each render rewrites where their product changed (see
+ * `CatalogueRowPool`).
  */
 // Memoised: a render of the screen around it (its bar, sheets, selection buttons) skips the
 // list entirely.
@@ -73,6 +45,20 @@ export const CatalogueProductList = memo(function CatalogueProductList({
     overscan: 6,
   });
   const rows = virtualizer.getVirtualItems();
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const pool = useRef<CatalogueRowPool | null>(null);
+  useLayoutEffect(() => {
+    const made = new CatalogueRowPool(rowsRef.current!, choose, virtualizer.measureElement);
+    pool.current = made;
+    return () => {
+      made.dispose();
+      pool.current = null;
+    };
+  }, [choose, virtualizer]);
+  // Every render: the window moved (a scroll, a measured row) or the list changed.
+  useLayoutEffect(() => {
+    pool.current!.show(rows, products, isSelected);
+  });
   // A new search lists its best matches from the top; kept further down, the offset
   // would land past the first screenful, the only part a keystroke lists at once.
   // The offset the list last scrolled to, not the element's: reading `scrollTop` here
@@ -96,22 +82,7 @@ export const CatalogueProductList = memo(function CatalogueProductList({
       }}
     >
       {products.length === 0 && empty}
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {rows.map((row) => (
-          <div
-            key={row.key}
-            data-index={row.index}
-            ref={virtualizer.measureElement}
-            style={{ ...windowedRowPlacement(row.start), padding: '5px 0' }}
-          >
-            <CatalogueRow
-              product={products[row.index]}
-              onChoose={choose}
-              selected={isSelected?.(products[row.index])}
-            />
-          </div>
-        ))}
-      </div>
+      <div ref={rowsRef} style={{ position: 'relative', height: virtualizer.getTotalSize() }} />
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { useIonViewDidLeave } from '@ionic/react';
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { catalogueIndexOf } from '../../models/catalogue-index';
 import type { ProductModel } from '../../models/product-model';
+import { browserIdle } from '../../services/products-service';
 import { CatalogueProductList, NoProductFound, useLatest } from './catalogue-product-list';
 import { ProductSearchBox } from './product-search-box';
 
@@ -69,6 +70,10 @@ export const CatalogueSearch = memo(function CatalogueSearch({
   // key a whole extra frame (the field drawn alone first) on a cheap phone. Only the rest
   // of a broad search waits, below.
   const index = useMemo(() => catalogueIndexOf(products), [products]);
+  // The first letter runs the index's search for the first time, and a function's first
+  // call pays for compiling it (about 2 ms of the first key on a cheap phone). One search
+  // for a single match while the screen is idle does that beforehand.
+  useEffect(() => browserIdle(() => void index.head('a', 1)), [index]);
   // A first letter matches most of a large catalogue: the keystroke's frame gets the
   // first screenful of matches, and the whole list (the scroll length) comes in a task
   // after that frame is drawn, unless the next letter comes first.
