@@ -114,11 +114,11 @@ const BARE_PAGE = `<!doctype html>
   box.addEventListener('input', () => { tag.textContent = box.value; });
 </script>`;
 
-/** The bare page, in a phone of its own in `browser`, its box focused. */
+/** The bare page, in a phone of its own in `browser`, its box tapped as the app's is. */
 async function openBare(browser: Browser): Promise<Page> {
   const { page } = await newPhone(browser);
   await page.setContent(BARE_PAGE);
-  await page.focus('#box');
+  await page.locator('#box').tap();
   return page;
 }
 
@@ -137,12 +137,16 @@ async function measure(appUrl: string, flyers: number, bare = false): Promise<Ti
     );
     await page.goto(appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
-    await page.getByText('Ofertas 1', { exact: true }).first().click();
+    // Taps, as on a phone: a mouse click would leave a mouse pointer over the page, and
+    // the browser would then hit-test it after every keystroke's layout.
+    await page.getByText('Ofertas 1', { exact: true }).first().tap();
     await page.waitForURL((u) => u.pathname === '/details');
-    await page.locator('[data-testid="product-card"][data-index="0"]').first().click();
+    await page.locator('[data-testid="product-card"][data-index="0"]').first().tap();
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
     const field = page.getByLabel('Preço Por (oferta)', { exact: true });
     await field.fill('');
+    // A person taps the box to type in it, as in the bare page.
+    await field.tap();
     // Clearing the box is an edit too: its save (and the browser's echo of it) is over
     // before the first key, as when a person taps the box and then starts typing.
     await page.waitForFunction(
