@@ -237,6 +237,7 @@ try {
   const [alone] = (await measure(system.appUrl, 1)) as [Timings];
   const line = (label: string, { times: t, dom }: Timings) =>
     `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
+    ` (key ${t.indexOf(Math.max(...t)) + 1})` +
     ` (text in the DOM: median ${fmt(median(dom))})`;
   console.log(`${TYPED.length} keystrokes in the main price, flyer of 30 products, CPU ${THROTTLE}x slower`);
   console.log(line('100 stored flyers', full));

@@ -216,13 +216,13 @@ export function EditField({
   hint.current = placeholder;
   useLayoutEffect(() => {
     const input = ref.current!;
-    showHintWhileEmpty(input, hint.current);
+    showHintWhileEmpty(input, input.value, hint.current);
     return takeTypingEvents(input, (text) => {
-      showHintWhileEmpty(input, hint.current);
+      showHintWhileEmpty(input, text, hint.current);
       report.current(text);
     });
   }, []);
-  useLayoutEffect(() => showHintWhileEmpty(ref.current!, placeholder), [placeholder]);
+  useLayoutEffect(() => showHintWhileEmpty(ref.current!, ref.current!.value, placeholder), [placeholder]);
   return (
     <input
       ref={ref}
@@ -241,9 +241,9 @@ export function EditField({
   );
 }
 
-/** Sets `input`'s hint to `hint` while it is empty and removes it while it holds text. */
-function showHintWhileEmpty(input: HTMLInputElement, hint: string): void {
-  if (input.value === '') {
+/** Sets `input`'s hint to `hint` while its `text` is empty and removes it while it holds text. */
+function showHintWhileEmpty(input: HTMLInputElement, text: string, hint: string): void {
+  if (text === '') {
     if (input.getAttribute('placeholder') !== hint) input.setAttribute('placeholder', hint);
   } else if (input.hasAttribute('placeholder')) {
     input.removeAttribute('placeholder');
