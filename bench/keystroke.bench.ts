@@ -4,8 +4,10 @@
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
 // the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
 // quick person's pace, four a second, as one burst: the store writes a burst once the keys
-// pause (and every few seconds during a long one), so a key that lands on such a write is
-// measured waiting for it. At the end everything typed must be stored.
+// pause (and, during a long one, every few seconds right after a key's frame), so a key
+// that lands on such a write is measured waiting for it. At the end everything typed must
+// be stored. Both pages are driven with taps, as a phone is: no mouse pointer is left over
+// either page for the browser to hit-test after each layout.
 //
 // Latency of one key: from the key event's own timestamp to the frame in which the card's
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
