@@ -190,10 +190,16 @@ const PROBE = `
       window.__writes++;
     }
   };
+  const TAGS = '[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]';
   window.__arm = (expected) => {
-    const shows = () => Array.from(
-      document.querySelectorAll('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]'),
-    ).some((tag) => (tag.textContent || '').includes(expected));
+    // The tags are looked up once per key, not on every change of the page: a search of the
+    // whole document in each observer call would cost the app's large page more than the
+    // bare one, and the probe's own work must be the same on both.
+    let tags = Array.from(document.querySelectorAll(TAGS));
+    const shows = () => {
+      if (!tags.every((tag) => tag.isConnected)) tags = Array.from(document.querySelectorAll(TAGS));
+      return tags.some((tag) => (tag.textContent || '').includes(expected));
+    };
     window.__result = new Promise((resolve) => {
       // The frame that carries the change: its animation callback, with style and
       // layout done (what the frame's render would do next; the hidden canvas paints
