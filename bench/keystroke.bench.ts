@@ -4,8 +4,10 @@
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
 // the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
 // quick person's pace, four a second, as one burst: the store writes a burst once the keys
-// pause (and every few seconds during a long one), so a key that lands on such a write is
-// measured waiting for it. At the end everything typed must be stored.
+// pause (and, during a long one, every few seconds right after a key's frame), so a key
+// that lands on such a write is measured waiting for it. At the end everything typed must
+// be stored. Both pages are driven with taps, as a phone is: no mouse pointer is left over
+// either page for the browser to hit-test after each layout.
 //
 // Latency of one key: from the key event's own timestamp to the frame in which the card's
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
@@ -114,11 +116,11 @@ const BARE_PAGE = `<!doctype html>
   box.addEventListener('input', () => { tag.textContent = box.value; });
 </script>`;
 
-/** The bare page, in a phone of its own in `browser`, its box focused. */
+/** The bare page, in a phone of its own in `browser`, its box tapped as the app's is. */
 async function openBare(browser: Browser): Promise<Page> {
   const { page } = await newPhone(browser);
   await page.setContent(BARE_PAGE);
-  await page.focus('#box');
+  await page.locator('#box').tap();
   return page;
 }
 
@@ -137,12 +139,16 @@ async function measure(appUrl: string, flyers: number, bare = false): Promise<Ti
     );
     await page.goto(appUrl + '/splash');
     await page.waitForURL((u) => u.pathname === '/encartes');
-    await page.getByText('Ofertas 1', { exact: true }).first().click();
+    // Taps, as on a phone: a mouse click would leave a mouse pointer over the page, and
+    // the browser would then hit-test it after every keystroke's layout.
+    await page.getByText('Ofertas 1', { exact: true }).first().tap();
     await page.waitForURL((u) => u.pathname === '/details');
-    await page.locator('[data-testid="product-card"][data-index="0"]').first().click();
+    await page.locator('[data-testid="product-card"][data-index="0"]').first().tap();
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
     const field = page.getByLabel('Preço Por (oferta)', { exact: true });
     await field.fill('');
+    // A person taps the box to type in it, as in the bare page.
+    await field.tap();
     // Clearing the box is an edit too: its save (and the browser's echo of it) is over
     // before the first key, as when a person taps the box and then starts typing.
     await page.waitForFunction(
@@ -184,10 +190,16 @@ const PROBE = `
       window.__writes++;
     }
   };
+  const TAGS = '[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]';
   window.__arm = (expected) => {
-    const shows = () => Array.from(
-      document.querySelectorAll('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]'),
-    ).some((tag) => (tag.textContent || '').includes(expected));
+    // The tags are looked up once per key, not on every change of the page: a search of the
+    // whole document in each observer call would cost the app's large page more than the
+    // bare one, and the probe's own work must be the same on both.
+    let tags = Array.from(document.querySelectorAll(TAGS));
+    const shows = () => {
+      if (!tags.every((tag) => tag.isConnected)) tags = Array.from(document.querySelectorAll(TAGS));
+      return tags.some((tag) => (tag.textContent || '').includes(expected));
+    };
     window.__result = new Promise((resolve) => {
       // The frame that carries the change: its animation callback, with style and
       // layout done (what the frame's render would do next; the hidden canvas paints
@@ -233,6 +245,7 @@ try {
   const [alone] = (await measure(system.appUrl, 1)) as [Timings];
   const line = (label: string, { times: t, dom }: Timings) =>
     `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
+    ` (key ${t.indexOf(Math.max(...t)) + 1})` +
     ` (text in the DOM: median ${fmt(median(dom))})`;
   console.log(`${TYPED.length} keystrokes in the main price, flyer of 30 products, CPU ${THROTTLE}x slower`);
   console.log(line('100 stored flyers', full));

@@ -38,9 +38,21 @@ function onlyPriceChanged(a: ProductView, b: ProductView): boolean {
   return true;
 }
 
-/** Runs `task` once the next frame has been drawn. */
+/** The longest an idle catch-up waits on a page that is never idle. */
+const CATCH_UP_TIMEOUT_MS = 500;
+
+/**
+ * Runs `task` once the next frame has been drawn: in the browser's next idle time, which
+ * comes only once the frame with the change is done, and costs that frame nothing (an
+ * animation callback would run inside it, before it is drawn). Where there is no idle
+ * callback (WebKit), after the next animation frame.
+ */
 function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(task, { timeout: CATCH_UP_TIMEOUT_MS });
+    return () => cancelIdleCallback(idle);
+  }
   if (typeof requestAnimationFrame !== 'function') {
     timer = setTimeout(task, 16);
     return () => clearTimeout(timer);

@@ -37,7 +37,15 @@ export const ProductLabelSelect = memo(function ProductLabelSelect(drawn: Produc
   const writePrice = useRef<PriceWriter>((next) => {
     const span = valorRef.current;
     if (!span) return false;
-    span.textContent = priceTagLines(next).valor;
+    const text = priceTagLines(next).valor;
+    // The text node the render made gets the new text: replacing the node would cost the
+    // keystroke a removal and an insertion in the page instead of a text change.
+    const node = span.firstChild;
+    if (node instanceof Text && node === span.lastChild) {
+      if (node.data !== text) node.data = text;
+    } else {
+      span.textContent = text;
+    }
     return true;
   });
   const product = useLiveProduct(drawn.index, drawn.product, writePrice);

@@ -231,7 +231,8 @@ describe('saving after the frame is painted', () => {
   /** Frames come only when the test says so; timers are fake, microtasks real. */
   function controlledFrames() {
     const frames: FrameRequestCallback[] = [];
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Date too: a typing burst's quiet wait is measured from its last key's time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     vi.stubGlobal('cancelAnimationFrame', (id: number) => delete frames[id - 1]);
     return {
@@ -398,24 +399,59 @@ describe('saving after the frame is painted', () => {
       expect(s.inSync()).toBe(true);
     });
 
-    it('still writes a burst that never pauses, by its time limit', async () => {
+    it('still writes a burst that never pauses, after the frame of its first key past the time limit', async () => {
       const s = await started([flyer('a')]);
       const frames = controlledFrames();
       const written = countWrites(s.prefs);
       const step = 250;
       let typed = 0;
-      while ((typed + 1) * step < TYPING_MAX_DELAY_MS) {
+      while (typed * step < TYPING_MAX_DELAY_MS) {
         key(s, String(++typed));
         frames.paint();
         vi.advanceTimersByTime(step);
         await settle();
         expect(written).toHaveLength(0);
       }
+      // Past the limit: the next key is written, but not inside its own task nor before
+      // its frame has been painted.
       key(s, 'fim');
-      vi.advanceTimersByTime(TYPING_MAX_DELAY_MS - typed * step);
+      await settle();
+      expect(written).toHaveLength(0);
+      frames.paint();
+      await settle();
+      expect(written).toHaveLength(0);
+      vi.advanceTimersByTime(0);
       await settle();
       expect(written.map(storedValor)).toEqual(['fim']);
       expect(s.inSync()).toBe(true);
+      // The next burst has a limit of its own again.
+      key(s, 'de novo');
+      frames.paint();
+      vi.advanceTimersByTime(0);
+      await settle();
+      expect(written).toHaveLength(1);
+      vi.advanceTimersByTime(TYPING_QUIET_MS);
+      await settle();
+      expect(written.map(storedValor)).toEqual(['fim', 'de novo']);
+    });
+
+    it('writes a burst that stops at its time limit once the keys have paused', async () => {
+      const s = await started([flyer('a')]);
+      const frames = controlledFrames();
+      const written = countWrites(s.prefs);
+      for (let t = 0; t < TYPING_MAX_DELAY_MS; t += 250) {
+        key(s, `${t}`);
+        frames.paint();
+        vi.advanceTimersByTime(250);
+        await settle();
+      }
+      expect(written).toHaveLength(0);
+      vi.advanceTimersByTime(TYPING_QUIET_MS - 250 - 1);
+      await settle();
+      expect(written).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(written.map(storedValor)).toEqual([`${TYPING_MAX_DELAY_MS - 250}`]);
     });
 
     it('writes the keys typed so far after the next frame when another change comes', async () => {

@@ -50,7 +50,11 @@ const FRAME_FALLBACK_MS = 250;
  * background, writes at once, so only a crash mid-burst can lose the last keys.
  */
 export const TYPING_QUIET_MS = 800;
-/** A burst that never pauses is still written this often. */
+/**
+ * A burst that never pauses is still written once it is this old: right after the frame of
+ * its next key, the moment furthest from the key after it (a write that started at the
+ * limit itself would land on a key as often as not).
+ */
 export const TYPING_MAX_DELAY_MS = 3000;
 
 /** The part of the shared environment the flyer storage uses. */
@@ -138,6 +142,11 @@ export class EncartesStorage {
   #trigger: { kind: 'paint' | 'typing'; cancel: () => void } | null = null;
   /** Ends a typing burst that never pauses, counted from its first key. */
   #burstLimit: ReturnType<typeof setTimeout> | undefined;
+  /** The burst has reached its limit: its next key's frame starts the save. */
+  #burstDue = false;
+  /** The quiet wait of a typing burst, and when its last key came (`Date.now()`). */
+  #quiet: ReturnType<typeof setTimeout> | undefined;
+  #lastKeyAt = 0;
   #listening = false;
   /** Save requests so far, and how many of them the stored text already holds. */
   #requested = 0;
@@ -269,17 +278,38 @@ export class EncartesStorage {
     // A save already let go takes its snapshot when it writes: this change is in it.
     if (!this.#startPendingNow) return;
     if (this.#trigger?.kind === 'paint') return;
-    this.#trigger?.cancel();
     const start = () => this.#startPending();
-    if (!typing) {
+    if (!typing || this.#burstDue) {
+      this.#trigger?.cancel();
       this.#trigger = { kind: 'paint', cancel: afterNextPaint(start) };
       return;
     }
     // The burst's limit is counted from its first key; each key restarts the quiet wait.
-    this.#burstLimit ??= setTimeout(start, TYPING_MAX_DELAY_MS);
-    const quiet = setTimeout(start, TYPING_QUIET_MS);
-    this.#trigger = { kind: 'typing', cancel: () => clearTimeout(quiet) };
+    // One timer serves the whole burst: when it fires early it waits out the rest, since
+    // clearing and setting a timer on every key is a cost the keystroke's task pays.
+    this.#burstLimit ??= setTimeout(() => {
+      this.#burstLimit = undefined;
+      this.#burstDue = true;
+    }, TYPING_MAX_DELAY_MS);
+    this.#lastKeyAt = Date.now();
+    if (this.#quiet === undefined) {
+      const wait = (ms: number) => {
+        this.#quiet = setTimeout(() => {
+          const left = this.#lastKeyAt + TYPING_QUIET_MS - Date.now();
+          if (left > 0) return wait(left);
+          this.#quiet = undefined;
+          start();
+        }, ms);
+      };
+      wait(TYPING_QUIET_MS);
+    }
+    this.#trigger = { kind: 'typing', cancel: this.#cancelQuiet };
   }
+
+  readonly #cancelQuiet = (): void => {
+    clearTimeout(this.#quiet);
+    this.#quiet = undefined;
+  };
 
   #queueSave(): Promise<void> {
     let due!: () => void;
@@ -289,6 +319,7 @@ export class EncartesStorage {
       this.#trigger = null;
       clearTimeout(this.#burstLimit);
       this.#burstLimit = undefined;
+      this.#burstDue = false;
       due();
     };
     if (!this.#listening) {

@@ -59,6 +59,22 @@ describe('EditProductModal', () => {
     expect(screen.getByLabelText('Nome do produto')).toHaveValue('Feijão');
   });
 
+  it("shows each box's hint only while the box is empty", async () => {
+    await renderEditor('/edit_product/0', [product('Arroz', { valor: '', oldValue: '2,50' })]);
+    const price = await screen.findByLabelText('Preço Por (oferta)');
+    const old = screen.getByLabelText('Preço De (antigo)');
+    expect(price).toHaveAttribute('placeholder', 'Valor');
+    expect(old).not.toHaveAttribute('placeholder');
+    fireEvent.input(price, { target: { value: '4' } });
+    expect(price).not.toHaveAttribute('placeholder');
+    fireEvent.input(price, { target: { value: '4,5' } });
+    expect(price).not.toHaveAttribute('placeholder');
+    fireEvent.input(price, { target: { value: '' } });
+    fireEvent.input(old, { target: { value: '' } });
+    expect(price).toHaveAttribute('placeholder', 'Valor');
+    expect(old).toHaveAttribute('placeholder', 'Valor');
+  });
+
   it.each(KEYS_LEAVING_THE_BOX)('lets the key %j out of the box: %s', async (key, leaves, ctrlKey) => {
     await renderEditor('/edit_product/0', [product('Arroz')]);
     const price = await screen.findByLabelText('Preço Por (oferta)');

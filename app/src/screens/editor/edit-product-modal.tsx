@@ -187,6 +187,10 @@ export type FieldProps = {
  * It reports its text itself, from the browser's own input event, and keeps its typing
  * events from the rest of the page (`takeTypingEvents`). The price list screen uses the
  * same box.
+ *
+ * The hint is set only while the box is empty: the browser restyles a box's hint on every
+ * change of its text, shown or not, and on a slow phone that is a style pass of its own in
+ * each keystroke.
  */
 export function EditField({
   label,
@@ -208,13 +212,22 @@ export function EditField({
   const report = useRef(onText);
   report.current = onText;
   const ref = useRef<HTMLInputElement>(null);
-  useLayoutEffect(() => takeTypingEvents(ref.current!, (text) => report.current(text)), []);
+  const hint = useRef(placeholder);
+  hint.current = placeholder;
+  useLayoutEffect(() => {
+    const input = ref.current!;
+    showHintWhileEmpty(input, input.value, hint.current);
+    return takeTypingEvents(input, (text) => {
+      showHintWhileEmpty(input, text, hint.current);
+      report.current(text);
+    });
+  }, []);
+  useLayoutEffect(() => showHintWhileEmpty(ref.current!, ref.current!.value, placeholder), [placeholder]);
   return (
     <input
       ref={ref}
       type="text"
       aria-label={label}
-      placeholder={placeholder}
       inputMode={inputMode}
       enterKeyHint={enterKeyHint}
       className={className}
@@ -226,6 +239,15 @@ export function EditField({
       defaultValue={defaultValue}
     />
   );
+}
+
+/** Sets `input`'s hint to `hint` while its `text` is empty and removes it while it holds text. */
+function showHintWhileEmpty(input: HTMLInputElement, text: string, hint: string): void {
+  if (text === '') {
+    if (input.getAttribute('placeholder') !== hint) input.setAttribute('placeholder', hint);
+  } else if (input.hasAttribute('placeholder')) {
+    input.removeAttribute('placeholder');
+  }
 }
 
 function PricePair({
