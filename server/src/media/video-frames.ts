@@ -44,6 +44,25 @@ export interface VideoPictures {
   product(index: number): Promise<RawPicture | null>;
 }
 
+/** Bytes of canvas pixels read back so far (see `readBackBytes`). */
+let readBack = 0;
+
+/**
+ * Bytes of canvas pixels this thread has read back so far. Every readback is a new buffer outside
+ * the JavaScript heap that the collector does not count: the painter collects its garbage by
+ * this count, or hundreds of MB of spent readbacks wait for a collection.
+ */
+export function readBackBytes(): number {
+  return readBack;
+}
+
+/** The canvas's premultiplied pixels (a fresh copy). */
+function pixelsOf(canvas: Canvas): Uint8Array {
+  const data = canvas.data();
+  readBack += data.byteLength;
+  return data;
+}
+
 const RED = '#e3161b';
 const YELLOW = '#ffd60a';
 const INK = '#1d1d1f';
@@ -407,7 +426,7 @@ export class VideoScene {
       // A card's height follows the theme art's, which need not be whole.
       const w = Math.min(canvas.width, Math.ceil(sprite.w));
       const h = Math.min(canvas.height, Math.ceil(sprite.h));
-      return yuvaFromPremultiplied(canvas.data(), canvas.width, w, h, this.memory.alloc);
+      return yuvaFromPremultiplied(pixelsOf(canvas), canvas.width, w, h, this.memory.alloc);
     }
     const w = Math.ceil(fx + sprite.w * scale);
     const h = Math.ceil(fy + sprite.h * scale);
@@ -415,7 +434,7 @@ export class VideoScene {
     const target = this.#scratch.get(`place:${key}`, w, h);
     const ctx = target.getContext('2d');
     ctx.drawImage(canvas, 0, 0, sprite.w, sprite.h, fx, fy, sprite.w * scale, sprite.h * scale);
-    return yuvaFromPremultiplied(target.data(), target.width, w, h, this.memory.alloc);
+    return yuvaFromPremultiplied(pixelsOf(target), target.width, w, h, this.memory.alloc);
   }
 
   /** Places a sprite centred on (x, y), scaled about its centre. */
