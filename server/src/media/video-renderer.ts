@@ -12,6 +12,7 @@ import {
   startComposers,
   startPainter,
 } from './video-frame-workers';
+import { trimFreedMemory } from './malloc-trim';
 import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
@@ -123,10 +124,27 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
 }
 
 /**
+ * How often a render gives the process's freed C memory back (`trimFreedMemory`): pictures are
+ * decoded and pieces drawn all along, and what they leave behind is otherwise kept until the end.
+ */
+const TRIM_EVERY_MS = 100;
+
+/**
  * Renders the flyer's video: its pieces drawn once on one canvas thread, frames composed from
  * them in other threads (several in flight), raw YUV piped to ffmpeg in order, H.264 MP4 back.
  */
 export async function renderVideo(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
+  const trimmer = setInterval(trimFreedMemory, TRIM_EVERY_MS);
+  trimmer.unref();
+  try {
+    return await render(request, options);
+  } finally {
+    clearInterval(trimmer);
+    trimFreedMemory();
+  }
+}
+
+async function render(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
   const { signal } = options;
   if (signal?.aborted) throw new VideoRenderCancelled();
   const products = request.produtos.slice(0, MAX_VIDEO_PRODUCTS);
