@@ -5,7 +5,8 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { FrameLayers } from './video-compose';
+import { composeFrame } from './video-blend.mjs';
+import { FRAME_BYTES, type FrameLayers } from './video-compose';
 import { canvasFromRaw, readBackBytes, VideoScene } from './video-frames';
 import type { FrameReply, PainterInit, PainterRequest } from './video-frame-workers';
 import type { RawPicture } from './video-pictures';
@@ -77,18 +78,27 @@ port.on('message', (msg: PainterRequest) => {
   }
   // One frame at a time, in the order asked: the scene holds the current product's pieces.
   chain = chain.then(async () => {
-    let reply: FrameReply<FrameLayers>;
+    let reply: FrameReply<FrameLayers | Uint8Array>;
+    const transfer: ArrayBuffer[] = [];
     try {
       await scene.prepare(msg.segment);
-      reply = {
-        n: msg.n,
-        ok: true,
-        value: scene.layers(msg.segment, msg.local, init.products.length, msg.n),
-      };
+      const layers = scene.layers(msg.segment, msg.local, init.products.length, msg.n);
+      if (init.compose) {
+        const out = new Uint8Array(
+          msg.buffer?.byteLength === FRAME_BYTES ? msg.buffer : new ArrayBuffer(FRAME_BYTES),
+        );
+        composeFrame(layers, out);
+        // Frames are composed in order, here: this one's pieces are done with.
+        scene.memory.composed(msg.n);
+        reply = { n: msg.n, ok: true, value: out };
+        transfer.push(out.buffer);
+      } else {
+        reply = { n: msg.n, ok: true, value: layers };
+      }
     } catch (err) {
       reply = { n: msg.n, ok: false, message: String(err) };
     }
-    port.postMessage(reply);
+    port.postMessage(reply, transfer);
     await dropReadbacks();
   });
 });
