@@ -1,6 +1,6 @@
 // How fast the media backend renders a flyer video, and in how much memory: a 30-product request
 // (the most a flyer holds, capped at 45 s of video): its pieces painted on one thread with
-// @napi-rs/canvas, frames composed from them in plain threads, encoded by ffmpeg (each build
+// @napi-rs/canvas, frames composed from them in a plain thread, encoded by ffmpeg (each build
 // here in turn). Each of the 3 runs is a fresh process, so its peak
 // memory is the render's. The floor is real time: the video's own length (target: at least 5x
 // faster); memory target: at most 400 MB for the server process, its ffmpeg and any other
@@ -67,7 +67,7 @@ interface RunResult {
 
 const child = fileURLToPath(new URL('./video-render.child.ts', import.meta.url));
 const render = (ffmpeg: string, threads?: number): RunResult => {
-  const args = ['--import', 'tsx', child, dir, ffmpeg, ...(threads ? [String(threads)] : [])];
+  const args = ['--import', 'tsx', child, dir, ffmpeg, ...(threads === undefined ? [] : [String(threads)])];
   const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').at(-1)!) as RunResult;
 };
@@ -76,20 +76,20 @@ const mb = (kb: number) => `${(kb / 1024).toFixed(0)} MB`;
 const secs = (rs: RunResult[]) => rs.map((r) => (r.ms / 1000).toFixed(2)).join(' s, ') + ' s';
 const speed = (r: RunResult) => (r.seconds * 1000) / r.ms;
 
-// Each run renders with the default composing threads, then with two of them (the same work,
-// more frames composed at once): the same-run reference for what a second thread would bring
-// on a busy machine, in speed and in memory.
+// Each run renders with the default composing threads, then with none (the painter composes the
+// frames itself: the same work, one thread fewer): the same-run reference for what that thread
+// costs and brings on a busy machine, in memory and in speed.
 function bench(ffmpeg: string) {
   const runs: RunResult[] = [];
-  const two: RunResult[] = [];
+  const painter: RunResult[] = [];
   const loads: string[] = [];
   for (let run = 0; run < RUNS; run++) {
     loads.push(loadavg()[0].toFixed(2));
     runs.push(render(ffmpeg));
-    two.push(render(ffmpeg, 2));
+    painter.push(render(ffmpeg, 0));
   }
   const first = runs[0];
-  console.log(`\nffmpeg: ${ffmpeg}; composing threads: ${defaultFrameWorkers()} (and one painting thread)`);
+  console.log(`\nffmpeg: ${ffmpeg}; composing threads besides the painting one: ${defaultFrameWorkers()}`);
   console.log(
     `${PRODUCTS} products -> ${first.seconds.toFixed(1)} s of video (${first.drawn} frames drawn), ${(first.bytes / 1e6).toFixed(1)} MB`,
   );
@@ -100,15 +100,15 @@ function bench(ffmpeg: string) {
       `(median ${median(runs.map(speed)).toFixed(2)}x real time; target >= 5x)`,
   );
   console.log(
-    `same run, two composing threads: ${secs(two)}; default / two threads: ` +
-      `${runs.map((r, i) => (two[i].ms / r.ms).toFixed(2)).join('x, ')}x as fast`,
+    `same run, composed on the painting thread: ${secs(painter)}; default / painter composing: ` +
+      `${runs.map((r, i) => (painter[i].ms / r.ms).toFixed(2)).join('x, ')}x as fast`,
   );
   console.log(`peak memory, server process: ${runs.map((r) => mb(r.serverPeakKb)).join(', ')}`);
   console.log(`peak memory, ffmpeg: ${runs.map((r) => mb(r.encoderPeakKb)).join(', ')}`);
   console.log(
     `peak memory, server process + ffmpeg + any other child (sampled every 10 ms): ` +
       `${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} (median ${mb(median(runs.map((r) => r.togetherPeakKb)))}; ` +
-      `target <= 400 MB; two composing threads: ${two.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
+      `target <= 400 MB; painter composing: ${painter.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
   );
 }
 

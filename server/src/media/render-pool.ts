@@ -7,9 +7,10 @@ export class PoolFullError extends Error {
 
 /**
  * Runs at most `concurrency` tasks at once, queues up to `maxQueued` more and refuses the rest.
- * A video render holds its painting and composing threads, a few 3 MB frames and an encoder
- * (about 500 MB together at 30 products, the encoder's 100 to 135 MB of it); without a bound, a
- * burst of requests would exhaust memory.
+ * A video render holds its painting and composing threads, a few 3 MB frames and an encoder:
+ * about 435 MB together at 30 products with Debian's ffmpeg and 400 MB with the bundled one (the
+ * encoder's 135 and 100 MB of it), or 30 MB less with the painter composing the frames itself;
+ * without a bound, a burst of requests would exhaust memory.
  */
 export class RenderPool {
   #running = 0;

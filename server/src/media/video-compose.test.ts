@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { composeFrame } from './video-blend.mjs';
-import { rgbaToI420, SpriteMemory, yuvaFromPremultiplied, type Layer } from './video-compose';
+import {
+  rgbaToI420,
+  SpriteMemory,
+  yuvaFromPremultiplied,
+  type Layer,
+  type YuvaSprite,
+} from './video-compose';
 
 // Small frames: the blend takes the frame's size from what it is given.
 const FW = 16;
@@ -171,5 +177,33 @@ describe('SpriteMemory', () => {
     }
     // Two arenas, one in flight and one being filled: 40 segments' worth would be 20 times that.
     expect(memory.bytes).toBeLessThanOrEqual(2 * 3 * (8 << 20));
+  });
+
+  it('takes back a piece shown in one frame only once that frame is composed, never before', () => {
+    const memory = new SpriteMemory();
+    const once = (n: number) => {
+      memory.use(n);
+      return yuvaFromPremultiplied(opaque, 1024, 1024, 1024, memory.allocOnce);
+    };
+    const shown = [once(0), once(1), once(2)];
+    const same = (a: YuvaSprite, b: YuvaSprite) => a.data === b.data && a.offset === b.offset;
+    // Frames 0 to 2 are in flight: three pieces in three places.
+    expect([same(shown[0], shown[1]), same(shown[1], shown[2]), same(shown[0], shown[2])]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    memory.composed(1);
+    const next = once(3);
+    // Frame 0's or frame 1's memory, never that of frame 2, still being composed.
+    expect(next.data === shown[2].data).toBe(false);
+    expect([shown[0].data, shown[1].data]).toContain(next.data);
+    // Composed frames keep it from growing.
+    for (let n = 4; n < 200; n++) {
+      once(n);
+      memory.composed(n - 1);
+    }
+    // Two or three pieces' worth (each 2.75 MB here), not 200.
+    expect(memory.bytes).toBeLessThanOrEqual(3 * (3 << 20));
   });
 });

@@ -189,6 +189,8 @@ export function yuvaFromPremultiplied(
 /** Shared memory handed out in order from a few large buffers, and taken back all at once. */
 class Arena {
   static readonly CHUNK = 8 << 20;
+  /** `chunkBytes`: the size of each buffer (a piece larger than that gets one of its own). */
+  constructor(readonly chunkBytes = Arena.CHUNK) {}
   readonly #chunks: SharedArrayBuffer[] = [];
   #chunk = 0;
   #used = 0;
@@ -200,7 +202,7 @@ class Arena {
     for (;;) {
       let chunk = this.#chunks[this.#chunk];
       if (!chunk) {
-        chunk = new SharedArrayBuffer(Math.max(Arena.CHUNK, size));
+        chunk = new SharedArrayBuffer(Math.max(this.chunkBytes, size));
         this.#chunks.push(chunk);
       }
       if (this.#used + size <= chunk.byteLength) {
@@ -234,6 +236,10 @@ export class SpriteMemory {
   readonly #arenas: Arena[] = [];
   #current: Arena | null = null;
   #composed = -1;
+  /** Arenas of pieces shown in one frame only, and the one of the current frame. */
+  readonly #once: Arena[] = [];
+  #onceArena: Arena | null = null;
+  #frame = -1;
 
   /** Frame n and every frame before it are composed: nothing reads their pieces any more. */
   composed(n: number) {
@@ -252,7 +258,24 @@ export class SpriteMemory {
   /** Frame n shows pieces of the current segment. */
   use(n: number) {
     if (this.#current) this.#current.last = Math.max(this.#current.last, n);
+    if (n !== this.#frame) this.#onceArena = null;
+    this.#frame = n;
   }
+
+  /**
+   * Memory for a piece shown in the current frame only (a step of a pop or a zoom): taken back
+   * as soon as that frame is composed, instead of staying with the segment's pieces.
+   */
+  readonly allocOnce: SpriteAlloc = (bytes) => {
+    if (!this.#onceArena) {
+      const free = this.#once.find((a) => a.last <= this.#composed);
+      this.#onceArena = free ?? new Arena(Arena.CHUNK / 4);
+      if (!free) this.#once.push(this.#onceArena);
+      this.#onceArena.reset();
+    }
+    this.#onceArena.last = this.#frame;
+    return this.#onceArena.alloc(bytes);
+  };
 
   readonly alloc: SpriteAlloc = (bytes) => {
     if (!this.#current) this.begin();
@@ -261,6 +284,6 @@ export class SpriteMemory {
 
   /** Shared memory held, all arenas together. */
   get bytes(): number {
-    return this.#arenas.reduce((sum, a) => sum + a.bytes, 0);
+    return [...this.#arenas, ...this.#once].reduce((sum, a) => sum + a.bytes, 0);
   }
 }

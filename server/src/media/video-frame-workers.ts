@@ -13,11 +13,14 @@ export interface PainterInit {
   background: RawPicture | null;
   theme: RawPicture | null;
   logo: RawPicture | null;
+  /** The painter composes the frames itself and answers with them (no composing threads). */
+  compose: boolean;
 }
 
 export type PainterRequest =
   | { type: 'picture'; index: number; picture: RawPicture | null }
-  | { type: 'frame'; n: number; segment: Segment; local: number }
+  /** `buffer`: a spent frame to compose into, when the painter composes (moved, not copied). */
+  | { type: 'frame'; n: number; segment: Segment; local: number; buffer?: ArrayBuffer }
   /** Frame n and those before it are composed: the memory of their pieces may be reused. */
   | { type: 'composed'; n: number };
 
@@ -36,10 +39,13 @@ const painterSource = new URL('./video-frame-worker.ts', import.meta.url);
 const composerEntry = new URL('./video-compose-worker.mjs', import.meta.url);
 
 /**
- * How many threads compose one video's frames. Composing is a copy of the background and a blend
- * of a few pieces, about 5 ms a frame: one thread, given enough frames ahead (`FRAMES_AHEAD`),
- * keeps ahead of the encoder, which is the slowest stage; a second one rendered no faster and
- * cost its own isolate and frame buffers (15 to 35 MB).
+ * How many threads compose one video's frames besides the painter (0: the painter composes them
+ * itself). Composing is a copy of the background and a blend of a few pieces, 5 to 9 ms a frame:
+ * one thread, given enough frames ahead (`FRAMES_AHEAD`), keeps ahead of the encoder, which is
+ * the slowest stage; a second one rendered no faster and cost its own isolate and frame buffers
+ * (15 to 35 MB). Composing on the painter saves 25 to 30 MB more, but painting and composing
+ * one after the other make the painter the slowest stage: 15 to 25 % slower, under five times
+ * real time on a busy machine.
  */
 export function defaultFrameWorkers(): number {
   return 1;
@@ -137,7 +143,10 @@ export class FrameThreads<Req extends { type: string }, T> {
  * where they go. One canvas for the whole video instead of one per drawing thread: a Skia
  * surface with its readbacks held 150 MB and more per thread.
  */
-export function startPainter(init: PainterInit, code: string): FrameThreads<PainterRequest, FrameLayers> {
+export function startPainter(
+  init: PainterInit,
+  code: string,
+): FrameThreads<PainterRequest, FrameLayers | Uint8Array> {
   return new FrameThreads({ code }, 1, init);
 }
 

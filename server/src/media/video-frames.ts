@@ -4,6 +4,7 @@ import {
   FRAME_BYTES,
   rgbaToI420,
   SpriteMemory,
+  type SpriteAlloc,
   yuvaFromPremultiplied,
   type FrameLayers,
   type Layer,
@@ -42,6 +43,25 @@ export interface VideoPictures {
   logo: Canvas | null;
   /** A product's picture, still decoded: it is drawn through a canvas reused for every product. */
   product(index: number): Promise<RawPicture | null>;
+}
+
+/** Bytes of canvas pixels read back so far (see `readBackBytes`). */
+let readBack = 0;
+
+/**
+ * Bytes of canvas pixels this thread has read back so far. Every readback is a new buffer outside
+ * the JavaScript heap that the collector does not count: the painter collects its garbage by
+ * this count, or hundreds of MB of spent readbacks wait for a collection.
+ */
+export function readBackBytes(): number {
+  return readBack;
+}
+
+/** The canvas's premultiplied pixels (a fresh copy). */
+function pixelsOf(canvas: Canvas): Uint8Array {
+  const data = canvas.data();
+  readBack += data.byteLength;
+  return data;
 }
 
 const RED = '#e3161b';
@@ -321,6 +341,9 @@ export class VideoScene {
   /** Pieces converted for blending, by piece, scale and offset; kept for one segment. */
   readonly #placed = new Map<string, YuvaSprite>();
   #placedFor = '';
+  /** Which placement of each piece the frame before showed, and the current frame shows. */
+  #shownBefore = new Map<string, string>();
+  #shown = new Map<string, string>();
   #layers: Layer[] = [];
   /** Where the converted pieces live; `composed` tells it which frames are done with them. */
   readonly memory = new SpriteMemory();
@@ -394,20 +417,32 @@ export class VideoScene {
     const id = `${key}|${scale}|${fx}|${fy}`;
     let yuva = this.#placed.get(id);
     if (!yuva) {
-      yuva = this.#convert(key, sprite, scale, fx, fy);
-      this.#placed.set(id, yuva);
+      // A piece that changed since the last frame (a pop, a zoom) is likely to change again: it
+      // is kept for this frame only. Once it stays the same from one frame to the next, it is
+      // kept for the segment.
+      const changing = this.#shownBefore.has(key) && this.#shownBefore.get(key) !== id;
+      yuva = this.#convert(key, sprite, scale, fx, fy, changing ? this.memory.allocOnce : this.memory.alloc);
+      if (!changing) this.#placed.set(id, yuva);
     }
+    this.#shown.set(key, id);
     this.#layers.push({ sprite: yuva, x, y, alpha });
   }
 
   /** The piece as placed (scaled, shifted by the fraction), read back premultiplied as drawn. */
-  #convert(key: string, sprite: Sprite, scale: number, fx: number, fy: number): YuvaSprite {
+  #convert(
+    key: string,
+    sprite: Sprite,
+    scale: number,
+    fx: number,
+    fy: number,
+    alloc: SpriteAlloc,
+  ): YuvaSprite {
     const { canvas } = sprite;
     if (scale === 1 && fx === 0 && fy === 0) {
       // A card's height follows the theme art's, which need not be whole.
       const w = Math.min(canvas.width, Math.ceil(sprite.w));
       const h = Math.min(canvas.height, Math.ceil(sprite.h));
-      return yuvaFromPremultiplied(canvas.data(), canvas.width, w, h, this.memory.alloc);
+      return yuvaFromPremultiplied(pixelsOf(canvas), canvas.width, w, h, alloc);
     }
     const w = Math.ceil(fx + sprite.w * scale);
     const h = Math.ceil(fy + sprite.h * scale);
@@ -415,7 +450,7 @@ export class VideoScene {
     const target = this.#scratch.get(`place:${key}`, w, h);
     const ctx = target.getContext('2d');
     ctx.drawImage(canvas, 0, 0, sprite.w, sprite.h, fx, fy, sprite.w * scale, sprite.h * scale);
-    return yuvaFromPremultiplied(target.data(), target.width, w, h, this.memory.alloc);
+    return yuvaFromPremultiplied(pixelsOf(target), target.width, w, h, alloc);
   }
 
   /** Places a sprite centred on (x, y), scaled about its centre. */
@@ -625,8 +660,11 @@ export class VideoScene {
       this.#placed.clear();
       this.#placedFor = scope;
       this.memory.begin();
+      this.#shown.clear();
     }
     this.memory.use(n);
+    [this.#shownBefore, this.#shown] = [this.#shown, this.#shownBefore];
+    this.#shown.clear();
     this.#layers = [];
     const enterT = segment.enter ? (local + 1) / segment.enter : 1;
     const leaveStart = segment.enter + segment.hold;

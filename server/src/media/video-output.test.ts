@@ -172,6 +172,20 @@ describe.each(binaries)('the video rendered with %s', (ffmpeg) => {
   });
 });
 
+describe('frames composed on the painting thread instead of a composing thread', () => {
+  it('give the very same video, byte for byte', async () => {
+    // x264 is deterministic for the same input: any frame composed differently (a piece reused
+    // too early, a buffer handed back while still read) changes the file.
+    const [own, painter] = await Promise.all(
+      [1, 0].map((frameWorkers) =>
+        renderVideo(request, { ffmpegPath: binaries[0], loadPicture, frameWorkers }),
+      ),
+    );
+    expect(painter.drawnFrames).toBe(own.drawnFrames);
+    expect(painter.mp4.equals(own.mp4)).toBe(true);
+  }, 60_000);
+});
+
 describe('overlong texts', () => {
   it('are cut with "…" on the frame instead of failing the video', async () => {
     const long = (word: string, times: number) => Array(times).fill(word).join(' ');

@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { composeFrame } from './video-blend.mjs';
-import { FRAME_BYTES } from './video-compose';
+import { FRAME_BYTES, type FrameLayers } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
 import {
   defaultFrameWorkers,
@@ -12,6 +12,7 @@ import {
   startComposers,
   startPainter,
 } from './video-frame-workers';
+import { trimFreedMemory } from './malloc-trim';
 import { decodeVideoPictures } from './video-pictures';
 import {
   holdExpression,
@@ -41,7 +42,7 @@ export interface RenderOptions {
   onEncoderStart?: (pid: number) => void;
   /** Aborting stops the render: the encoder is killed and the frame threads stopped. */
   signal?: AbortSignal;
-  /** Threads composing frames (default: one); one more paints their pieces. */
+  /** Threads composing frames besides the one painting their pieces (default: one; 0: it composes). */
   frameWorkers?: number;
 }
 
@@ -123,10 +124,27 @@ export function encoderArgs(plan: VideoPlan, holds: string, out: string): string
 }
 
 /**
+ * How often a render gives the process's freed C memory back (`trimFreedMemory`): pictures are
+ * decoded and pieces drawn all along, and what they leave behind is otherwise kept until the end.
+ */
+const TRIM_EVERY_MS = 100;
+
+/**
  * Renders the flyer's video: its pieces drawn once on one canvas thread, frames composed from
  * them in other threads (several in flight), raw YUV piped to ffmpeg in order, H.264 MP4 back.
  */
 export async function renderVideo(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
+  const trimmer = setInterval(trimFreedMemory, TRIM_EVERY_MS);
+  trimmer.unref();
+  try {
+    return await render(request, options);
+  } finally {
+    clearInterval(trimmer);
+    trimFreedMemory();
+  }
+}
+
+async function render(request: VideoRequest, options: RenderOptions): Promise<RenderedVideo> {
   const { signal } = options;
   if (signal?.aborted) throw new VideoRenderCancelled();
   const products = request.produtos.slice(0, MAX_VIDEO_PRODUCTS);
@@ -135,6 +153,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
   const painterCode = await painterScript();
+  const composing = options.frameWorkers ?? defaultFrameWorkers();
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
   const painter = startPainter(
@@ -144,11 +163,12 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       background: pictures.background,
       theme: pictures.theme,
       logo: pictures.logo,
+      compose: composing === 0,
     },
     painterCode,
   );
-  const composers = startComposers(options.frameWorkers ?? defaultFrameWorkers());
-  const closeThreads = () => Promise.all([painter.close(), composers.close()]);
+  const composers = composing > 0 ? startComposers(composing) : null;
+  const closeThreads = () => Promise.all([painter.close(), composers?.close()]);
   const sent = new Set<number>();
   /** Decodes and hands on product `index`'s picture, once, then lets go of it here. */
   const sendPicture = (index: number) => {
@@ -203,7 +223,7 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
       });
     // Frames asked ahead of the encoder: enough to keep every thread busy, few enough that
     // memory stays at a handful of 3 MB frames whatever the video's length.
-    const ahead = Math.max(FRAMES_AHEAD, composers.count * 2);
+    const ahead = Math.max(FRAMES_AHEAD, (composers?.count ?? 0) * 2);
     const asked: Promise<Uint8Array>[] = [];
     const spare: ArrayBuffer[] = [];
     const ask = (n: number) => {
@@ -213,10 +233,22 @@ export async function renderVideo(request: VideoRequest, options: RenderOptions)
         sendPicture(segment.product);
         sendPicture(segment.product + 1);
       }
-      const p = painter.ask(n, { type: 'frame', n, segment, local: frames[n].local }).then((frame) => {
+      const local = frames[n].local;
+      let p: Promise<Uint8Array>;
+      if (!composers) {
         const buffer = spare.pop();
-        return composers.ask(n, { type: 'frame', n, frame, buffer }, buffer ? [buffer] : []);
-      });
+        const asked = painter.ask(n, { type: 'frame', n, segment, local, buffer }, buffer ? [buffer] : []);
+        p = asked as Promise<Uint8Array>;
+      } else {
+        p = painter.ask(n, { type: 'frame', n, segment, local }).then((frame) => {
+          const buffer = spare.pop();
+          return composers.ask(
+            n,
+            { type: 'frame', n, frame: frame as FrameLayers, buffer },
+            buffer ? [buffer] : [],
+          );
+        });
+      }
       p.catch(() => undefined);
       asked[n] = p;
     };
