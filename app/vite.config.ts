@@ -3,9 +3,10 @@ import { defineConfig } from 'vitest/config';
 import { pwaPlugin } from './pwa/pwa-plugin.js';
 import { ionicTreeshake, ionicWrappersPlugin } from './pwa/ionic-wrappers-plugin.js';
 import { announcedDependencies } from './pwa/module-preload.js';
+import { fontPreloadPlugin } from './pwa/font-preload.js';
 
 export default defineConfig({
-  plugins: [react(), ionicWrappersPlugin(), pwaPlugin()],
+  plugins: [react(), ionicWrappersPlugin(), pwaPlugin(), fontPreloadPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
