@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { pwaPlugin } from './pwa/pwa-plugin.js';
 import { ionicTreeshake, ionicWrappersPlugin } from './pwa/ionic-wrappers-plugin.js';
+import { announcedDependencies } from './pwa/module-preload.js';
+import { fontPreloadPlugin } from './pwa/font-preload.js';
 
 export default defineConfig({
-  plugins: [react(), ionicWrappersPlugin(), pwaPlugin()],
+  plugins: [react(), ionicWrappersPlugin(), pwaPlugin(), fontPreloadPlugin()],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
@@ -12,6 +14,7 @@ export default defineConfig({
     // silently drops fonts and pictures from captures.
     assetsInlineLimit: (file) => (/worker/i.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: announcedDependencies },
     // Ionic's component files are marked free of side effects: see the plugin's file.
     rolldownOptions: { treeshake: ionicTreeshake },
   },

@@ -59,29 +59,43 @@ function storedFlyers(mainUrl: string): string {
 
 type Ready = (flyers: number) => boolean;
 
-/** Milliseconds from navigation start until `ready` holds in the page. */
-async function timeToReady(browser: Browser, url: string, ready: Ready, stored?: string): Promise<number> {
+interface Start {
+  /** Milliseconds from navigation start until `ready` holds in the page. */
+  ready: number;
+  /** Until the next frame begins: the frame that laid out and painted the ready page is done. */
+  painted: number;
+}
+
+async function timeToReady(browser: Browser, url: string, ready: Ready, stored?: string): Promise<Start> {
   const { context, page } = await newPhone(browser);
   if (stored)
     await context.addInitScript((value) => localStorage.setItem('CapacitorStorage.encartes4', value), stored);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
-  const ms = await waitReady(page, ready);
+  const times = await waitReady(page, ready);
   await context.close();
-  return ms;
+  return times;
 }
 
-async function waitReady(page: Page, ready: Ready): Promise<number> {
+async function waitReady(page: Page, ready: Ready): Promise<Start> {
   const handle = await page.waitForFunction(
     ([test, flyers]) => {
+      const w = window as unknown as { __start?: Partial<{ ready: number; painted: number }> };
+      if (w.__start?.painted !== undefined) return w.__start;
+      if (w.__start) return false;
       const ok = (new Function(`return (${test})`)() as Ready)(flyers);
-      return ok ? performance.now() : false;
+      if (!ok) return false;
+      // Polled in animation frames: a frame asked for now begins once this one is painted.
+      const start: { ready: number; painted?: number } = { ready: performance.now() };
+      w.__start = start;
+      requestAnimationFrame(() => (start.painted = performance.now()));
+      return false;
     },
     [ready.toString(), FLYERS] as const,
     { polling: 'raf', timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as number;
+  return (await handle.jsonValue()) as Start;
 }
 
 /** Gzip size of the JavaScript that index.html loads before anything else. */
@@ -162,10 +176,17 @@ try {
   const app: number[] = [];
   const base: number[] = [];
   const parts: number[] = [];
+  const painted = { app: [] as number[], base: [] as number[], parts: [] as number[] };
   for (let i = 0; i < RUNS; i++) {
-    app.push(await timeToReady(browser, appStart, HOME_READY, stored));
-    base.push(await timeToReady(browser, baseline.url + '/', BASELINE_READY));
-    parts.push(await timeToReady(browser, floorStart, HOME_READY));
+    const a = await timeToReady(browser, appStart, HOME_READY, stored);
+    const b = await timeToReady(browser, baseline.url + '/', BASELINE_READY);
+    const p = await timeToReady(browser, floorStart, HOME_READY);
+    app.push(a.ready);
+    base.push(b.ready);
+    parts.push(p.ready);
+    painted.app.push(a.painted);
+    painted.base.push(b.painted);
+    painted.parts.push(p.painted);
   }
   const size = await initialJsGzip(system.appUrl);
   const baseSize = await initialJsGzip(baseline.url);
@@ -179,6 +200,13 @@ try {
   console.log(`ratio (app / empty page): ${(m / median(base)).toFixed(2)}x`);
   console.log(`ratio (app / Ionic parts floor): ${(m / median(parts)).toFixed(2)}x`);
   console.log(`ratio (Ionic parts floor / empty page): ${(median(parts) / median(base)).toFixed(2)}x`);
+  const pm = median(painted.app);
+  console.log(
+    `painted (the frame after the ready page is done): home ${fmt(pm)}, empty page ${fmt(median(painted.base))}, Ionic parts ${fmt(median(painted.parts))}`,
+  );
+  console.log(
+    `painted ratios: app / empty page ${(pm / median(painted.base)).toFixed(2)}x, app / Ionic parts floor ${(pm / median(painted.parts)).toFixed(2)}x`,
+  );
   console.log(
     `initial JavaScript: ${size.files} files, ${(size.raw / 1024).toFixed(1)} KiB, ${(size.gzip / 1024).toFixed(1)} KiB gzip`,
   );

@@ -74,4 +74,30 @@ describe('app shell', () => {
     const lines = await debugLog(page);
     expect(lines.some((l) => l.startsWith('Error: '))).toBe(true);
   });
+
+  it('opens the home when the analytics code cannot be fetched', async () => {
+    const { context, page } = phone();
+    const stored = [
+      { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
+    ];
+    await context.addInitScript((value) => {
+      localStorage.setItem('CapacitorStorage.encartes4', value);
+    }, JSON.stringify(stored));
+    // The facade's file is not in the page's first file; here it cannot be fetched at all.
+    let refused = 0;
+    await context.route(
+      (url) =>
+        url.origin === new URL(system.appUrl).origin && /^\/assets\/analytics-[\w-]+\.js$/.test(url.pathname),
+      (route) => {
+        refused++;
+        return route.abort('internetdisconnected');
+      },
+    );
+    await page.goto(system.appUrl + '/splash');
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await visiblePage(page).getByText('Ofertas da semana').first().waitFor();
+    expect(refused).toBeGreaterThan(0);
+    const lines = await debugLog(page);
+    expect(lines.filter((l) => l.startsWith('[analytics] início falhou: '))).toHaveLength(1);
+  });
 });

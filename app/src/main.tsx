@@ -11,7 +11,7 @@ import { appConfig } from './config';
 import { createServices } from './services/create-services';
 import { appBaseAddress, defaultDeps } from './services/service-deps';
 import { fetchConfiguration } from './services/config-fetch';
-import { runStartupSteps } from './services/analytics';
+import { prepareAnalytics, runAnalyticsStartup } from './services/analytics-start';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
@@ -21,11 +21,12 @@ import { EncartesService } from './services/encartes-service';
 import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
+  prepareAnalytics();
   preparePreferences();
   void prepareStartLoads();
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
-  await runStartupSteps(deps);
+  await runAnalyticsStartup(deps);
   // Back on the home leaves the app: below it there is only the start screen.
   installBackButton({ isHome: isHomePath });
   // The system font size never scales the app (MainActivity fixes it too).

@@ -11,28 +11,8 @@ import type { AnalyticsSink, MaybeAsync } from './analytics-sink';
  * platform needs are awaited, each bounded by a time-out.
  */
 
-/** Names reported to Firebase Analytics as the current screen. */
-export const AnalyticsScreens = {
-  myEncartes: 'Home Lista de encartes',
-  selectTheme: 'Selecionar tema para criar encarte',
-  firstProduct: 'Selecionar primeiro item do encarte',
-  settings: 'configurações',
-} as const;
-
-/** Screen tags of the usage-recording service (UXCam). */
-export const UsageTags = {
-  splash: 'Splash Screen',
-  settings: 'SettignsView',
-  requestProduct: 'Tela solicita produto',
-  uploadLogo: 'Tela enviar logo',
-} as const;
-
-/** Action events, sent to every sink under the same name. */
-export const AnalyticsEvents = {
-  createdEncarte: 'Criou_um_encarte',
-  addedProduct: 'adicionou_produto',
-  savedEncarte: 'Salvou_encarte_na_galeria',
-} as const;
+// The names live in a file of their own, which the page's first file can hold without this one.
+export { AnalyticsEvents, AnalyticsScreens, UsageTags } from './analytics-names';
 
 export const PUSH_TOPIC = 'allUsers';
 export const STARTUP_STEP_TIMEOUT_MS = 3000;

@@ -1,7 +1,8 @@
 import { ClientDataModel } from '../models/client-data-model';
 import { getDeviceFingerprint } from '../platform/device';
 import { Observable } from './observable';
-import { analytics as defaultAnalytics, type Analytics } from './analytics';
+import type { Analytics } from './analytics';
+import { startAnalytics } from './analytics-start';
 import { PreferenceKeys } from './preference-keys';
 import { getStringFromSharedPreferences, saveStringToSharedPreferences } from './shared-preferences';
 import { defaultDeps, type ServiceDeps } from './service-deps';
@@ -19,7 +20,7 @@ const ACCOUNT_CODE_BYTES = 16;
 export interface UserServiceExtras {
   /** The device's Android build fingerprint (the web build reports its own stand-in). */
   deviceFingerprint: () => Promise<string>;
-  analytics: Analytics;
+  analytics: Pick<Analytics, 'setUserProperty'>;
   /** The platform's secure random source. */
   randomBytes: (length: number) => Uint8Array;
 }
@@ -49,7 +50,7 @@ export class UserService extends Observable {
     this.#deps = deps;
     this.#extras = {
       deviceFingerprint: getDeviceFingerprint,
-      analytics: defaultAnalytics,
+      analytics: startAnalytics,
       randomBytes: secureRandomBytes,
       ...extras,
     };

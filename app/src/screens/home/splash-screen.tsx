@@ -1,6 +1,7 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useContext, useEffect, useRef } from 'react';
-import { analytics, UsageTags } from '../../services/analytics';
+import { startAnalytics as analytics } from '../../services/analytics-start';
+import { UsageTags } from '../../services/analytics-names';
 import { EncartesService } from '../../services/encartes-service';
 import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';

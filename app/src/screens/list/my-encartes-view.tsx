@@ -1,7 +1,8 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { EncarteModel } from '../../models/encarte-model';
-import { analytics, AnalyticsScreens } from '../../services/analytics';
+import { startAnalytics as analytics } from '../../services/analytics-start';
+import { AnalyticsScreens } from '../../services/analytics-names';
 import { EncartesService } from '../../services/encartes-service';
 import { useServiceOnce } from '../../services/use-service';
 import { useHomeTabs } from '../../ui/home-tabs';
