@@ -202,7 +202,12 @@ class CaptureWorker {
     if (!this.#start()) return ready;
     const asked: Promise<void>[] = [];
     for (const item of list.items) {
-      if (item.kind !== 'picture' || item.vector || !/^(https?|blob):/.test(item.src)) continue;
+      if (
+        item.kind !== 'picture' ||
+        item.vector ||
+        !/^(https?:|blob:|data:image\/(png|jpeg|webp|gif);)/.test(item.src)
+      )
+        continue;
       const { source, dest } = item;
       const width = Math.max(1, Math.round(dest.width * rx));
       const height = Math.max(1, Math.round(dest.height * ry));

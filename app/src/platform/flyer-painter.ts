@@ -51,6 +51,9 @@ export interface PictureItem {
   source: Rect;
   /** Where that part is drawn. */
   dest: Rect;
+  /** Where the whole picture would be drawn, and the box it is cut to (its content box). */
+  whole: Rect;
+  content: Rect;
   /** True for a picture the worker cannot decode (SVG): drawn from the element itself. */
   vector: boolean;
 }
@@ -371,7 +374,16 @@ function pictureItem(
   };
   if (content.width <= 0 || content.height <= 0) return undefined;
   if (nw === 0)
-    return { kind: 'picture', img, src, source: { x: 0, y: 0, width: 0, height: 0 }, dest: content, vector };
+    return {
+      kind: 'picture',
+      img,
+      src,
+      source: { x: 0, y: 0, width: 0, height: 0 },
+      dest: content,
+      whole: content,
+      content,
+      vector,
+    };
   let w = content.width;
   let h = content.height;
   const fit = looks.objectFit;
@@ -413,6 +425,8 @@ function pictureItem(
     src,
     source,
     dest: { x: x0, y: y0, width: x1 - x0, height: y1 - y0 },
+    whole: dest,
+    content,
     vector,
   };
 }
@@ -509,7 +523,11 @@ function linesOf(node: Text, looks: Looks, range: Range, local: (r: DOMRect) => 
     let text = raw.slice(from, to);
     if (!keepsSpaces) {
       while (from < to && SPACE.test(raw[from])) from++;
-      text = raw.slice(from, to).replace(/[ \t\n\r\f]+/g, ' ');
+      // A space at the end of a line hangs there unseen.
+      text = raw
+        .slice(from, to)
+        .replace(/[ \t\n\r\f]+/g, ' ')
+        .trimEnd();
     } else text = text.replace(/\n/g, '');
     if (text.trim() === '' && !keepsSpaces) continue;
     const first = charBox(from);
@@ -647,9 +665,19 @@ export async function paint(
             g.clip();
           }
           if (pixels) g.drawImage(pixels, dest.x, dest.y, dest.width, dest.height);
-          else if (item.vector && source.width === 0)
-            g.drawImage(item.img, dest.x, dest.y, dest.width, dest.height);
-          else
+          else if (item.vector) {
+            // A vector picture's own pixel size is not always its drawn one: it is drawn
+            // whole into its box, cut to what shows. Under a scaling transform Chromium
+            // draws a vector picture scaled twice: it is drawn in output pixels instead.
+            const { whole, content } = item;
+            g.save();
+            g.beginPath();
+            g.rect(content.x, content.y, content.width, content.height);
+            g.clip();
+            g.setTransform(1, 0, 0, 1, 0, 0);
+            g.drawImage(item.img, whole.x * rx, whole.y * ry, whole.width * rx, whole.height * ry);
+            g.restore();
+          } else
             g.drawImage(
               item.img,
               source.x,
