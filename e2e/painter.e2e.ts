@@ -12,6 +12,13 @@ const system = inject('system');
 const phone = usePhone();
 const SCALE = 3;
 
+declare global {
+  interface Window {
+    __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+  }
+}
+
+/** What the fixture page's paint hook gives (see the app's dev routes). */
 interface FixturePaint {
   png: string;
   unsupported: string[];
@@ -51,13 +58,7 @@ async function screenshot(page: Page): Promise<Buffer> {
 }
 
 function painted(page: Page): Promise<FixturePaint> {
-  return page.evaluate(
-    (scale) =>
-      (
-        window as unknown as { __flyerFixture: { paint(r: number): Promise<FixturePaint> } }
-      ).__flyerFixture.paint(scale),
-    SCALE,
-  );
+  return page.evaluate((scale) => window.__paintFixture!(scale), SCALE);
 }
 
 /**

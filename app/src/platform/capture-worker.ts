@@ -27,6 +27,8 @@ export type CaptureWorkerRequest =
       width: number;
       height: number;
     }
+  /** Pictures the capture will ask for: their fetching and decoding starts now. */
+  | { id: number; kind: 'preload'; urls: string[] }
   /** The capture has all its pictures: the decoded originals are let go. */
   | { id: number; kind: 'forget' };
 
@@ -38,7 +40,13 @@ const scope = self as unknown as {
 scope.onmessage = (e) => {
   const request = e.data;
   const work: Promise<Blob | ImageBitmap | null> =
-    request.kind === 'encode' ? encode(request) : request.kind === 'picture' ? picture(request) : forget();
+    request.kind === 'encode'
+      ? encode(request)
+      : request.kind === 'picture'
+        ? picture(request)
+        : request.kind === 'preload'
+          ? preload(request.urls)
+          : forget();
   void work.then(
     (result) => scope.postMessage({ id: request.id, result }, result instanceof ImageBitmap ? [result] : []),
     (error: unknown) => scope.postMessage({ id: request.id, error: String(error) }),
@@ -60,18 +68,28 @@ async function encode({ bitmap, type, quality }: { bitmap: ImageBitmap; type: st
 /** One fetch and decode per address and capture. */
 const decoded = new Map<string, Promise<ImageBitmap>>();
 
-async function picture(r: Extract<CaptureWorkerRequest, { kind: 'picture' }>): Promise<ImageBitmap> {
-  let full = decoded.get(r.url);
+function decode(url: string): Promise<ImageBitmap> {
+  let full = decoded.get(url);
   if (!full) {
-    full = fetch(r.url, { cache: 'force-cache' }).then(async (response) => {
+    full = fetch(url, { cache: 'force-cache' }).then(async (response) => {
       if (!response.ok) throw new Error(`status ${response.status}`);
       return createImageBitmap(await response.blob());
     });
-    decoded.set(r.url, full);
+    decoded.set(url, full);
   }
-  const bitmap = await full;
-  // The crop is in whole pixels: half a source pixel at most, far less once resized.
-  return createImageBitmap(bitmap, Math.round(r.sx), Math.round(r.sy), Math.round(r.sw), Math.round(r.sh), {
+  return full;
+}
+
+function preload(urls: string[]): Promise<null> {
+  // A failure shows when the picture is asked for.
+  for (const url of urls) decode(url).catch(() => undefined);
+  return Promise.resolve(null);
+}
+
+async function picture(r: Extract<CaptureWorkerRequest, { kind: 'picture' }>): Promise<ImageBitmap> {
+  const bitmap = await decode(r.url);
+  // The crop is in whole pixels (rounded by the page): half a source pixel at most.
+  return createImageBitmap(bitmap, r.sx, r.sy, r.sw, r.sh, {
     resizeWidth: r.width,
     resizeHeight: r.height,
     resizeQuality: 'high',

@@ -86,6 +86,7 @@ export class ScreenCapturer {
     const phase = phases();
     const slicer = new TaskSlicer();
     this.#watchOnly(node);
+    this.#workerNow().preload(node);
     let kept = this.#list;
     if (!kept || kept.changed) {
       // Kept before it is made, so that an edit while it is being read marks it changed.
@@ -111,11 +112,7 @@ export class ScreenCapturer {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    try {
-      await paint(list, canvas, (item) => pictures.get(item), slicer);
-    } finally {
-      for (const bitmap of pictures.values()) bitmap.close();
-    }
+    await paint(list, canvas, (item) => pictures.get(item), slicer);
     phase('draw');
     const bytes = await this.#workerNow().encode(canvas, encoding);
     phase('encode');
@@ -193,42 +190,66 @@ class CaptureWorker {
   }
 
   /**
+   * Prepared pictures by address, crop and size, with the number of the last capture that
+   * drew each: kept for the next capture and the one after (a picture, then a PDF, then a
+   * picture again after an edit redraw the same pictures at the same sizes).
+   */
+  #held = new Map<string, { bitmap: Promise<ImageBitmap | undefined>; used: number }>();
+  #captures = 0;
+
+  /** Starts fetching and decoding the pictures not held at any size, while the list is read. */
+  preload(node: HTMLElement): void {
+    if (!this.#start()) return;
+    const held = new Set([...this.#held.keys()].map((key) => key.slice(0, key.indexOf(' '))));
+    const urls = new Set<string>();
+    for (const img of Array.from(node.querySelectorAll('img'))) {
+      const url = img.currentSrc || img.src;
+      if (RASTER_URL.test(url) && !VECTOR_URL.test(url) && !held.has(url)) urls.add(url);
+    }
+    if (urls.size > 0) void this.#ask({ kind: 'preload', urls: [...urls] }).catch(() => undefined);
+  }
+
+  /**
    * Each raster picture of the list as a bitmap of exactly the pixels it is drawn at, at
    * `rx` x `ry` output pixels per CSS pixel. One that fails is left out (the painter draws
-   * it from the page's element, or nothing if that failed too).
+   * it from the page's element, or nothing if that failed too). The bitmaps stay the
+   * capturer's: they are closed when it lets go of them.
    */
   async pictures(list: PaintList, rx: number, ry: number): Promise<Map<PictureItem, ImageBitmap>> {
     const ready = new Map<PictureItem, ImageBitmap>();
     if (!this.#start()) return ready;
+    const capture = ++this.#captures;
     const asked: Promise<void>[] = [];
     for (const item of list.items) {
-      if (
-        item.kind !== 'picture' ||
-        item.vector ||
-        !/^(https?:|blob:|data:image\/(png|jpeg|webp|gif);)/.test(item.src)
-      )
-        continue;
+      if (item.kind !== 'picture' || item.vector || !RASTER_URL.test(item.src)) continue;
       const { source, dest } = item;
       const width = Math.max(1, Math.round(dest.width * rx));
       const height = Math.max(1, Math.round(dest.height * ry));
-      const request = {
-        kind: 'picture' as const,
-        url: item.src,
-        sx: source.x,
-        sy: source.y,
-        sw: source.width,
-        sh: source.height,
-        width,
-        height,
-      };
-      asked.push(
-        this.#ask(request).then(
-          (bitmap) => void ready.set(item, bitmap as ImageBitmap),
-          () => undefined,
-        ),
-      );
+      const crop = [source.x, source.y, source.width, source.height].map((v) => Math.round(v));
+      // The address never holds a space once parsed: the first one ends it.
+      const key = `${item.src.replace(/ /g, '%20')} ${crop.join(',')} ${width}x${height}`;
+      let held = this.#held.get(key);
+      if (!held) {
+        const [sx, sy, sw, sh] = crop;
+        const request = { kind: 'picture' as const, url: item.src, sx, sy, sw, sh, width, height };
+        held = {
+          bitmap: this.#ask(request).then(
+            (bitmap) => bitmap as ImageBitmap,
+            () => undefined,
+          ),
+          used: capture,
+        };
+        this.#held.set(key, held);
+      }
+      held.used = capture;
+      asked.push(held.bitmap.then((bitmap) => void (bitmap && ready.set(item, bitmap))));
     }
     await Promise.all(asked);
+    for (const [key, held] of this.#held)
+      if (held.used < capture - 1) {
+        this.#held.delete(key);
+        void held.bitmap.then((bitmap) => bitmap?.close());
+      }
     await this.#ask({ kind: 'forget' }).catch(() => undefined);
     return ready;
   }
@@ -269,12 +290,18 @@ class CaptureWorker {
   }
 
   dispose(reason = new Error('Captura encerrada')): void {
+    for (const held of this.#held.values()) void held.bitmap.then((bitmap) => bitmap?.close());
+    this.#held.clear();
     this.#worker?.terminate();
     this.#worker = undefined;
     for (const waiting of this.#waiting.values()) waiting.reject(reason);
     this.#waiting.clear();
   }
 }
+
+/** Pictures the worker can fetch and decode; a vector picture is drawn from its element. */
+const RASTER_URL = /^(https?:|blob:|data:image\/(png|jpeg|webp|gif);)/;
+const VECTOR_URL = /^data:image\/svg|\.svg(\?|#|$)/i;
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 

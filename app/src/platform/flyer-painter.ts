@@ -656,8 +656,12 @@ export async function paint(
         const { dest, source } = item;
         const bands = Math.max(1, Math.ceil((dest.width * rx * dest.height * ry) / BAND_PIXELS));
         for (let band = 0; band < bands; band++) {
-          const top = dest.y + (dest.height * band) / bands;
-          const bottom = dest.y + (dest.height * (band + 1)) / bands;
+          // Bands meet on whole output rows: a cut through a row would leave it half drawn.
+          const top = band === 0 ? dest.y : Math.round((dest.y + (dest.height * band) / bands) * ry) / ry;
+          const bottom =
+            band === bands - 1
+              ? dest.y + dest.height
+              : Math.round((dest.y + (dest.height * (band + 1)) / bands) * ry) / ry;
           if (bands > 1) {
             g.save();
             g.beginPath();
