@@ -191,8 +191,8 @@ class CaptureWorker {
 
   /**
    * Prepared pictures by address, crop and size, with the number of the last capture that
-   * drew each: kept for the next capture and the one after (a picture, then a PDF, then a
-   * picture again after an edit redraw the same pictures at the same sizes).
+   * drew each: kept for the next three captures (a picture, a PDF and a shared picture
+   * at their three sizes, then the same again after an edit, redraw the same pictures).
    */
   #held = new Map<string, { bitmap: Promise<ImageBitmap | undefined>; used: number }>();
   #captures = 0;
@@ -246,7 +246,7 @@ class CaptureWorker {
     }
     await Promise.all(asked);
     for (const [key, held] of this.#held)
-      if (held.used < capture - 1) {
+      if (held.used < capture - 2) {
         this.#held.delete(key);
         void held.bitmap.then((bitmap) => bitmap?.close());
       }

@@ -227,8 +227,23 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
   const range = root.ownerDocument.createRange();
   const metrics = new FontMetrics();
 
-  const walk = async (el: Element, sx: number, sy: number, isRoot: boolean): Promise<void> => {
-    const looks = readLooks(view.getComputedStyle(el));
+  // Thirty cards are thirty copies of a few kinds of node: an element with the same tag,
+  // classes and inline style under a parent of the same kind has the same computed style
+  // (the flyer styles inline, the page's sheets by tag), so it is read once per kind.
+  const kinds = new Map<string, { id: number; looks: Looks }>();
+  const looksOf = (el: Element, parent: number): { id: number; looks: Looks } => {
+    const key = `${parent}>${el.tagName}|${el.getAttribute('class') ?? ''}|${el.getAttribute('style') ?? ''}`;
+    let known = kinds.get(key);
+    if (!known) {
+      known = { id: kinds.size + 1, looks: readLooks(view.getComputedStyle(el)) };
+      kinds.set(key, known);
+    }
+    return known;
+  };
+
+  const walk = async (el: Element, sx: number, sy: number, parent: number): Promise<void> => {
+    const isRoot = parent === 0;
+    const { id, looks } = looksOf(el, parent);
     if (looks.display === 'none' || looks.opacity <= 0) return;
     await slicer.breathe();
     const kind = `${el.tagName.toLowerCase()}`;
@@ -242,7 +257,7 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
       // No box of its own: only its children are laid out.
       if (looks.display === 'contents')
         for (let child = el.firstElementChild; child; child = child.nextElementSibling)
-          await walk(child, sx, sy, false);
+          await walk(child, sx, sy, id);
       return;
     }
     const inline = looks.display === 'inline';
@@ -268,7 +283,7 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
     } else {
       if (clip) items.push({ kind: 'push', clip });
       for (let child = el.firstChild; child; child = child.nextSibling) {
-        if (child instanceof Element) await walk(child, kx, ky, false);
+        if (child instanceof Element) await walk(child, kx, ky, id);
         else if (child.nodeType === Node.TEXT_NODE && shown) {
           const lines = linesOf(child as Text, looks, range, local);
           for (const line of lines) {
@@ -297,7 +312,7 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
     kind: 'push',
     clip: { rect: { x: 0, y: 0, width: cssWidth, height: cssHeight }, radii: null },
   });
-  await walk(root, 1, 1, true);
+  await walk(root, 1, 1, 0);
   items.push({ kind: 'pop' });
   range.detach();
   return { width: cssWidth, height: cssHeight, items, unsupported: [...unsupported] };
