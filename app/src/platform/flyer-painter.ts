@@ -614,7 +614,11 @@ export async function paint(
   pictures: PictureSource,
   slicer = new TaskSlicer(),
 ): Promise<void> {
-  const g = canvas.getContext('2d', { alpha: false }) as CanvasRenderingContext2D | null;
+  // Read from at every slice (to make Chromium rasterise there): kept in memory from the start.
+  const g = canvas.getContext('2d', {
+    alpha: false,
+    willReadFrequently: true,
+  }) as CanvasRenderingContext2D | null;
   if (!g) throw new Error('Não foi possível desenhar a captura');
   const rx = canvas.width / list.width;
   const ry = canvas.height / list.height;

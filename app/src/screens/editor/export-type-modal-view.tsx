@@ -5,6 +5,7 @@ import { ScreenCapturer } from '../../platform/capture';
 import { copyText } from '../../platform/clipboard';
 import { writeFile } from '../../platform/files';
 import { shareFile } from '../../platform/share';
+import { yieldToEventLoop } from '../../platform/task-slicer';
 import { analytics } from '../../services/analytics';
 import { debugLog } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
@@ -102,6 +103,10 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     return found;
   };
 
+  // The sheet closes in the tap's own task and the saving overlay comes up in the next:
+  // both in one task was the longest of an export on a slow phone.
+  const startAfterTheTap = () => yieldToEventLoop();
+
   // A second tap while the sheet closes must not start a second export.
   const exporting = useRef(false);
   const once = (run: () => Promise<void>) => () => {
@@ -114,6 +119,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
 
   const onPicture = async () => {
     onClose();
+    await startAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPicture(node(), env, subject());
@@ -127,6 +133,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
 
   const onPdf = async () => {
     onClose();
+    await startAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPdf(node(), env, subject());
@@ -139,6 +146,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
 
   const onShare = async () => {
     onClose();
+    await startAfterTheTap();
     let outcome;
     try {
       outcome = await shareAsImage(node(), env, subject());
