@@ -637,6 +637,8 @@ export async function paint(
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
   let since = 0;
+  /** The text state last set, unknown after a restore. */
+  const text: { font?: string; spacing?: number } = {};
   for (const item of list.items) {
     switch (item.kind) {
       case 'push':
@@ -650,6 +652,7 @@ export async function paint(
         break;
       case 'pop':
         g.restore();
+        text.font = text.spacing = undefined;
         break;
       case 'box':
         g.fillStyle = item.color;
@@ -658,9 +661,13 @@ export async function paint(
         g.fill();
         break;
       case 'text':
-        g.font = item.font;
+        // Setting a font parses it: only a change is set (a restore may have undone it).
+        if (text.font !== item.font) g.font = text.font = item.font;
+        if (text.spacing !== item.letterSpacing) {
+          g.letterSpacing = `${item.letterSpacing}px`;
+          text.spacing = item.letterSpacing;
+        }
         g.fillStyle = item.color;
-        g.letterSpacing = `${item.letterSpacing}px`;
         if (item.sx === 1 && item.sy === 1) g.fillText(item.text, item.x, item.y);
         else {
           g.save();
