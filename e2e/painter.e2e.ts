@@ -119,11 +119,6 @@ describe('the flyer painter', () => {
     expect(Math.abs(a.width! - b.width!)).toBeLessThanOrEqual(1);
     expect(Math.abs(a.height! - b.height!)).toBeLessThanOrEqual(1);
     const m = await mismatch(png, reference);
-    if (process.env.PAINT_DUMP) {
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(`${process.env.PAINT_DUMP}/${fixture}-${format}-${style}-ours.png`, png);
-      writeFileSync(`${process.env.PAINT_DUMP}/${fixture}-${format}-${style}-ref.png`, reference);
-    }
     // Measured 0.1-0.4 % tolerant: glyph edges and resampled photos.
     expect(m.tolerant).toBeLessThan(0.01);
     expect(m.strict).toBeLessThan(0.04);

@@ -636,6 +636,19 @@ export async function paint(
   g.imageSmoothingQuality = 'high';
   g.textBaseline = 'alphabetic';
   g.textAlign = 'left';
+  // Boxes and their clips on whole output pixels, as Chromium paints them: two cards side
+  // by side would otherwise each half-cover the pixel between them, and let the theme
+  // show through there as a thin line.
+  const snap = (r: Rect): Rect => {
+    const x = Math.round(r.x * rx) / rx;
+    const y = Math.round(r.y * ry) / ry;
+    return {
+      x,
+      y,
+      width: Math.round((r.x + r.width) * rx) / rx - x,
+      height: Math.round((r.y + r.height) * ry) / ry - y,
+    };
+  };
   let since = 0;
   /** The text state last set, unknown after a restore. */
   const text: { font?: string; spacing?: number } = {};
@@ -646,7 +659,7 @@ export async function paint(
         if (item.alpha !== undefined) g.globalAlpha *= item.alpha;
         if (item.clip) {
           g.beginPath();
-          shape(g, item.clip.rect, item.clip.radii);
+          shape(g, snap(item.clip.rect), item.clip.radii);
           g.clip();
         }
         break;
@@ -657,7 +670,7 @@ export async function paint(
       case 'box':
         g.fillStyle = item.color;
         g.beginPath();
-        shape(g, item.rect, item.radii);
+        shape(g, snap(item.rect), item.radii);
         g.fill();
         break;
       case 'text':
