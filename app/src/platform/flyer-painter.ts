@@ -4,8 +4,8 @@
  *
  * `paintListOf(root, slicer)` walks the live element in paint order and notes only what is
  * painted, in CSS pixels from the root's top-left corner: boxes, pictures and lines of text.
- * `paint(list, canvas, ratio, pictures, slicer)` then draws that list at a pixel ratio, a
- * few items per task, forcing Chromium to rasterise what it recorded before each yield (it
+ * `paint(list, canvas, pictures, slicer)` then draws that list at the canvas's size (its
+ * pixel ratio), a few items per task, forcing Chromium to rasterise what it recorded before each yield (it
  * records canvas calls and rasterises them all on the next read: that one flush would be
  * the long task).
  *
@@ -274,6 +274,8 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
       items.push({ kind: 'box', rect: box, radii, color: looks.background });
     }
     if (el instanceof HTMLImageElement) {
+      if (looks.objectPosition !== '50% 50%')
+        unsupported.add(`${kind} object-position: ${looks.objectPosition}`);
       if (shown) {
         const picture = pictureItem(el, box, looks, kx, ky);
         if (picture) items.push(picture);
