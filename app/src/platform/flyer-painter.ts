@@ -633,6 +633,8 @@ export async function paint(
   };
   g.fillStyle = '#ffffff';
   g.fillRect(0, 0, canvas.width, canvas.height);
+  // Making and filling a canvas of millions of pixels is a slice of its own.
+  await breathe();
   g.setTransform(rx, 0, 0, ry, 0, 0);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
