@@ -16,7 +16,7 @@
  * is kept while nothing inside the element changes (a picture, then a PDF of the same
  * flyer, read the element once). Pictures are fetched again, decoded and resized to the
  * pixels they are drawn at in a worker, which also encodes JPEGs; PNGs are encoded by the
- * browser (`toBlob`), which does it off this thread, and without alpha from an opaque canvas.
+ * browser (`toBlob`), in slices between frames, and without alpha from an opaque canvas.
  */
 import { paint, paintListOf, type PaintList, type PictureItem } from './flyer-painter';
 import type { CaptureWorkerRequest } from './capture-worker';

@@ -631,10 +631,14 @@ export async function paint(
     flush();
     await slicer.breathe();
   };
+  // White where nothing is painted, in bands: the first writes into a canvas of millions
+  // of pixels are what makes its memory, and all of it at once was a long task.
   g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  // Making and filling a canvas of millions of pixels is a slice of its own.
-  await breathe();
+  const band = Math.ceil(BAND_PIXELS / Math.max(1, canvas.width));
+  for (let y = 0; y < canvas.height; y += band) {
+    g.fillRect(0, y, canvas.width, Math.min(band, canvas.height - y));
+    await breathe();
+  }
   g.setTransform(rx, 0, 0, ry, 0, 0);
   g.imageSmoothingEnabled = true;
   g.imageSmoothingQuality = 'high';
