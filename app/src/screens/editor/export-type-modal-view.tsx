@@ -103,9 +103,13 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     return found;
   };
 
-  // The sheet closes in the tap's own task and the saving overlay comes up in the next:
-  // both in one task was the longest of an export on a slow phone.
-  const startAfterTheTap = () => yieldToEventLoop();
+  // The tap, the sheet closing and the saving overlay coming up each take a task of their
+  // own: all in one was the longest task of an export on a slow phone.
+  const closeAfterTheTap = async () => {
+    await yieldToEventLoop();
+    onClose();
+    await yieldToEventLoop();
+  };
 
   // A second tap while the sheet closes must not start a second export.
   const exporting = useRef(false);
@@ -118,8 +122,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onPicture = async () => {
-    onClose();
-    await startAfterTheTap();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPicture(node(), env, subject());
@@ -132,8 +135,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onPdf = async () => {
-    onClose();
-    await startAfterTheTap();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPdf(node(), env, subject());
@@ -145,8 +147,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onShare = async () => {
-    onClose();
-    await startAfterTheTap();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await shareAsImage(node(), env, subject());
