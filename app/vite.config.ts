@@ -10,8 +10,8 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   build: {
-    // modern-screenshot's worker must stay a real file: inlined as a data URL it
-    // silently drops fonts and pictures from captures.
+    // A worker must stay a real file: inlined as a data URL it runs on an opaque origin,
+    // where its fetches fail (the capture worker fetches the flyer's pictures).
     assetsInlineLimit: (file) => (/worker/i.test(file) ? false : undefined),
     chunkSizeWarningLimit: 1500,
     modulePreload: { resolveDependencies: announcedDependencies },

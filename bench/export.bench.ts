@@ -33,7 +33,7 @@ import { fetchCatalogue, seedFlyers, storedFlyer, storedProduct, storedTheme } f
 import { startSystem } from '../e2e/system';
 import { fmt, median } from './stats';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
 const SCALE = 5;
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -142,7 +142,7 @@ async function exportOnce(
   button: string,
   fileName: RegExp,
   { edited = true } = {},
-): Promise<{ ms: number; longest: number; bytes: Buffer; phases: Record<string, number> }> {
+): Promise<{ ms: number; longest: number; where: string; bytes: Buffer; phases: Record<string, number> }> {
   // An edit since the last export (an attribute inside the canvas, which the copy carries):
   // the capturer copies the flyer again and the browser cannot reuse the last SVG it drew.
   if (edited)
@@ -168,14 +168,25 @@ async function exportOnce(
   const path = await file.path();
   // Long tasks are reported after they end: give the last one a frame to arrive.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  const { ms, longest } = await page.evaluate((source) => {
+  const { ms, longest, where } = await page.evaluate((source) => {
     const t = (window as unknown as { __exportTimes: Timings }).__exportTimes;
     const name = Object.keys(t.doneAt).find((n) => new RegExp(source).test(n));
-    if (!name || t.tapAt === undefined) return { ms: NaN, longest: NaN };
+    if (!name || t.tapAt === undefined) return { ms: NaN, longest: NaN, where: '' };
     const from = t.tapAt;
     const to = t.doneAt[name];
     const inside = t.longTasks.filter((l) => l.start + l.duration >= from && l.start <= to);
-    return { ms: to - from, longest: Math.max(0, ...inside.map((l) => l.duration)) };
+    const longest = Math.max(0, ...inside.map((l) => l.duration));
+    // The capturer's steps the longest task overlaps ("-" when none: the tap, the sheet, the hand-over).
+    const worst = inside.find((l) => l.duration === longest);
+    const where = worst
+      ? performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name.startsWith('captura: '))
+          .filter((m) => m.startTime < worst.start + worst.duration && m.startTime + m.duration > worst.start)
+          .map((m) => m.name.slice('captura: '.length))
+          .join('+') || `${(worst.start - from).toFixed(0)} ms after the tap`
+      : '';
+    return { ms: to - from, longest, where };
   }, fileName.source);
   // The capturer marks each of its steps on the timeline.
   const phases = await page.evaluate(() =>
@@ -194,7 +205,7 @@ async function exportOnce(
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-indicator"]'));
   const { readFileSync } = await import('node:fs');
-  return { ms, longest, bytes: readFileSync(path), phases };
+  return { ms, longest, where, bytes: readFileSync(path), phases };
 }
 
 async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
@@ -400,6 +411,8 @@ async function main() {
       pdfAfterPng: [] as number[],
     };
     const steps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
+    /** Each timed export's longest task and the steps it fell in. */
+    const worst: { format: string; ms: number; where: string }[] = [];
     const files: Record<string, Buffer> = {};
     // One warm-up round each (first fetches of pictures and fonts), then alternate.
     for (let round = 0; round <= RUNS; round++) {
@@ -438,6 +451,13 @@ async function main() {
       longest.ours.push(a.longest);
       longest.pdf.push(d.longest);
       longest.jpeg.push(e.longest);
+      for (const [format, run] of [
+        ['PNG', a],
+        ['PDF', d],
+        ['JPEG', e],
+        ['PDF after PNG', g],
+      ] as const)
+        if (run.longest > 0) worst.push({ format, ms: run.longest, where: run.where });
       steps.PNG.push(withRest(a));
       steps.PDF.push(withRest(d));
     }
@@ -499,6 +519,14 @@ async function main() {
         `PNG ${task(median(longest.ours))}, PDF ${task(median(longest.pdf))}, JPEG ${task(median(longest.jpeg))}, ` +
         `PDF after PNG ${task(median(longest.pdfAfterPng))}; ` +
         `worst of all ${task(Math.max(...longest.ours, ...longest.pdf, ...longest.jpeg, ...longest.pdfAfterPng))}`,
+    );
+    worst.sort((x, y) => y.ms - x.ms);
+    console.log(
+      `longest tasks and the capture steps they fell in (or when, outside them): ` +
+        (worst
+          .slice(0, 6)
+          .map((w) => `${w.format} ${fmt(w.ms)} (${w.where})`)
+          .join(', ') || 'none over 50 ms'),
     );
     for (const [kind, runs] of Object.entries(steps)) {
       const names = Object.keys(runs[0] ?? {});

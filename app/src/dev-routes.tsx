@@ -12,7 +12,10 @@ let fixturePage: LazyExoticComponent<ComponentType> | undefined;
  */
 export function devRoutes(): ReactNode[] {
   if (!import.meta.env.DEV && import.meta.env.VITE_E2E !== '1') return [];
-  const FlyerFixturePage = (fixturePage ??= lazy(() => import('./flyer/fixtures/flyer-fixture-page')));
+  const FlyerFixturePage = (fixturePage ??= lazy(() => {
+    installPaintHook();
+    return import('./flyer/fixtures/flyer-fixture-page');
+  }));
   return [
     <Route
       key={routes.devFlyer}
@@ -24,4 +27,47 @@ export function devRoutes(): ReactNode[] {
       }
     />,
   ];
+}
+
+/** What `window.__paintFixture(ratio)` gives end-to-end tests on the fixture page. */
+export interface FixturePaint {
+  /** The canvas exported as a PNG, Base64. */
+  png: string;
+  /** What the painter found on the canvas and cannot draw. */
+  unsupported: string[];
+  /** Every line of text it draws, in paint order. */
+  lines: string[];
+}
+
+declare global {
+  interface Window {
+    __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+  }
+}
+
+/** The fixture page's canvas, painted by the export's own capturer. */
+function installPaintHook(): void {
+  window.__paintFixture = async (pixelRatio) => {
+    const [{ ScreenCapturer }, { paintListOf }] = await Promise.all([
+      import('./platform/capture'),
+      import('./platform/flyer-painter'),
+    ]);
+    const node = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]');
+    if (!node) throw new Error('Nenhum encarte na tela');
+    const list = await paintListOf(node);
+    const capturer = new ScreenCapturer();
+    try {
+      const bytes = await capturer.capturePng(node, { pixelRatio });
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return {
+        png: btoa(binary),
+        unsupported: list.unsupported,
+        lines: list.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])),
+      };
+    } finally {
+      capturer.dispose();
+    }
+  };
 }

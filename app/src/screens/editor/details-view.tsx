@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonNote, useIonRouter } from '@ionic/react';
 import { addCircleOutline, addOutline, removeCircleOutline, shareOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { EncartesService } from '../../services/encartes-service';
 import { useServiceOnce } from '../../services/use-service';
 import { CalendarModalWidget } from '../../ui/calendar-modal-widget';
@@ -31,6 +31,11 @@ export function DetailsView() {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [labelOpen, setLabelOpen] = useState(false);
   const [exportOpen, setExportOpen] = useState(false);
+  // The same callbacks at every render: opening the export sheet or raising the saving
+  // overlay must not draw the thirty cards again (that was the longest task of an export).
+  const push = router.push;
+  const onProductTap = useCallback((i: number) => push(routeTo('editProduct', { index: i })), [push]);
+  const onAddLogo = useCallback(() => push(routeTo('uploadLogo')), [push]);
 
   return (
     <EditorPage
@@ -69,11 +74,7 @@ export function DetailsView() {
       <div style={{ height: 8 }} />
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <div ref={captureArea} data-testid="capture-area">
-          <FlyerCanvas
-            logoDraggable={false}
-            onProductTap={(i) => router.push(routeTo('editProduct', { index: i }))}
-            onAddLogo={() => router.push(routeTo('uploadLogo'))}
-          />
+          <FlyerCanvas logoDraggable={false} onProductTap={onProductTap} onAddLogo={onAddLogo} />
         </div>
       </div>
       <div style={{ height: 32 }} />

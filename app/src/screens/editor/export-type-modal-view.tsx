@@ -5,6 +5,7 @@ import { ScreenCapturer } from '../../platform/capture';
 import { copyText } from '../../platform/clipboard';
 import { writeFile } from '../../platform/files';
 import { shareFile } from '../../platform/share';
+import { yieldToEventLoop } from '../../platform/task-slicer';
 import { analytics } from '../../services/analytics';
 import { debugLog } from '../../services/debug-log';
 import { EncartesService } from '../../services/encartes-service';
@@ -102,6 +103,14 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
     return found;
   };
 
+  // The tap, the sheet closing and the saving overlay coming up each take a task of their
+  // own: all in one was the longest task of an export on a slow phone.
+  const closeAfterTheTap = async () => {
+    await yieldToEventLoop();
+    onClose();
+    await yieldToEventLoop();
+  };
+
   // A second tap while the sheet closes must not start a second export.
   const exporting = useRef(false);
   const once = (run: () => Promise<void>) => () => {
@@ -113,7 +122,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onPicture = async () => {
-    onClose();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPicture(node(), env, subject());
@@ -126,7 +135,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onPdf = async () => {
-    onClose();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await saveAsPdf(node(), env, subject());
@@ -138,7 +147,7 @@ export function ExportTypeModalView({ isOpen, onClose, captureArea, setSaving }:
   };
 
   const onShare = async () => {
-    onClose();
+    await closeAfterTheTap();
     let outcome;
     try {
       outcome = await shareAsImage(node(), env, subject());

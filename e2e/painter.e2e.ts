@@ -1,0 +1,187 @@
+// The export's own painter against Chromium: each fixture flyer (every card style, format,
+// price line, unit, broken picture, logo setting and transform the canvas has) painted by
+// the capturer at ratio 3 and compared with Chromium's own screenshot of the element at
+// scale 3, pixel for pixel; every line of text lands where the page laid it out; and a
+// feature the painter cannot draw is named, not dropped.
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, inject, it } from 'vitest';
+import { usePhone } from './use-browser';
+
+const system = inject('system');
+const phone = usePhone();
+const SCALE = 3;
+
+declare global {
+  interface Window {
+    __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+  }
+}
+
+/** What the fixture page's paint hook gives (see the app's dev routes). */
+interface FixturePaint {
+  png: string;
+  unsupported: string[];
+  lines: string[];
+}
+
+async function open(page: Page, query: string): Promise<void> {
+  await page.goto(`${system.appUrl}/dev/flyer?${query}`);
+  await page.waitForSelector('[data-testid=flyer-fixture][data-ready="1"] [data-testid=flyer-canvas]');
+  await page.evaluate(async () => {
+    const canvas = document.querySelector<HTMLElement>('[data-testid=flyer-canvas]')!;
+    // On whole pixels: a screenshot clipped at x = 19.5 is resampled by half a pixel.
+    const row = canvas.parentElement!;
+    row.style.justifyContent = 'flex-start';
+    const r = canvas.getBoundingClientRect();
+    row.style.paddingLeft = `${20 - r.x}px`;
+    row.style.paddingTop = `${Math.ceil(r.y) - r.y}px`;
+    await document.fonts.ready;
+    await Promise.all(
+      Array.from(canvas.querySelectorAll('img')).map((i) => i.decode().catch(() => undefined)),
+    );
+  });
+}
+
+async function screenshot(page: Page): Promise<Buffer> {
+  const box = await page.evaluate(() => {
+    const r = document.querySelector('[data-testid=flyer-canvas]')!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = (await cdp.send('Page.captureScreenshot', {
+    format: 'png',
+    clip: { ...box, scale: SCALE },
+  })) as { data: string };
+  await cdp.detach();
+  return Buffer.from(data, 'base64');
+}
+
+function painted(page: Page): Promise<FixturePaint> {
+  return page.evaluate((scale) => window.__paintFixture!(scale), SCALE);
+}
+
+/**
+ * Shares of pixels that differ: `strict`, by more than 32 in a channel; `tolerant`, with no
+ * pixel of nearly the same colour (48) within one pixel around (anti-aliasing forgiven, a
+ * shifted, missing or wrong part not).
+ */
+async function mismatch(a: Buffer, b: Buffer): Promise<{ strict: number; tolerant: number; size: string }> {
+  const meta = await sharp(b).metadata();
+  const width = meta.width!;
+  const height = meta.height!;
+  const raw = (img: Buffer) =>
+    sharp(img).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([raw(a), raw(b)]);
+  const diff = (i: number, j: number) =>
+    Math.max(Math.abs(x[i] - y[j]), Math.abs(x[i + 1] - y[j + 1]), Math.abs(x[i + 2] - y[j + 2]));
+  let strict = 0;
+  let tolerant = 0;
+  for (let row = 0; row < height; row++)
+    for (let col = 0; col < width; col++) {
+      const i = (row * width + col) * 3;
+      if (diff(i, i) <= 32) continue;
+      strict++;
+      let ok = false;
+      for (let dy = -1; dy <= 1 && !ok; dy++)
+        for (let dx = -1; dx <= 1 && !ok; dx++) {
+          const r = row + dy;
+          const c = col + dx;
+          if (r >= 0 && r < height && c >= 0 && c < width) ok = diff(i, (r * width + c) * 3) <= 48;
+        }
+      if (!ok) tolerant++;
+    }
+  return {
+    strict: strict / (width * height),
+    tolerant: tolerant / (width * height),
+    size: `${width}x${height}`,
+  };
+}
+
+describe('the flyer painter', () => {
+  it.each([
+    ['9', 'Normal', 'type1', 'pictures=raster'],
+    ['two-prices', 'Story', 'type2', 'logo=transparent'],
+    ['units', 'A4', 'type3', 'pictures=raster'],
+    ['long-names', 'Normal', 'type4', ''],
+    ['broken-pictures', 'Normal', 'type1', 'logo=broken'],
+    ['25', 'Story', 'type4', 'logo=hidden&phone=none'],
+    // The picture and logo transforms: scaled pictures, a moved and enlarged logo.
+    ['9', 'Normal', 'type2', 'productScale=0.7&logoScale=1.6&xPosition=-40&yPosition=30&priceScale=1.3'],
+  ])('paints fixture %s, "%s", %s (%s) as Chromium draws it', async (fixture, format, style, extra) => {
+    const { page } = phone();
+    await open(page, `fixture=${fixture}&format=${format}&style=${style}&${extra}`);
+    const reference = await screenshot(page);
+    const ours = await painted(page);
+    expect(ours.unsupported).toEqual([]);
+    const png = Buffer.from(ours.png, 'base64');
+    const [a, b] = await Promise.all([sharp(png).metadata(), sharp(reference).metadata()]);
+    expect(Math.abs(a.width! - b.width!)).toBeLessThanOrEqual(1);
+    expect(Math.abs(a.height! - b.height!)).toBeLessThanOrEqual(1);
+    const m = await mismatch(png, reference);
+    // Measured 0.1-0.4 % tolerant: glyph edges and resampled photos.
+    expect(m.tolerant).toBeLessThan(0.01);
+    expect(m.strict).toBeLessThan(0.04);
+  });
+
+  it('draws each name on the lines the page broke it into', async () => {
+    const { page } = phone();
+    await open(page, 'fixture=long-names&format=Normal&style=type1');
+    // The page's own lines of every name and of the footer's note, by the tops of their words.
+    const expected = await page.evaluate(() => {
+      const out: string[] = [];
+      const texts = [
+        ...Array.from(document.querySelectorAll('[data-testid=product-name]')),
+        ...Array.from(document.querySelectorAll('[data-testid=flyer-footer] p')),
+      ];
+      for (const el of texts) {
+        const node = el.firstChild as Text;
+        const range = document.createRange();
+        let top: number | undefined;
+        let line: string[] = [];
+        for (const match of node.data.matchAll(/\S+/g)) {
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const y = range.getClientRects()[0].top;
+          if (top !== undefined && Math.abs(y - top) > 2) {
+            out.push(line.join(' '));
+            line = [];
+          }
+          top = y;
+          line.push(match[0]);
+        }
+        out.push(line.join(' '));
+      }
+      return out;
+    });
+    const { lines } = await painted(page);
+    // A long name wraps: the test is about lines, not one.
+    expect(
+      expected.filter((l) => l.startsWith('REFRIGERANTE') || l.includes('GARRAFA')).length,
+    ).toBeGreaterThan(1);
+    for (const line of expected) expect(lines).toContain(line);
+    // The word too long for its line is broken inside it (the canvas then shrinks it; the
+    // note wraps at spaces): no drawn line holds two of the page's lines.
+    for (const line of lines)
+      expect(expected.filter((l) => line.includes(l) && l.length > 3).length).toBeLessThanOrEqual(1);
+  });
+
+  it('names what it cannot draw instead of leaving it out silently', async () => {
+    const { page } = phone();
+    await open(page, 'fixture=2&format=Normal&style=type1');
+    await page.evaluate(() => {
+      const tag = document.querySelector<HTMLElement>('[data-testid=price-tag]')!;
+      tag.style.boxShadow = '0 2px 4px black';
+      tag.style.border = '2px solid blue';
+      document.querySelector<HTMLElement>('[data-testid=flyer-footer]')!.style.transform = 'rotate(3deg)';
+    });
+    const { unsupported } = await painted(page);
+    expect(unsupported).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^div box-shadow/),
+        'div border',
+        expect.stringMatching(/^div transform: matrix\(0\.99/),
+      ]),
+    );
+  });
+});
