@@ -88,7 +88,15 @@ async function openEditor(width: number, flyer: object): Promise<{ page: Page; e
       (img) => !img.getAttribute('src') || (img.complete && img.naturalWidth > 0),
     ),
   );
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Loaded is not yet drawn: Chromium may paint a large picture only frames after it has
+  // loaded, so a screenshot taken at once can miss it. Decoded pictures are drawn in the next frame.
+  await page.evaluate(() =>
+    Promise.all(
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="flyer-canvas"] img'))
+        .filter((img) => img.getAttribute('src'))
+        .map((img) => img.decode().catch(() => undefined)),
+    ).then(() => document.fonts.ready),
+  );
   return { page, editor };
 }
 
