@@ -30,6 +30,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { fetchCatalogue, seedFlyers, storedFlyer, storedProduct, storedTheme } from '../e2e/stored-flyers';
+import { pixelMismatch } from '../e2e/pixel-mismatch';
 import { startSystem } from '../e2e/system';
 import { fmt, median } from './stats';
 
@@ -253,29 +254,6 @@ async function rgb(png: Buffer, width: number, height: number): Promise<Buffer> 
   return sharp(png).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
 }
 
-function mismatch(x: Buffer, y: Buffer, width: number, height: number): { strict: number; tolerant: number } {
-  const diff = (i: number, j: number) =>
-    Math.max(Math.abs(x[i] - y[j]), Math.abs(x[i + 1] - y[j + 1]), Math.abs(x[i + 2] - y[j + 2]));
-  let strict = 0;
-  let tolerant = 0;
-  for (let row = 0; row < height; row++) {
-    for (let col = 0; col < width; col++) {
-      const i = (row * width + col) * 3;
-      if (diff(i, i) <= 32) continue;
-      strict++;
-      let ok = false;
-      for (let dy = -1; dy <= 1 && !ok; dy++)
-        for (let dx = -1; dx <= 1 && !ok; dx++) {
-          const r = row + dy;
-          const c = col + dx;
-          if (r >= 0 && r < height && c >= 0 && c < width) ok = diff(i, (r * width + c) * 3) <= 48;
-        }
-      if (!ok) tolerant++;
-    }
-  }
-  return { strict: strict / (width * height), tolerant: tolerant / (width * height) };
-}
-
 /** An export's steps, and what the steps leave of its time ("rest": the tap, waits, the hand-over). */
 function withRest({ ms, phases }: { ms: number; phases: Record<string, number> }): Record<string, number> {
   const steps = Object.values(phases).reduce((a, b) => a + b, 0);
@@ -486,11 +464,11 @@ async function main() {
       ['Chromium (ref.)', 'chromium', series.native],
     ] as const) {
       const meta = await sharp(files[key]).metadata();
-      const m = mismatch(await rgb(files[key], width!, height!), ref, width!, height!);
+      const m = pixelMismatch(await rgb(files[key], width!, height!), ref, width!, height!);
       // Averaged over each 5 x 5 block (one CSS pixel): what is drawn, not how it is resampled.
       const w1 = Math.round(width! / SCALE);
       const h1 = Math.round(height! / SCALE);
-      const coarse = mismatch(await rgb(files[key], w1, h1), await rgb(files.chromium, w1, h1), w1, h1);
+      const coarse = pixelMismatch(await rgb(files[key], w1, h1), await rgb(files.chromium, w1, h1), w1, h1);
       writeFileSync(join(out, `${key}.png`), files[key]);
       console.log(
         `${name.padEnd(16)} ${fmt(median(times)).padStart(12)}  ${meta.width}x${meta.height} ${meta.channels} channels ` +

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { describe, expect, inject, it } from 'vitest';
+import { pixelMismatch } from './pixel-mismatch';
 import { usePhone } from './use-browser';
 
 const system = inject('system');
@@ -61,11 +62,7 @@ function painted(page: Page): Promise<FixturePaint> {
   return page.evaluate((scale) => window.__paintFixture!(scale), SCALE);
 }
 
-/**
- * Shares of pixels that differ: `strict`, by more than 32 in a channel; `tolerant`, with no
- * pixel of nearly the same colour (48) within one pixel around (anti-aliasing forgiven, a
- * shifted, missing or wrong part not).
- */
+/** `pixelMismatch` of two pictures, the first scaled to the second's size. */
 async function mismatch(a: Buffer, b: Buffer): Promise<{ strict: number; tolerant: number; size: string }> {
   const meta = await sharp(b).metadata();
   const width = meta.width!;
@@ -73,29 +70,7 @@ async function mismatch(a: Buffer, b: Buffer): Promise<{ strict: number; toleran
   const raw = (img: Buffer) =>
     sharp(img).resize(width, height, { fit: 'fill' }).removeAlpha().raw().toBuffer();
   const [x, y] = await Promise.all([raw(a), raw(b)]);
-  const diff = (i: number, j: number) =>
-    Math.max(Math.abs(x[i] - y[j]), Math.abs(x[i + 1] - y[j + 1]), Math.abs(x[i + 2] - y[j + 2]));
-  let strict = 0;
-  let tolerant = 0;
-  for (let row = 0; row < height; row++)
-    for (let col = 0; col < width; col++) {
-      const i = (row * width + col) * 3;
-      if (diff(i, i) <= 32) continue;
-      strict++;
-      let ok = false;
-      for (let dy = -1; dy <= 1 && !ok; dy++)
-        for (let dx = -1; dx <= 1 && !ok; dx++) {
-          const r = row + dy;
-          const c = col + dx;
-          if (r >= 0 && r < height && c >= 0 && c < width) ok = diff(i, (r * width + c) * 3) <= 48;
-        }
-      if (!ok) tolerant++;
-    }
-  return {
-    strict: strict / (width * height),
-    tolerant: tolerant / (width * height),
-    size: `${width}x${height}`,
-  };
+  return { ...pixelMismatch(x, y, width, height), size: `${width}x${height}` };
 }
 
 describe('the flyer painter', () => {

@@ -55,14 +55,20 @@ describe('app shell', () => {
     await expect(page.locator('.splash-screen:not(.ion-page-hidden)').count()).resolves.toBe(0);
   });
 
-  it('without network the home still opens with the stored flyers', async () => {
-    const { context, page } = phone();
+  /** A phone whose store holds one empty flyer, "Ofertas da semana", from the first script on. */
+  async function phoneWithOneFlyer() {
+    const opened = phone();
     const stored = [
       { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
     ];
-    await context.addInitScript((value) => {
+    await opened.context.addInitScript((value) => {
       localStorage.setItem('CapacitorStorage.encartes4', value);
     }, JSON.stringify(stored));
+    return opened;
+  }
+
+  it('without network the home still opens with the stored flyers', async () => {
+    const { context, page } = await phoneWithOneFlyer();
     // Only the app itself is reachable: every backend call fails.
     await context.route(
       (url) => url.origin !== new URL(system.appUrl).origin,
@@ -76,13 +82,7 @@ describe('app shell', () => {
   });
 
   it('opens the home when the analytics code cannot be fetched', async () => {
-    const { context, page } = phone();
-    const stored = [
-      { name: 'Ofertas da semana', pages: [{ products: [] }], productLabel: 'type4', type: 'Normal' },
-    ];
-    await context.addInitScript((value) => {
-      localStorage.setItem('CapacitorStorage.encartes4', value);
-    }, JSON.stringify(stored));
+    const { context, page } = await phoneWithOneFlyer();
     // The facade's file is not in the page's first file; here it cannot be fetched at all.
     let refused = 0;
     await context.route(
