@@ -522,6 +522,8 @@ async function productByProduct(page: Page, list: Locator): Promise<Run> {
 }
 
 describe('the weekly loop', () => {
+  // Four whole weekly jobs, each with its export: 9 to 13 s each alone, up to 30 s on a busy
+  // machine, so more than the suite's minute.
   it("makes next week's flyer from a 20-product one, timed beside the product-by-product way", async () => {
     const runs: Run[] = [];
     // Alternating, twice each, so a busy moment of the shared machine does not fall on one way only.
@@ -560,5 +562,5 @@ describe('the weekly loop', () => {
     const newWay = runs.filter((r) => r.way !== 'produto por produto');
     const oldWay = runs.filter((r) => r.way === 'produto por produto');
     expect(newWay.every((r) => r.taps < oldWay[0].taps)).toBe(true);
-  });
+  }, 180_000);
 });
