@@ -198,6 +198,8 @@ export class PgRenderJobs implements RenderJobs {
         };
         this.#waiters.set(id, done);
         signal?.addEventListener('abort', done);
+        // Closed while the query above was on its way: nothing would wake this waiter any more.
+        if (this.#closed) done();
       });
     }
   }
