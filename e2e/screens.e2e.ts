@@ -474,8 +474,10 @@ describe('fields above the keyboard', () => {
     const settings = await at(page, '/informacoes', 'Informações');
     await settings.getByText('Código da conta', { exact: true }).click();
     const screen = await at(page, '/account_code', 'Código da conta');
-    const groups = await screen.locator('.account-code-group').allInnerTexts();
-    expect(groups.join('')).toBe(code);
+    // The page may be in the tree a frame before its groups are: wait for them.
+    const group = screen.locator('.account-code-group');
+    await expect.poll(async () => (await group.allInnerTexts()).join('')).toBe(code);
+    const groups = await group.allInnerTexts();
     expect(groups.slice(0, -1).every((g) => g.length === 4)).toBe(true);
     await shot(page, 'account-code');
     await screen.getByText('Copiar código').click();
