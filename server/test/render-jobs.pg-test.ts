@@ -71,6 +71,35 @@ describe('renders shared by every media process', () => {
     await ended;
   });
 
+  it('end a waiting request with "closed" when the process closes while it looks at its job', async () => {
+    const jobs = await process_(() => new Promise(() => {}), 0);
+    const db = dbs[dbs.length - 1];
+    // The request's look at its job is held on its way back until the process has closed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let looking: () => void = () => {};
+    const looked = new Promise<void>((resolve) => (looking = resolve));
+    const query = db.query.bind(db);
+    db.query = (async (text: string, values?: unknown[]) => {
+      const answer = await query(text, values);
+      if (text.startsWith('SELECT status, result')) {
+        looking();
+        await held;
+      }
+      return answer;
+    }) as typeof db.query;
+    const waiting = jobs.render({ n: 1 });
+    const outcome = waiting.then(
+      () => 'rendered',
+      (e: unknown) => String(e),
+    );
+    await looked;
+    await jobs.close();
+    release();
+    const late = new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000));
+    expect(await Promise.race([outcome, late])).toMatch(/closed/);
+  });
+
   it('stop on the process rendering them when their request hangs up', async () => {
     let stopped = false;
     let started = false;
