@@ -16,6 +16,10 @@ const SCALE = 3;
 declare global {
   interface Window {
     __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+    __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
+    __disposeOnPicture?: () => void;
+    __liveWorkers?: number;
+    __madeWorkers?: number;
   }
 }
 
@@ -159,4 +163,59 @@ describe('the flyer painter', () => {
       ]),
     );
   });
+
+  // Disposed as the capture is asked (a screen that closes right after its export tap), or
+  // while its worker prepares the pictures.
+  it.each(['as it is asked', 'while its pictures are prepared'])(
+    'leaves no worker running after its capturer is disposed %s',
+    async (when) => {
+      const { page } = phone();
+      // Every worker the page starts, less those it ends; a capturer's dispose to call when
+      // a worker is first asked for a picture.
+      await page.addInitScript(() => {
+        const Real = window.Worker;
+        window.__liveWorkers = 0;
+        window.__madeWorkers = 0;
+        window.Worker = class extends Real {
+          #ended = false;
+          constructor(url: string | URL, options?: WorkerOptions) {
+            super(url, options);
+            window.__liveWorkers!++;
+            window.__madeWorkers!++;
+          }
+          postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+            super.postMessage(message, transfer as Transferable[]);
+            const dispose = window.__disposeOnPicture;
+            if (dispose && (message as { kind?: string }).kind === 'picture') {
+              window.__disposeOnPicture = undefined;
+              queueMicrotask(dispose);
+            }
+          }
+          terminate(): void {
+            if (!this.#ended) window.__liveWorkers!--;
+            this.#ended = true;
+            super.terminate();
+          }
+        };
+      });
+      await open(page, 'fixture=9&format=Normal&style=type1&pictures=raster');
+      // A capture that uses the worker runs to its end, then lets go of it.
+      await painted(page);
+      expect(await page.evaluate(() => [window.__madeWorkers, window.__liveWorkers])).toEqual([1, 0]);
+      // The capture asked before its screen closed still gives its picture.
+      const outcome = await page.evaluate(
+        ([scale, atOnce]) =>
+          window.__captureDisposing!(scale, (dispose) => {
+            if (atOnce) dispose();
+            else window.__disposeOnPicture = dispose;
+          }),
+        [SCALE, when === 'as it is asked'] as const,
+      );
+      expect(outcome).toBe('ok');
+      expect(await page.evaluate(() => [window.__disposeOnPicture, window.__liveWorkers])).toEqual([
+        undefined,
+        0,
+      ]);
+    },
+  );
 });
