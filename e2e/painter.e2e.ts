@@ -153,6 +153,10 @@ describe('the flyer painter', () => {
       tag.style.boxShadow = '0 2px 4px black';
       tag.style.border = '2px solid blue';
       document.querySelector<HTMLElement>('[data-testid=flyer-footer]')!.style.transform = 'rotate(3deg)';
+      // Half see-through as one layer: its fill does not show through its text on screen.
+      tag.parentElement!.style.opacity = '0.5';
+      // One part alone blends the same either way.
+      document.querySelector<HTMLElement>('[data-testid=flyer-logo] img')!.style.opacity = '0.5';
     });
     const { unsupported } = await painted(page);
     expect(unsupported).toEqual(
@@ -160,8 +164,12 @@ describe('the flyer painter', () => {
         expect.stringMatching(/^div box-shadow/),
         'div border',
         expect.stringMatching(/^div transform: matrix\(0\.99/),
+        'div opacity over several painted parts',
       ]),
     );
+    expect(unsupported.filter((u) => u.includes('opacity'))).toEqual([
+      'div opacity over several painted parts',
+    ]);
   });
 
   // Disposed as the capture is asked (a screen that closes right after its export tap), or
