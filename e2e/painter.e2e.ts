@@ -17,7 +17,8 @@ declare global {
   interface Window {
     __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
     __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
-    __disposeOnPicture?: () => void;
+    /** A capturer's dispose, to call once a worker is sent a request of this kind. */
+    __disposeOn?: { kind: string; dispose: () => void };
     __liveWorkers?: number;
     __madeWorkers?: number;
   }
@@ -172,58 +173,56 @@ describe('the flyer painter', () => {
     ]);
   });
 
-  // Disposed as the capture is asked (a screen that closes right after its export tap), or
-  // while its worker prepares the pictures.
-  it.each(['as it is asked', 'while its pictures are prepared'])(
-    'leaves no worker running after its capturer is disposed %s',
-    async (when) => {
-      const { page } = phone();
-      // Every worker the page starts, less those it ends; a capturer's dispose to call when
-      // a worker is first asked for a picture.
-      await page.addInitScript(() => {
-        const Real = window.Worker;
-        window.__liveWorkers = 0;
-        window.__madeWorkers = 0;
-        window.Worker = class extends Real {
-          #ended = false;
-          constructor(url: string | URL, options?: WorkerOptions) {
-            super(url, options);
-            window.__liveWorkers!++;
-            window.__madeWorkers!++;
+  // Disposed as the capture is asked (a screen that closes right after its export tap), while
+  // its worker prepares the pictures, or once they are ready to be drawn.
+  it.each([
+    ['as it is asked', null],
+    ['while its pictures are prepared', 'picture'],
+    ['once its pictures are ready to be drawn', 'forget'],
+  ])('leaves no worker running after its capturer is disposed %s', async (_when, disposeOn) => {
+    const { page } = phone();
+    // Every worker the page starts, less those it ends; a capturer's dispose to call when
+    // a worker is first sent a request of a kind.
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      window.__liveWorkers = 0;
+      window.__madeWorkers = 0;
+      window.Worker = class extends Real {
+        #ended = false;
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          window.__liveWorkers!++;
+          window.__madeWorkers!++;
+        }
+        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+          super.postMessage(message, transfer as Transferable[]);
+          const due = window.__disposeOn;
+          if (due && (message as { kind?: string }).kind === due.kind) {
+            window.__disposeOn = undefined;
+            queueMicrotask(due.dispose);
           }
-          postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-            super.postMessage(message, transfer as Transferable[]);
-            const dispose = window.__disposeOnPicture;
-            if (dispose && (message as { kind?: string }).kind === 'picture') {
-              window.__disposeOnPicture = undefined;
-              queueMicrotask(dispose);
-            }
-          }
-          terminate(): void {
-            if (!this.#ended) window.__liveWorkers!--;
-            this.#ended = true;
-            super.terminate();
-          }
-        };
-      });
-      await open(page, 'fixture=9&format=Normal&style=type1&pictures=raster');
-      // A capture that uses the worker runs to its end, then lets go of it.
-      await painted(page);
-      expect(await page.evaluate(() => [window.__madeWorkers, window.__liveWorkers])).toEqual([1, 0]);
-      // The capture asked before its screen closed still gives its picture.
-      const outcome = await page.evaluate(
-        ([scale, atOnce]) =>
-          window.__captureDisposing!(scale, (dispose) => {
-            if (atOnce) dispose();
-            else window.__disposeOnPicture = dispose;
-          }),
-        [SCALE, when === 'as it is asked'] as const,
-      );
-      expect(outcome).toBe('ok');
-      expect(await page.evaluate(() => [window.__disposeOnPicture, window.__liveWorkers])).toEqual([
-        undefined,
-        0,
-      ]);
-    },
-  );
+        }
+        terminate(): void {
+          if (!this.#ended) window.__liveWorkers!--;
+          this.#ended = true;
+          super.terminate();
+        }
+      };
+    });
+    await open(page, 'fixture=9&format=Normal&style=type1&pictures=raster');
+    // A capture that uses the worker runs to its end, then lets go of it.
+    await painted(page);
+    expect(await page.evaluate(() => [window.__madeWorkers, window.__liveWorkers])).toEqual([1, 0]);
+    // The capture asked before its screen closed still gives its picture.
+    const outcome = await page.evaluate(
+      ([scale, kind]) =>
+        window.__captureDisposing!(scale, (dispose) => {
+          if (kind === null) dispose();
+          else window.__disposeOn = { kind, dispose };
+        }),
+      [SCALE, disposeOn] as const,
+    );
+    expect(outcome).toBe('ok');
+    expect(await page.evaluate(() => [window.__disposeOn, window.__liveWorkers])).toEqual([undefined, 0]);
+  });
 });

@@ -126,7 +126,13 @@ export class ScreenCapturer {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    await paint(list, canvas, (item) => pictures.get(item), slicer);
+    // A bitmap let go meanwhile (the capturer disposed as its screen closed) has no pixels
+    // left to draw: the picture is drawn from the page's element instead.
+    const prepared = (item: PictureItem) => {
+      const bitmap = pictures.get(item);
+      return bitmap && bitmap.width > 0 ? bitmap : undefined;
+    };
+    await paint(list, canvas, prepared, slicer);
     phase('draw');
     const bytes = await this.#workerNow().encode(canvas, encoding);
     phase('encode');
