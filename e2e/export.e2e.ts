@@ -98,9 +98,17 @@ async function openEditor(page: Page, flyer: object): Promise<Locator> {
         (img.complete && (img.naturalWidth > 0 || img.dataset.failed !== undefined)),
     ),
   );
+  // Loaded is not yet drawn: the flyer's pictures decode off the main thread, and a frame
+  // drawn before a picture has decoded leaves it out (the reference screenshot then missed
+  // every picture of the flyer). Decoded pictures are drawn in the next frame.
   // Names are fitted again once the fonts are in, and the grid follows the measured footer:
   // the canvas is compared only after both have settled.
   await page.evaluate(async () => {
+    await Promise.all(
+      Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="flyer-canvas"] img'))
+        .filter((img) => img.getAttribute('src'))
+        .map((img) => img.decode().catch(() => undefined)),
+    );
     await document.fonts.ready;
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
   });

@@ -16,6 +16,11 @@ const SCALE = 3;
 declare global {
   interface Window {
     __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+    __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
+    /** A capturer's dispose, to call once a worker is sent a request of this kind. */
+    __disposeOn?: { kind: string; dispose: () => void };
+    __liveWorkers?: number;
+    __madeWorkers?: number;
   }
 }
 
@@ -149,6 +154,10 @@ describe('the flyer painter', () => {
       tag.style.boxShadow = '0 2px 4px black';
       tag.style.border = '2px solid blue';
       document.querySelector<HTMLElement>('[data-testid=flyer-footer]')!.style.transform = 'rotate(3deg)';
+      // Half see-through as one layer: its fill does not show through its text on screen.
+      tag.parentElement!.style.opacity = '0.5';
+      // One part alone blends the same either way.
+      document.querySelector<HTMLElement>('[data-testid=flyer-logo] img')!.style.opacity = '0.5';
     });
     const { unsupported } = await painted(page);
     expect(unsupported).toEqual(
@@ -156,7 +165,64 @@ describe('the flyer painter', () => {
         expect.stringMatching(/^div box-shadow/),
         'div border',
         expect.stringMatching(/^div transform: matrix\(0\.99/),
+        'div opacity over several painted parts',
       ]),
     );
+    expect(unsupported.filter((u) => u.includes('opacity'))).toEqual([
+      'div opacity over several painted parts',
+    ]);
+  });
+
+  // Disposed as the capture is asked (a screen that closes right after its export tap), while
+  // its worker prepares the pictures, or once they are ready to be drawn.
+  it.each([
+    ['as it is asked', null],
+    ['while its pictures are prepared', 'picture'],
+    ['once its pictures are ready to be drawn', 'forget'],
+  ])('leaves no worker running after its capturer is disposed %s', async (_when, disposeOn) => {
+    const { page } = phone();
+    // Every worker the page starts, less those it ends; a capturer's dispose to call when
+    // a worker is first sent a request of a kind.
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      window.__liveWorkers = 0;
+      window.__madeWorkers = 0;
+      window.Worker = class extends Real {
+        #ended = false;
+        constructor(url: string | URL, options?: WorkerOptions) {
+          super(url, options);
+          window.__liveWorkers!++;
+          window.__madeWorkers!++;
+        }
+        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+          super.postMessage(message, transfer as Transferable[]);
+          const due = window.__disposeOn;
+          if (due && (message as { kind?: string }).kind === due.kind) {
+            window.__disposeOn = undefined;
+            queueMicrotask(due.dispose);
+          }
+        }
+        terminate(): void {
+          if (!this.#ended) window.__liveWorkers!--;
+          this.#ended = true;
+          super.terminate();
+        }
+      };
+    });
+    await open(page, 'fixture=9&format=Normal&style=type1&pictures=raster');
+    // A capture that uses the worker runs to its end, then lets go of it.
+    await painted(page);
+    expect(await page.evaluate(() => [window.__madeWorkers, window.__liveWorkers])).toEqual([1, 0]);
+    // The capture asked before its screen closed still gives its picture.
+    const outcome = await page.evaluate(
+      ([scale, kind]) =>
+        window.__captureDisposing!(scale, (dispose) => {
+          if (kind === null) dispose();
+          else window.__disposeOn = { kind, dispose };
+        }),
+      [SCALE, disposeOn] as const,
+    );
+    expect(outcome).toBe('ok');
+    expect(await page.evaluate(() => [window.__disposeOn, window.__liveWorkers])).toEqual([undefined, 0]);
   });
 });

@@ -42,6 +42,12 @@ export interface FixturePaint {
 declare global {
   interface Window {
     __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
+    /**
+     * Asks a capture of the fixture's canvas and hands `started` the capturer's `dispose`,
+     * to call when the test's screen would close; gives how the capture ended ("ok", or
+     * its error).
+     */
+    __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
   }
 }
 
@@ -69,5 +75,17 @@ function installPaintHook(): void {
     } finally {
       capturer.dispose();
     }
+  };
+  window.__captureDisposing = async (pixelRatio, started) => {
+    const { ScreenCapturer } = await import('./platform/capture');
+    const node = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]');
+    if (!node) throw new Error('Nenhum encarte na tela');
+    const capturer = new ScreenCapturer();
+    const capture = capturer.capturePng(node, { pixelRatio });
+    started(() => capturer.dispose());
+    return capture.then(
+      () => 'ok',
+      (error: unknown) => String(error),
+    );
   };
 }

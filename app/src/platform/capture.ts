@@ -51,6 +51,8 @@ export class ScreenCapturer {
   #list: { list: PaintList; changed: boolean } | undefined;
   #watch: MutationObserver | undefined;
   #worker: CaptureWorker | undefined;
+  /** Counts `dispose` calls: a capture asked before one lets go of what it started itself. */
+  #disposals = 0;
 
   capturePng(node: HTMLElement, options: CaptureOptions): Promise<Uint8Array> {
     return this.capture(node, options, { type: 'image/png' });
@@ -58,13 +60,25 @@ export class ScreenCapturer {
 
   /** The element as an opaque PNG or JPEG (what shows through a transparent part is white). */
   capture(node: HTMLElement, options: CaptureOptions, encoding: EncodeOptions): Promise<Uint8Array> {
-    const run = this.#queue.then(() => this.#capture(node, options, encoding));
+    const disposals = this.#disposals;
+    const run = this.#queue.then(() =>
+      this.#capture(node, options, encoding).finally(() => {
+        // Disposed while this capture waited or ran: the worker and the watch it started
+        // have no screen left to stop them.
+        if (this.#disposals !== disposals) this.#release();
+      }),
+    );
     this.#queue = run.catch(() => undefined);
     return run;
   }
 
-  /** Stops watching the element and stops the worker. */
+  /** Stops watching the element and stops the worker; a capture under way still ends. */
   dispose(): void {
+    this.#disposals++;
+    this.#release();
+  }
+
+  #release(): void {
     this.#node = undefined;
     this.#watch?.disconnect();
     this.#watch = undefined;
@@ -112,7 +126,13 @@ export class ScreenCapturer {
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    await paint(list, canvas, (item) => pictures.get(item), slicer);
+    // A bitmap let go meanwhile (the capturer disposed as its screen closed) has no pixels
+    // left to draw: the picture is drawn from the page's element instead.
+    const prepared = (item: PictureItem) => {
+      const bitmap = pictures.get(item);
+      return bitmap && bitmap.width > 0 ? bitmap : undefined;
+    };
+    await paint(list, canvas, prepared, slicer);
     phase('draw');
     const bytes = await this.#workerNow().encode(canvas, encoding);
     phase('encode');
@@ -289,7 +309,9 @@ class CaptureWorker {
     return worker;
   }
 
+  /** Ends the worker for good: a capture still under way goes on without it. */
   dispose(reason = new Error('Captura encerrada')): void {
+    this.#broken = true;
     for (const held of this.#held.values()) void held.bitmap.then((bitmap) => bitmap?.close());
     this.#held.clear();
     this.#worker?.terminate();

@@ -12,8 +12,10 @@
  * What the element may use, and is drawn (everything the flyer's and the theme creator's
  * components set, read from the computed style, so a class or inline style both count):
  * - boxes: `background-color` (any colour, with its alpha), `border-radius` in px or % on
- *   each corner, elliptical ones included; `opacity` (on the whole subtree); `visibility`;
- *   `display: none`;
+ *   each corner, elliptical ones included; `visibility`; `display: none`;
+ * - `opacity` over an element that paints one thing (a box, a picture or a line of text);
+ *   over several, each is blended on its own where the page blends them as one layer (a
+ *   tag's text would show its fill through it), so that is named;
  * - clipping: `overflow` other than visible, and `contain: paint`/`strict`/`content`, to the
  *   padding box with its rounded corners, for every descendant;
  * - `transform` that only scales and moves (translate, scale, and any origin): positions
@@ -269,6 +271,7 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
         ? { rect: inner, radii: radii && innerRadii(radii, looks.border, kx, ky) }
         : undefined;
     if (alpha !== undefined) items.push({ kind: 'push', alpha });
+    const firstItem = items.length;
     if (shown && !TRANSPARENT.test(looks.background)) {
       if (inline && el.getClientRects().length > 1) unsupported.add(`${kind} background on a broken line`);
       items.push({ kind: 'box', rect: box, radii, color: looks.background });
@@ -307,7 +310,13 @@ export async function paintListOf(root: HTMLElement, slicer = new TaskSlicer()):
       }
       if (clip) items.push({ kind: 'pop' });
     }
-    if (alpha !== undefined) items.push({ kind: 'pop' });
+    if (alpha !== undefined) {
+      items.push({ kind: 'pop' });
+      let painted = 0;
+      for (let i = firstItem; i < items.length && painted < 2; i++)
+        if (items[i].kind !== 'push' && items[i].kind !== 'pop') painted++;
+      if (painted > 1) unsupported.add(`${kind} opacity over several painted parts`);
+    }
   };
   // Everything painted outside the root's own box is cut off, as the export has always done.
   items.push({

@@ -37,7 +37,7 @@ describe("the first file's analytics", () => {
     await expect(startAnalytics.getPushToken()).resolves.toBeNull();
   });
 
-  it('starts without the facade when its code cannot be fetched, and fetches it at a later report', async () => {
+  it('starts without the facade when its code cannot be fetched, and fetches it at a later report, start-up steps first', async () => {
     vi.resetModules();
     vi.doMock('./analytics', () => {
       throw new Error('rede indisponível');
@@ -51,7 +51,15 @@ describe("the first file's analytics", () => {
     vi.doUnmock('./analytics');
     const { debugLines } = await import('./debug-log');
     const from = debugLines.length;
+    lines.length = 0;
     startAnalytics.tagScreenName('Tela enviar logo');
-    await vi.waitFor(() => expect(debugLines.slice(from)).toEqual(['[analytics] tag: Tela enviar logo']));
+    startAnalytics.setCurrentScreen('configurações');
+    // The late facade runs the start-up steps it missed before its first report: the reports
+    // reach the sinks those choose (writing to the start-up's log), not the facade's
+    // unconfigured default (the app's debug lines), in the order asked.
+    await vi.waitFor(() =>
+      expect(lines).toEqual(['[analytics] tag: Tela enviar logo', '[analytics] tela: configurações']),
+    );
+    expect(debugLines.slice(from)).toEqual([]);
   });
 });

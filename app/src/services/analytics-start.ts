@@ -9,10 +9,21 @@ import type { ServiceDeps } from './service-deps';
 type FacadeModule = typeof import('./analytics');
 let loaded: FacadeModule | undefined;
 let loading: Promise<FacadeModule> | undefined;
+/**
+ * The start-up's environment while its steps wait for the facade's code (it could not be
+ * fetched at start): a facade that arrives later runs them before it reports anything,
+ * or every report would go to its unconfigured default sink for the rest of the session.
+ */
+let startupDue: ServiceDeps | undefined;
 
 function loadFacade(): Promise<FacadeModule> {
   return (loading ??= import('./analytics').then(
-    (m) => (loaded = m),
+    async (m) => {
+      const deps = startupDue;
+      startupDue = undefined;
+      if (deps) await m.runStartupSteps(deps);
+      return (loaded = m);
+    },
     (error: unknown) => {
       // A failed fetch (a bad network on the web) is tried again at the next report.
       loading = undefined;
@@ -36,6 +47,7 @@ export async function runAnalyticsStartup(deps: ServiceDeps): Promise<void> {
     facade = await loadFacade();
   } catch (e) {
     deps.log(`[analytics] início falhou: ${String(e)}`);
+    startupDue = deps;
     return;
   }
   await facade.runStartupSteps(deps);
