@@ -311,8 +311,9 @@ describe('UploadLogoView', () => {
     });
     expect(user.clientData.logoURL).toBe('http://main.test/pictures/l.png');
     expect(await screen.findByText('start screen')).toBeInTheDocument();
-    // The start screen replaces everything, the alert included.
-    await waitFor(() => expect(alertHeaders()).toEqual([]));
+    // The start screen replaces everything, the alert included. The alert's way out takes
+    // several turns of a busy machine: the suite's default wait proved too short under load.
+    await waitFor(() => expect(alertHeaders()).toEqual([]), { timeout: 10_000 });
   });
 
   it.each<[string, StubAnswer]>([
