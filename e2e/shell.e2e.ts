@@ -95,7 +95,9 @@ describe('app shell', () => {
     await page.waitForURL((u) => u.pathname === '/encartes');
     await page.waitForSelector('ion-tab-bar.hydrated');
     await start.waitFor({ state: 'detached' });
-    await expect(page.getByText('Carregando suas informações').count()).resolves.toBe(0);
+    await expect(
+      page.getByText('Carregando suas informações').filter({ visible: true }).count(),
+    ).resolves.toBe(0);
   });
 
   /** A phone whose store holds one empty flyer, "Ofertas da semana", from the first script on. */

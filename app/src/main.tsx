@@ -17,11 +17,9 @@ import { runAnalyticsStartup } from './services/analytics-start';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
-import { runFirstStartScreen } from './screens/home/start-loads';
 import { removeHtmlStartScreen } from './ui/html-start-screen';
 import { EncartesService } from './services/encartes-service';
-import { CurrentTab } from './services/current-tab';
-import { isDevPath, isHomePath, routes, tabPath } from './routes';
+import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
@@ -38,17 +36,10 @@ async function start() {
   // The store holds back saves while prices are typed; a paused app may be ended
   // without another event, so what was typed is written now.
   installAppPause(() => void services.get(EncartesService).flushSaves());
-  // Development-only pages open where they were asked for, without a start screen.
-  if (isDevPath(location.pathname)) removeHtmlStartScreen();
-  else {
-    // The app always opens on its start screen, whatever address the page was loaded at.
-    // That first one is the page's own HTML, on screen already: it runs its loads, and
-    // once the profile is read the stack is replaced by the home, which the root is then
-    // built on (the home takes the HTML start screen away once it is drawn).
-    history.replaceState(null, '', routes.splash);
-    await runFirstStartScreen(services);
-    history.replaceState(null, '', tabPath(services.get(CurrentTab).tab));
-  }
+  // The app always opens on its start screen, whatever address the page was loaded at
+  // (development-only pages excepted, which the page's own start screen does not cover).
+  if (!isDevPath(location.pathname)) history.replaceState(null, '', routes.splash);
+  else removeHtmlStartScreen();
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 

@@ -13,8 +13,7 @@ import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import { Observable } from '../../services/observable';
 import { SplashScreen } from './splash-screen';
-import { runFirstStartScreen, startLoads } from './start-loads';
-import { debugLines } from '../../services/debug-log';
+import { startLoads } from './start-loads';
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 
@@ -89,56 +88,6 @@ describe("start loads without the services' code", () => {
     ]);
     release();
     await waiting;
-  });
-});
-
-describe('the first start screen, drawn by the page', () => {
-  it('tags the screen, starts every load once in order and completes with the profile only', async () => {
-    const { registry, calls, release } = fakeRegistry();
-    const from = debugLines.length;
-    let done = false;
-    const waiting = runFirstStartScreen(registry).then(() => (done = true));
-    await waitFor(() => expect(calls).toHaveLength(9));
-    expect(calls).toEqual([
-      'getProducts',
-      'fetchEncartes',
-      'getLogoBackgroundColor',
-      'getProducts',
-      'getThemes',
-      'getPhone',
-      'createRecord',
-      'fetchLogos',
-      'restoreProfile',
-    ]);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(done).toBe(false);
-    release();
-    await waiting;
-    expect(calls).toHaveLength(9);
-    await waitFor(() => expect(debugLines.slice(from)).toContain('[analytics] tag: Splash Screen'));
-  });
-
-  it('opens the home when the profile cannot be read', async () => {
-    const registry = new ServiceRegistry().register(
-      UserService,
-      () =>
-        Object.assign(new Observable(), {
-          getPhone: async () => undefined,
-          createRecord: async () => undefined,
-          restoreProfile: () => Promise.reject(new Error('armazenamento indisponível')),
-        }) as unknown as UserService,
-    );
-    registry.register(
-      EncartesService,
-      () =>
-        Object.assign(new Observable(), {
-          fetchEncartes: async () => undefined,
-          getLogoBackgroundColor: async () => undefined,
-        }) as unknown as EncartesService,
-    );
-    await expect(
-      runFirstStartScreen(registry, () => Promise.reject(new Error('offline'))),
-    ).resolves.toBeUndefined();
   });
 });
 

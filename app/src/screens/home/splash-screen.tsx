@@ -40,6 +40,9 @@ function LinesSpinner() {
  * The start screen ("/splash"): loads everything once, then replaces the stack by the
  * home. It goes straight to the current tab's address, which is where the home's "/"
  * would send it: one route change instead of two before the home paints.
+ *
+ * The first one of the page is drawn under the start screen of the page's HTML, which
+ * looks the same and covers it until the home is shown (`ui/html-start-screen.ts`).
  */
 export function SplashScreen() {
   const services = useContext(ServicesContext);

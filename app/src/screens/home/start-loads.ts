@@ -1,8 +1,5 @@
-// The start screen's loads, apart from its component: the page starts them before any
-// Ionic or React code has run (the first start screen is drawn by the HTML itself), and
-// this file must stay free of both so that it is evaluated first.
-import { startAnalytics as analytics } from '../../services/analytics-start';
-import { UsageTags } from '../../services/analytics-names';
+// The start screen's loads, apart from its component: the page asks for their code before
+// any Ionic or React code has run (start-code-fetches.ts), so this file stays free of both.
 import { EncartesService } from '../../services/encartes-service';
 import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
@@ -66,30 +63,4 @@ export async function startLoads(
   void user.createRecord();
   if (code) void services.get(code[2].CreateThemeService).fetchLogos();
   return user.restoreProfile();
-}
-
-let firstPushToken: string | null = null;
-
-/** The push token the first start screen asked for, once it has come. */
-export function firstStartPushToken(): string | null {
-  return firstPushToken;
-}
-
-/**
- * The first start screen of the page, the one its HTML draws before any script has run
- * (see `ui/html-start-screen.ts`): it does what `SplashScreen` does when it is shown (the
- * usage tag, the push token, every load once, in order) and completes once the profile is
- * read, whatever the other loads do. The app's root is then built straight on the home,
- * with no start screen below it: the route change and a second screen's first render
- * were what the home waited for after the profile.
- */
-export async function runFirstStartScreen(
-  services: ServiceRegistry,
-  loadCode: typeof prepareStartLoads = prepareStartLoads,
-): Promise<void> {
-  analytics.tagScreenName(UsageTags.splash);
-  void analytics.getPushToken().then((token) => {
-    firstPushToken = token;
-  });
-  await startLoads(services, loadCode).catch(() => undefined);
 }
