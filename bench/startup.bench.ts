@@ -146,6 +146,8 @@ const HOME_READY: Ready = (flyers) => {
   const page = pages[pages.length - 1];
   return (
     location.pathname === '/encartes' &&
+    // The app's start screen drawn by the HTML covers the home until it is taken away.
+    !document.getElementById('start-screen') &&
     !!page &&
     page.querySelectorAll('[data-testid="encarte-cell"]').length === flyers
   );

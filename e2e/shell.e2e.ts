@@ -25,6 +25,8 @@ describe('app shell', () => {
       await expect(page.locator('ion-tab-button', { hasText: label }).count()).resolves.toBe(1);
     }
     await expect(page.locator('ion-tab-button.tab-selected').innerText()).resolves.toContain('Encartes');
+    // The start screen the page draws by itself is gone once the home is shown.
+    await expect(page.locator('#start-screen').count()).resolves.toBe(0);
 
     // The backends answered every load, and the services read the answers without a
     // complaint in the debug log.
@@ -53,6 +55,49 @@ describe('app shell', () => {
     await page.goBack().catch(() => null);
     expect(new URL(page.url()).pathname).not.toBe('/splash');
     await expect(page.locator('.splash-screen:not(.ion-page-hidden)').count()).resolves.toBe(0);
+  });
+
+  it("draws the start screen before the app's script has run, then opens the home", async () => {
+    const { context, page } = phone();
+    // The page's first script is held back until the start screen has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let scripts = 0;
+    await context.route(
+      (url) =>
+        url.origin === new URL(system.appUrl).origin && /^\/assets\/index-[\w-]+\.js$/.test(url.pathname),
+      async (route) => {
+        scripts++;
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto(system.appUrl + '/splash', { waitUntil: 'commit' });
+    const start = page.locator('#start-screen');
+    await start.getByText('Carregando suas informações').waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLImageElement>('#start-screen img')).every(
+        (img) => img.complete && img.naturalWidth > 0,
+      ),
+    );
+    expect(scripts).toBe(1);
+    // Nothing of the app has run: no Ionic page, only the page's own start screen.
+    await expect(page.locator('.ion-page').count()).resolves.toBe(0);
+    const look = await start.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return { color: getComputedStyle(el).backgroundColor, width: box.width, height: box.height };
+    });
+    expect(look).toEqual({ color: 'rgb(0, 77, 247)', width: 390, height: 844 });
+    await expect(start.getByRole('img', { name: 'Minha Aplicação' }).isVisible()).resolves.toBe(true);
+    await expect(start.getByRole('progressbar').isVisible()).resolves.toBe(true);
+
+    release();
+    await page.waitForURL((u) => u.pathname === '/encartes');
+    await page.waitForSelector('ion-tab-bar.hydrated');
+    await start.waitFor({ state: 'detached' });
+    await expect(
+      page.getByText('Carregando suas informações').filter({ visible: true }).count(),
+    ).resolves.toBe(0);
   });
 
   /** A phone whose store holds one empty flyer, "Ofertas da semana", from the first script on. */

@@ -1,3 +1,5 @@
+// First import: fetches what the start needs beyond this file while the rest is evaluated.
+import './start-code-fetches';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -11,19 +13,15 @@ import { appConfig } from './config';
 import { createServices } from './services/create-services';
 import { appBaseAddress, defaultDeps } from './services/service-deps';
 import { fetchConfiguration } from './services/config-fetch';
-import { prepareAnalytics, runAnalyticsStartup } from './services/analytics-start';
+import { runAnalyticsStartup } from './services/analytics-start';
 import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
-import { preparePreferences } from './platform/preferences';
-import { prepareStartLoads } from './screens/home/splash-screen';
+import { removeHtmlStartScreen } from './ui/html-start-screen';
 import { EncartesService } from './services/encartes-service';
 import { isDevPath, isHomePath, routes } from './routes';
 
 async function start() {
-  prepareAnalytics();
-  preparePreferences();
-  void prepareStartLoads();
   setupIonicReact({ mode: 'ios', animated: !appConfig.e2e });
   const deps = defaultDeps();
   await runAnalyticsStartup(deps);
@@ -34,13 +32,14 @@ async function start() {
   // Not awaited: the start screen's loads read the base address when each request is
   // built, so the first ones normally use the built-in default.
   void fetchConfiguration(appConfig.configUrl, appBaseAddress, deps.http, deps.log);
-  // The app always opens on its start screen, whatever address the page was loaded at
-  // (development-only pages excepted).
-  if (!isDevPath(location.pathname)) history.replaceState(null, '', routes.splash);
   const services = createServices(deps);
   // The store holds back saves while prices are typed; a paused app may be ended
   // without another event, so what was typed is written now.
   installAppPause(() => void services.get(EncartesService).flushSaves());
+  // The app always opens on its start screen, whatever address the page was loaded at
+  // (development-only pages excepted, which the page's own start screen does not cover).
+  if (!isDevPath(location.pathname)) history.replaceState(null, '', routes.splash);
+  else removeHtmlStartScreen();
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 

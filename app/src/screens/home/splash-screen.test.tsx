@@ -12,7 +12,8 @@ import { ServiceRegistry } from '../../services/service-registry';
 import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import { Observable } from '../../services/observable';
-import { SplashScreen, startLoads } from './splash-screen';
+import { SplashScreen } from './splash-screen';
+import { startLoads } from './start-loads';
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 

@@ -13,6 +13,7 @@ import { MyEncartesCellView } from './my-encartes-cell-view';
 import { SwipeActionsRow } from './swipe-actions-row';
 import './my-encartes-view.css';
 import { routeTo } from '../../routes';
+import { removeHtmlStartScreenWhenShown } from '../../ui/html-start-screen';
 
 /**
  * The record to act on for a row tapped at `index`. Every save reads the list back, so
@@ -61,6 +62,11 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
     analytics.setCurrentScreen(AnalyticsScreens.myEncartes);
   }, []);
 
+  // The home opens on this tab at every start: the page's own start screen covers it
+  // until it is shown.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => (page.current ? removeHtmlStartScreenWhenShown(page.current) : undefined), []);
+
   const open = (drawn: EncarteModel, index: number) => {
     const record = currentRecord(service.encartes, drawn, index);
     if (!record) return;
@@ -98,14 +104,14 @@ export function MyEncartesView({ goToCreateTab }: { goToCreateTab?: () => void }
 
   if (encartes.length === 0) {
     return (
-      <IonPage>
+      <IonPage ref={page}>
         <EmptyState onCreate={goToCreateTab ?? homeTabs.showCreateTab} />
       </IonPage>
     );
   }
 
   return (
-    <IonPage>
+    <IonPage ref={page}>
       <LargeTitleHeader.Bar>
         <TitleLettering large={false} />
       </LargeTitleHeader.Bar>
