@@ -54,10 +54,13 @@ const SNAPSHOT = `(() => {
 })()`;
 
 // The copy's only script: the box starts empty, as the app's was cleared, and each input
-// event writes its text into the text node of the card's main price, as the app does.
+// event writes its text into the text node of the card's main price, as the app does. The
+// app's box carries its hint only while empty (the browser restyles a hint at every change
+// of the text); here it goes at once, the box holding text from the first key on.
 const COPY_SCRIPT = (boxLabel: string) => `<script>
   const box = document.querySelector('input[aria-label=${JSON.stringify(boxLabel)}]');
   box.value = '';
+  box.removeAttribute('placeholder');
   const tag = document.querySelector('[data-testid="product-card"][data-index="0"] [data-testid="price-tag"]');
   const price = tag.querySelector(':scope > div > span');
   if (!price.firstChild) price.append('');
