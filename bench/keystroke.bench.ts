@@ -13,14 +13,17 @@
 // price tag (on the editor's canvas, under the edit page) holds the typed text. The same
 // run on a store holding only the edited flyer gives the baseline ratio, and the same keys
 // into a page with nothing but a box of the same width in a scrolling column, copying its
-// text into a tag, show what the browser itself needs for a keystroke on this machine. The
-// bare page takes each key right after the 100-flyer app, in the same browser, so both
-// see the same moments of the machine's load.
+// text into a tag, show what the browser itself needs for a keystroke on this machine. A
+// second floor is the app's own edit screen copied without the app's script (see
+// keystroke-floor.ts): the browser's cost of this screen's DOM and styles, apart from what
+// the app's script adds. Both floors take each key right after the 100-flyer app, in the
+// same browser, so all three see the same moments of the machine's load.
 import { loadavg } from 'node:os';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { STORED, seedFlyers, storedFlyer, storedProduct } from '../e2e/stored-flyers';
 import { startSystem } from '../e2e/system';
+import { openScreenCopy } from './keystroke-floor';
 import { fmt, median, percentile } from './stats';
 
 // The phone's slowness; BENCH_CPU_SLOWDOWN=2 measures a mid-range one.
@@ -124,11 +127,14 @@ async function openBare(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** The box the keys are typed into. */
+const PRICE_BOX = 'Preço Por (oferta)';
+
 /**
- * The keys typed into the price box with `flyers` stored; with `bare`, the same keys into
- * the bare page too, each right after the app's.
+ * The keys typed into the price box with `flyers` stored; with `floors`, the same keys into
+ * the bare page and the screen's copy too, each right after the app's.
  */
-async function measure(appUrl: string, flyers: number, bare = false): Promise<Timings[]> {
+async function measure(appUrl: string, flyers: number, floors = false): Promise<Timings[]> {
   const browser = await launchBrowser();
   try {
     const { page } = await newPhone(browser);
@@ -145,7 +151,7 @@ async function measure(appUrl: string, flyers: number, bare = false): Promise<Ti
     await page.waitForURL((u) => u.pathname === '/details');
     await page.locator('[data-testid="product-card"][data-index="0"]').first().tap();
     await page.waitForURL((u) => u.pathname === '/edit_product/0');
-    const field = page.getByLabel('Preço Por (oferta)', { exact: true });
+    const field = page.getByLabel(PRICE_BOX, { exact: true });
     await field.fill('');
     // A person taps the box to type in it, as in the bare page.
     await field.tap();
@@ -157,7 +163,11 @@ async function measure(appUrl: string, flyers: number, bare = false): Promise<Ti
       { polling: 50 },
     );
     await page.waitForTimeout(KEY_INTERVAL_MS);
-    const timings = await typeKeys(bare ? [page, await openBare(browser)] : [page]);
+    const timings = await typeKeys(
+      floors
+        ? [page, await openBare(browser), await openScreenCopy(browser, page, appUrl, PRICE_BOX)]
+        : [page],
+    );
     const writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
     console.log(`  ${flyers} flyers: ${writes} writes during the ${TYPED.length} keys`);
     // Everything typed was stored too.
@@ -241,7 +251,7 @@ const load = () =>
 console.log(`load average at start: ${load()}`);
 const system = await startSystem();
 try {
-  const [full, bare] = (await measure(system.appUrl, 100, true)) as [Timings, Timings];
+  const [full, bare, copy] = (await measure(system.appUrl, 100, true)) as [Timings, Timings, Timings];
   const [alone] = (await measure(system.appUrl, 1)) as [Timings];
   const line = (label: string, { times: t, dom }: Timings) =>
     `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
@@ -251,9 +261,15 @@ try {
   console.log(line('100 stored flyers', full));
   console.log(line('only the edited flyer', alone));
   console.log(line('bare page, browser only', bare));
+  console.log(line("the edit screen's copy, no app script", copy));
   console.log(
     `ratio (100 flyers / bare page, same run): median ${(median(full.times) / median(bare.times)).toFixed(2)}x` +
       ` (target <= 1.6x); worst ${fmt(Math.max(...full.times))} (target < 50 ms)`,
+  );
+  console.log(
+    `ratio (100 flyers / the screen's copy, same run): median ${(median(full.times) / median(copy.times)).toFixed(2)}x` +
+      ` (what the app's script adds); the copy / bare page: ${(median(copy.times) / median(bare.times)).toFixed(2)}x` +
+      ` (the browser's cost of the screen's DOM and styles)`,
   );
   console.log(`load average at end: ${load()}`);
   console.log(

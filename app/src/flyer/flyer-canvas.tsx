@@ -10,7 +10,7 @@ import {
 } from './encarte-component-views';
 import { flyerSnapshot, sameFrame, type FlyerView } from './flyer-snapshot';
 import { canvasSize as flyerCanvasSize } from './layout';
-import { LiveProductsContext, type LiveProducts } from './live-products';
+import { LiveProductsContext, liveSource, type LiveProducts } from './live-products';
 import { LogoPlaceholder } from './logo-placeholder';
 import { hasStoreLogo } from '../models/client-data-model';
 import { useScreenSize } from './use-screen-size';
@@ -89,14 +89,7 @@ function drawnSource(encartes: EncartesService): DrawnSource {
     }
     return last.drawn!;
   };
-  return {
-    read,
-    live: {
-      subscribe: encartes.subscribe,
-      product: (index) => current()?.pages[0]?.products[index],
-      priceScale: () => current()?.priceScale,
-    },
-  };
+  return { read, live: liveSource(encartes.subscribe, current) };
 }
 
 /**

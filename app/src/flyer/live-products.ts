@@ -13,14 +13,87 @@ import {
   type RefObject,
 } from 'react';
 import { PRICE_SCALE_VAR, priceScaleVar } from './card-look';
-import { PRODUCT_KEYS, type ProductView } from './flyer-snapshot';
+import { PRODUCT_KEYS, type FlyerView, type ProductView } from './flyer-snapshot';
 
 export interface LiveProducts {
-  subscribe: (listener: () => void) => () => void;
+  /**
+   * Calls `listener` after a notification of the store in which the product at `index`
+   * changed (or the list ended before it). Returns the undo.
+   */
+  subscribeProduct: (index: number, listener: () => void) => () => void;
+  /** Calls `listener` after a notification of the store in which the price scale changed. */
+  subscribePriceScale: (listener: () => void) => () => void;
   /** The product drawn at `index` now, or undefined past the end of the list. */
   product: (index: number) => ProductView | undefined;
   /** The flyer's price scale now, or undefined while no flyer is drawn. */
   priceScale: () => number | undefined;
+}
+
+/**
+ * The live source of a canvas over `subscribe`, reading the drawn flyer from `read`: one
+ * listener on the store for the whole canvas, which wakes only the cards whose product
+ * changed. A keystroke in a price box then costs one card's check instead of every
+ * card's (the store notifies for every edit, and each of its listeners runs in the
+ * keystroke's task).
+ */
+export function liveSource(
+  subscribe: (listener: () => void) => () => void,
+  read: () => FlyerView | null,
+): LiveProducts {
+  const products = new Map<number, { listeners: Set<() => void>; last: ProductView | undefined }>();
+  const scales = { listeners: new Set<() => void>(), last: undefined as number | undefined };
+  let unsubscribe: (() => void) | null = null;
+  const notified = () => {
+    const now = read();
+    const list = now?.pages[0]?.products;
+    for (const [index, entry] of products) {
+      const next = list?.[index];
+      if (next === entry.last) continue;
+      entry.last = next;
+      for (const listener of [...entry.listeners]) listener();
+    }
+    const scale = now?.priceScale;
+    if (scale !== scales.last) {
+      scales.last = scale;
+      for (const listener of [...scales.listeners]) listener();
+    }
+  };
+  const listening = () => {
+    unsubscribe ??= subscribe(notified);
+  };
+  const idle = () => {
+    if (products.size > 0 || scales.listeners.size > 0) return;
+    unsubscribe?.();
+    unsubscribe = null;
+  };
+  return {
+    subscribeProduct: (index, listener) => {
+      let entry = products.get(index);
+      if (!entry) {
+        entry = { listeners: new Set(), last: read()?.pages[0]?.products[index] };
+        products.set(index, entry);
+      }
+      const own = entry;
+      own.listeners.add(listener);
+      listening();
+      return () => {
+        own.listeners.delete(listener);
+        if (own.listeners.size === 0 && products.get(index) === own) products.delete(index);
+        idle();
+      };
+    },
+    subscribePriceScale: (listener) => {
+      if (scales.listeners.size === 0) scales.last = read()?.priceScale;
+      scales.listeners.add(listener);
+      listening();
+      return () => {
+        scales.listeners.delete(listener);
+        idle();
+      };
+    },
+    product: (index) => read()?.pages[0]?.products[index],
+    priceScale: () => read()?.priceScale,
+  };
 }
 
 export const LiveProductsContext = createContext<LiveProducts | null>(null);
@@ -113,7 +186,7 @@ export function useLiveProduct(
       }
       setHeld((h) => (h.product === next ? h : { ...h, product: next }));
     };
-    const unsubscribe = live.subscribe(update);
+    const unsubscribe = live.subscribeProduct(index, update);
     // A change between the render and this subscription is not lost.
     update();
     return () => {
@@ -146,7 +219,7 @@ export function useLivePriceScale(
       const value = priceScaleVar(now);
       if (el.style.getPropertyValue(PRICE_SCALE_VAR) !== value) el.style.setProperty(PRICE_SCALE_VAR, value);
     };
-    const unsubscribe = live.subscribe(update);
+    const unsubscribe = live.subscribePriceScale(update);
     // A step between the render and this subscription is not lost.
     update();
     return unsubscribe;

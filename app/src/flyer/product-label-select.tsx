@@ -12,7 +12,7 @@ import {
   nameFitSize,
   nameLabelCorners,
   namePlacement,
-  priceTagLines,
+  priceTagValor,
   type CardLayout,
 } from './layout';
 import { useNameFontSize, useWidestWordEm } from './name-fit';
@@ -37,7 +37,7 @@ export const ProductLabelSelect = memo(function ProductLabelSelect(drawn: Produc
   const writePrice = useRef<PriceWriter>((next) => {
     const span = valorRef.current;
     if (!span) return false;
-    const text = priceTagLines(next).valor;
+    const text = priceTagValor(next.valor);
     // The text node the render made gets the new text: replacing the node would cost the
     // keystroke a removal and an insertion in the page instead of a text change.
     const node = span.firstChild;

@@ -1,17 +1,19 @@
 // The events of typing into an edit box, stopped on their way down at the document. React
 // listens on its root for every event in the capture phase too, and each such event (the
-// key's keydown, keypress, textInput, beforeinput, input and keyup, and the scroll of a box
-// whose text outgrows it) costs a walk of the whole page's component tree there: on a slow
-// phone several of those are a good part of the time the typed price takes to reach the
-// card. Nothing in the app listens for them: the box reports its own text from here.
-// Listeners on the document itself still hear them.
+// key's keydown, keypress, textInput, input and keyup, and the scroll of a box whose text
+// outgrows it) costs a walk of the whole page's component tree there: on a slow phone
+// several of those are a good part of the time the typed price takes to reach the card.
+// Nothing in the app listens for them: the box reports its own text from here. Listeners
+// on the document itself still hear them. The key's beforeinput goes on: React has no
+// listener for it (its onBeforeInput comes from keypress and textInput), and stopping it
+// would cost each keystroke one more call into script for nothing.
 
 /** What a box registered here does with its text, on each of its input events. */
 type Report = (text: string) => void;
 
 const boxes = new Map<EventTarget, Report>();
 
-const TYPING_EVENTS = ['input', 'textInput', 'keypress', 'beforeinput', 'scroll', 'scrollend'] as const;
+const TYPING_EVENTS = ['input', 'textInput', 'keypress', 'scroll', 'scrollend'] as const;
 
 // The key events of a typed character stay in the box; other keys and shortcuts go on:
 // Enter moves to the next box of the price list, and Tab, arrows, space and Escape tell
