@@ -14,7 +14,7 @@ import { defaultFrameWorkers } from '../server/src/media/video-frame-workers';
 import { removeBackground } from '../server/src/media/background-removal';
 import { syntheticPhoto } from '../server/test/synthetic-product-photos';
 import { drawLibraryPicture, libraryArt } from '../server/seed/library-art';
-import { buildServer, serverDir } from '../server/scripts/build.mjs';
+import { buildServer, SERVER_NODE_FLAGS, serverDir } from '../server/scripts/build.mjs';
 import { median } from './stats';
 
 const RUNS = 3;
@@ -65,8 +65,9 @@ interface RunResult {
   togetherPeakKb: number;
 }
 
-// The child runs the server's code as `npm start` does: built to plain JavaScript, on node
-// without the TypeScript loader (whose hooks and compiler process would be counted too).
+// The child runs the server's code as `npm start` does: built to plain JavaScript, on node with
+// the server's flags and without the TypeScript loader (whose hooks and compiler process would
+// be counted too).
 mkdirSync(join(serverDir, 'dist'), { recursive: true });
 const built = await buildServer({
   outdir: mkdtempSync(join(serverDir, 'dist', 'bench-')),
@@ -74,7 +75,13 @@ const built = await buildServer({
 });
 const child = join(built, 'video-render.child.js');
 const render = (ffmpeg: string, threads?: number): RunResult => {
-  const args = [child, dir, ffmpeg, ...(threads === undefined ? [] : [String(threads)])];
+  const args = [
+    ...SERVER_NODE_FLAGS,
+    child,
+    dir,
+    ffmpeg,
+    ...(threads === undefined ? [] : [String(threads)]),
+  ];
   const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').at(-1)!) as RunResult;
 };

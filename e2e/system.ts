@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../server/scripts/build.mjs';
+import { buildServer, SERVER_NODE_FLAGS } from '../server/scripts/build.mjs';
 import { serveStatic } from './static-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -74,7 +74,7 @@ export async function startSystem(
   const serverDir = join(root, 'server');
   mkdirSync(join(serverDir, 'dist'), { recursive: true });
   const serverBuild = await buildServer({ outdir: mkdtempSync(join(serverDir, 'dist', 'e2e-')) });
-  const server = spawn(process.execPath, [join(serverBuild, 'main.js')], {
+  const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, join(serverBuild, 'main.js')], {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -7,7 +7,7 @@ import { ensurePackages } from './ensure.mjs';
 
 ensurePackages();
 // Imported only now: the bundler it uses may have just been installed.
-const { ensureServerBuild } = await import('../server/scripts/build.mjs');
+const { ensureServerBuild, SERVER_NODE_FLAGS } = await import('../server/scripts/build.mjs');
 await ensureServerBuild();
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +44,6 @@ env.VITE_DEFAULT_API_URL ||= mainUrl;
 env.VITE_MEDIA_URL ||= env.PUBLIC_MEDIA_URL || `http://${host}:${env.MEDIA_PORT || 8082}`;
 env.VITE_REVIEW_URL ||= env.PUBLIC_REVIEW_URL || `http://${host}:${env.REVIEW_PORT || 8083}`;
 // The built server runs on node itself, without the TypeScript loader (see server/scripts/build.mjs).
-launch('servidor', process.execPath, ['dist/main.js'], `${root}server`);
+launch('servidor', process.execPath, [...SERVER_NODE_FLAGS, 'dist/main.js'], `${root}server`);
 launch('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort'], `${root}app`);
 console.log(`\nApp: http://${host}:${appPort}/\n`);

@@ -27,6 +27,14 @@ const ENTRIES = {
   'video-frame-worker': 'src/media/video-frame-worker.ts',
 };
 
+/**
+ * node's flags for the server process (every launcher passes them; server/package.json's `start`
+ * spells them out too). The main thread's young generation: V8 lets it grow to 16 MB a half, all
+ * of it resident, for objects that die young anyway; the loop's own work is small messages and
+ * answers, the big buffers live outside the heap. 1 MB halves kept a video render 13 MB lower.
+ */
+export const SERVER_NODE_FLAGS = ['--max-semi-space-size=1'];
+
 /** The one module whose `import.meta.url` stays the bundle's: it tells built code from sources. */
 const KEEPS_BUNDLE_ADDRESS = join(serverDir, 'src/workers/thread-entry.ts');
 
