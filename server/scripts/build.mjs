@@ -8,7 +8,7 @@
 // (fonts, the seed art's code, worker scripts that are plain JavaScript already): in the bundle
 // each module's `import.meta.url` is made to name its source file again, relative to the
 // bundle, so those lookups hold wherever the repository is.
-import { build } from 'esbuild';
+import { build, stop } from 'esbuild';
 import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -79,7 +79,7 @@ export async function buildServer({ outdir = defaultOutdir, entries = {} } = {})
   const entryPoints = Object.fromEntries(
     Object.entries({ ...ENTRIES, ...entries }).map(([name, file]) => [name, join(serverDir, file)]),
   );
-  const result = await build({
+  const options = {
     entryPoints,
     outdir,
     bundle: true,
@@ -91,7 +91,15 @@ export async function buildServer({ outdir = defaultOutdir, entries = {} } = {})
     metafile: true,
     logLevel: 'warning',
     plugins: [packagesOutside, sourceAddresses(outdir)],
-  });
+  };
+  let result;
+  try {
+    result = await build(options);
+  } finally {
+    // The bundler's own process would otherwise stay for as long as the caller runs (all of
+    // `npm start`).
+    await stop();
+  }
   const inputs = Object.keys(result.metafile.inputs).map((f) => resolve(f));
   inputs.push(fileURLToPath(import.meta.url), join(serverDir, 'package.json'));
   writeFileSync(join(outdir, INFO), JSON.stringify({ inputs }, null, 1));
