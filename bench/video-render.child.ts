@@ -1,9 +1,14 @@
-// One video render in a process of its own (the benchmark starts it), so the peak memory it
-// reports is the render's: the process's own (main thread and frame threads), its ffmpeg's and
-// that of any other process it starts. Prints one JSON line.
+// One video render in a process of its own (the benchmark starts it, built as the server is and
+// on the server's node flags), so the peak memory it reports is the render's: the process's own
+// (main thread and frame threads), its ffmpeg's and that of any other process it starts. Prints
+// one JSON line.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { renderVideo, type VideoRequest } from '../server/src/media/video-renderer';
+import { configureProcessMemory } from '../server/src/process-memory';
+
+// As the server's entry does at start.
+configureProcessMemory();
 
 const [dir, ffmpegPath, threads] = process.argv.slice(2);
 const request = JSON.parse(readFileSync(join(dir, 'request.json'), 'utf8')) as VideoRequest;

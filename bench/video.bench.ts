@@ -6,15 +6,15 @@
 // faster); memory target: at most 400 MB for the server process, its ffmpeg and any other
 // process it starts, together.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { bundledFfmpeg, resolveFfmpeg } from '../server/src/media/ffmpeg-path';
 import { defaultFrameWorkers } from '../server/src/media/video-frame-workers';
 import { removeBackground } from '../server/src/media/background-removal';
 import { syntheticPhoto } from '../server/test/synthetic-product-photos';
 import { drawLibraryPicture, libraryArt } from '../server/seed/library-art';
+import { buildServer, SERVER_NODE_FLAGS, serverDir } from '../server/scripts/build.mjs';
 import { median } from './stats';
 
 const RUNS = 3;
@@ -65,9 +65,23 @@ interface RunResult {
   togetherPeakKb: number;
 }
 
-const child = fileURLToPath(new URL('./video-render.child.ts', import.meta.url));
+// The child runs the server's code as `npm start` does: built to plain JavaScript, on node with
+// the server's flags and without the TypeScript loader (whose hooks and compiler process would
+// be counted too).
+mkdirSync(join(serverDir, 'dist'), { recursive: true });
+const built = await buildServer({
+  outdir: mkdtempSync(join(serverDir, 'dist', 'bench-')),
+  entries: { 'video-render.child': '../bench/video-render.child.ts' },
+});
+const child = join(built, 'video-render.child.js');
 const render = (ffmpeg: string, threads?: number): RunResult => {
-  const args = ['--import', 'tsx', child, dir, ffmpeg, ...(threads === undefined ? [] : [String(threads)])];
+  const args = [
+    ...SERVER_NODE_FLAGS,
+    child,
+    dir,
+    ffmpeg,
+    ...(threads === undefined ? [] : [String(threads)]),
+  ];
   const out = execFileSync(process.execPath, args, { encoding: 'utf8', maxBuffer: 1 << 20 });
   return JSON.parse(out.trim().split('\n').at(-1)!) as RunResult;
 };
@@ -116,4 +130,5 @@ try {
   for (const ffmpeg of builds) bench(ffmpeg);
 } finally {
   rmSync(dir, { recursive: true, force: true });
+  rmSync(built, { recursive: true, force: true });
 }

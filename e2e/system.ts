@@ -2,11 +2,12 @@
 // free ports with a fresh data folder, and the app built with VITE_E2E=1 and served by
 // a small static server. Nothing listens anywhere but 127.0.0.1.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServer, SERVER_NODE_FLAGS } from '../server/scripts/build.mjs';
 import { serveStatic } from './static-server';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -67,8 +68,14 @@ export async function startSystem(
   const appUrl = `http://127.0.0.1:${appPort}`;
   const operatorCode = 'e2e-operator-code-0123456789abcdef';
 
-  const server = spawn('npx', ['tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
+  // The server as `npm start` runs it: built to plain JavaScript, so a build that breaks fails
+  // here. Each start builds into its own folder: another start (a benchmark, a second journey
+  // file) never loads a thread's script half rewritten.
+  const serverDir = join(root, 'server');
+  mkdirSync(join(serverDir, 'dist'), { recursive: true });
+  const serverBuild = await buildServer({ outdir: mkdtempSync(join(serverDir, 'dist', 'e2e-')) });
+  const server = spawn(process.execPath, [...SERVER_NODE_FLAGS, join(serverBuild, 'main.js')], {
+    cwd: serverDir,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
@@ -108,6 +115,7 @@ export async function startSystem(
   );
   if (build.status !== 0) {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
+    rmSync(serverBuild, { recursive: true, force: true });
     throw new Error('vite build falhou');
   }
   const preview = await serveStatic(outDir, appPort);
@@ -122,7 +130,7 @@ export async function startSystem(
     operatorCode,
     dataDir,
     async stop() {
-      // npx starts the real process as a grandchild: stop the whole group.
+      // The server's group: the process and any encoder it started.
       preview.close();
       for (const c of [server]) {
         if (c.exitCode === null && c.pid) {
@@ -136,6 +144,7 @@ export async function startSystem(
       await new Promise((r) => setTimeout(r, 300));
       rmSync(outDir, { recursive: true, force: true });
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(serverBuild, { recursive: true, force: true });
     },
   };
 }

@@ -1,10 +1,14 @@
-// `npm start`: installs what is missing, starts the three backends (seeded on first
-// start) and serves the app with Vite on 127.0.0.1.
+// `npm start`: installs what is missing, builds the server when its build is missing or older
+// than its sources, starts the three backends (seeded on first start) and serves the app with
+// Vite on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ensurePackages } from './ensure.mjs';
 
 ensurePackages();
+// Imported only now: the bundler it uses may have just been installed.
+const { ensureServerBuild, SERVER_NODE_FLAGS } = await import('../server/scripts/build.mjs');
+await ensureServerBuild();
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const children = [];
@@ -17,8 +21,8 @@ function stop(code) {
   process.exit(code);
 }
 
-function launch(name, args, cwd) {
-  const child = spawn('npx', args, { stdio: 'inherit', cwd, env: process.env });
+function launch(name, command, args, cwd) {
+  const child = spawn(command, args, { stdio: 'inherit', cwd, env: process.env });
   child.on('exit', (code) => {
     console.log(`${name} terminou (${code ?? 'sinal'})`);
     stop(code ?? 1);
@@ -39,6 +43,7 @@ env.VITE_CONFIG_URL ||= `${mainUrl}/config.json`;
 env.VITE_DEFAULT_API_URL ||= mainUrl;
 env.VITE_MEDIA_URL ||= env.PUBLIC_MEDIA_URL || `http://${host}:${env.MEDIA_PORT || 8082}`;
 env.VITE_REVIEW_URL ||= env.PUBLIC_REVIEW_URL || `http://${host}:${env.REVIEW_PORT || 8083}`;
-launch('servidor', ['tsx', 'src/main.ts'], `${root}server`);
-launch('app', ['vite', '--host', host, '--port', appPort, '--strictPort'], `${root}app`);
+// The built server runs on node itself, without the TypeScript loader (see server/scripts/build.mjs).
+launch('servidor', process.execPath, [...SERVER_NODE_FLAGS, 'dist/main.js'], `${root}server`);
+launch('app', 'npx', ['vite', '--host', host, '--port', appPort, '--strictPort'], `${root}app`);
 console.log(`\nApp: http://${host}:${appPort}/\n`);

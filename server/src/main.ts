@@ -1,7 +1,9 @@
 import { buildApp, type Backends } from './app';
+import { configureProcessMemory } from './process-memory';
 import { readSettings } from './settings';
 import { StartupError } from './store/open-database';
 
+configureProcessMemory();
 const settings = readSettings();
 let backends: Backends;
 try {

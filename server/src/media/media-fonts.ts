@@ -6,6 +6,11 @@ export type MediaWeight = (typeof weights)[number];
 
 let registered = false;
 
+/** The font files, found beside this module's source (also from the built server). */
+export function mediaFontFiles(): string[] {
+  return weights.map((w) => fileURLToPath(new URL(`./fonts/inter-latin-${w}-normal.woff2`, import.meta.url)));
+}
+
 /**
  * A canvas font string in the bundled Inter (SIL OFL, files in ./fonts), so pictures look the same
  * on a machine without fonts. Each weight is its own family: under one family name Skia keeps
@@ -13,10 +18,7 @@ let registered = false;
  */
 export function mediaFont(weight: MediaWeight, size: number): string {
   if (!registered) {
-    for (const w of weights) {
-      const file = fileURLToPath(new URL(`./fonts/inter-latin-${w}-normal.woff2`, import.meta.url));
-      GlobalFonts.registerFromPath(file, `MediaInter${w}`);
-    }
+    mediaFontFiles().forEach((file, i) => GlobalFonts.registerFromPath(file, `MediaInter${weights[i]}`));
     registered = true;
   }
   return `${Math.round(size)}px MediaInter${weight}`;

@@ -8,9 +8,10 @@ export class PoolFullError extends Error {
 /**
  * Runs at most `concurrency` tasks at once, queues up to `maxQueued` more and refuses the rest.
  * A video render holds its painting and composing threads, a few 3 MB frames and an encoder:
- * about 435 MB together at 30 products with Debian's ffmpeg and 400 MB with the bundled one (the
- * encoder's 135 and 100 MB of it), or 30 MB less with the painter composing the frames itself;
- * without a bound, a burst of requests would exhaust memory.
+ * at 30 products the built server process (as `npm start` runs it) and its encoder hold about
+ * 375 MB together with Debian's ffmpeg and 340 MB with the bundled one (the encoder's 135 and
+ * 100 MB of it), or 25 MB less with the painter composing the frames itself; without a bound, a
+ * burst of requests would exhaust memory.
  */
 export class RenderPool {
   #running = 0;

@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { Worker, type Transferable } from 'node:worker_threads';
-import { build, stop } from 'esbuild';
+import { fromSources, threadEntry } from '../workers/thread-entry';
 import type { FrameLayers } from './video-compose';
 import type { VideoFooter, VideoProduct } from './video-frames';
 import type { RawPicture } from './video-pictures';
@@ -138,6 +138,9 @@ export class FrameThreads<Req extends { type: string }, T> {
   }
 }
 
+/** Where the painting thread's code is: a script file, or a script's own text. */
+export type PainterEntry = URL | { code: string };
+
 /**
  * The one thread with a canvas: it draws every piece of the video once and tells, frame by frame,
  * where they go. One canvas for the whole video instead of one per drawing thread: a Skia
@@ -145,36 +148,41 @@ export class FrameThreads<Req extends { type: string }, T> {
  */
 export function startPainter(
   init: PainterInit,
-  code: string,
+  entry: PainterEntry,
 ): FrameThreads<PainterRequest, FrameLayers | Uint8Array> {
-  return new FrameThreads({ code }, 1, init);
+  return new FrameThreads(entry, 1, init);
 }
 
-let painterCode: Promise<string> | null = null;
+let painterCode: Promise<PainterEntry> | null = null;
 
 /**
- * The painting thread's code as one plain script, built once per process. A worker thread starts
- * without the TypeScript loader the server runs under; loading one in the thread (tsx's require
- * hook) cost it 30 MB and more for the whole render, to compile the same few files every time.
+ * The painting thread's code. The built server has it as a script of its own. From the sources
+ * it is bundled into one plain script once per process: a worker thread starts without the
+ * TypeScript loader the server runs under, and loading one in the thread (tsx's require hook)
+ * cost it 30 MB and more for the whole render, to compile the same few files every time.
  * Packages stay outside the script and are loaded from here; `import.meta.url` is this folder's,
  * where the fonts are found.
  */
-export function painterScript(): Promise<string> {
-  painterCode ??= build({
-    entryPoints: [fileURLToPath(painterSource)],
-    bundle: true,
-    write: false,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    packages: 'external',
-    define: { 'import.meta.url': JSON.stringify(painterSource.href) },
-    logLevel: 'silent',
-  }).then(({ outputFiles }) => {
+export function painterEntry(): Promise<PainterEntry> {
+  if (!fromSources) return Promise.resolve(threadEntry(painterSource));
+  painterCode ??= import('esbuild').then(async ({ build, stop }) => {
+    const { outputFiles } = await build({
+      entryPoints: [fileURLToPath(painterSource)],
+      bundle: true,
+      write: false,
+      platform: 'node',
+      format: 'cjs',
+      target: 'node20',
+      packages: 'external',
+      define: { 'import.meta.url': JSON.stringify(painterSource.href) },
+      logLevel: 'silent',
+    });
     // The bundler's own process is not needed again.
     void stop();
     const from = JSON.stringify(fileURLToPath(painterSource));
-    return `(function (require) {\n${outputFiles[0].text}\n})(require('node:module').createRequire(${from}));`;
+    return {
+      code: `(function (require) {\n${outputFiles[0].text}\n})(require('node:module').createRequire(${from}));`,
+    };
   });
   painterCode.catch(() => (painterCode = null));
   return painterCode;

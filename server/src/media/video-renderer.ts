@@ -8,7 +8,7 @@ import type { VideoFooter, VideoProduct } from './video-frames';
 import {
   defaultFrameWorkers,
   FRAMES_AHEAD,
-  painterScript,
+  painterEntry,
   startComposers,
   startPainter,
 } from './video-frame-workers';
@@ -152,7 +152,7 @@ async function render(request: VideoRequest, options: RenderOptions): Promise<Re
   if (signal?.aborted) throw new VideoRenderCancelled();
   const plan = planVideo(products.length);
   const frames = uniqueFrames(plan);
-  const painterCode = await painterScript();
+  const painterAt = await painterEntry();
   const composing = options.frameWorkers ?? defaultFrameWorkers();
   const dir = await mkdtemp(join(tmpdir(), 'video-'));
   const out = join(dir, 'video.mp4');
@@ -165,7 +165,7 @@ async function render(request: VideoRequest, options: RenderOptions): Promise<Re
       logo: pictures.logo,
       compose: composing === 0,
     },
-    painterCode,
+    painterAt,
   );
   const composers = composing > 0 ? startComposers(composing) : null;
   const closeThreads = () => Promise.all([painter.close(), composers?.close()]);

@@ -3,6 +3,7 @@ import { HttpError } from '../http/http-error';
 import { PRODUCT_PICTURE_MAX_SIDE, type CompressedPicture } from '../media/picture-compression';
 import type { PictureType } from '../store/picture-store';
 import { isCrossedError } from './serve-tasks';
+import { threadEntry } from './thread-entry';
 import { PoolBusyError, WorkerPool } from './worker-pool';
 
 export type PictureTask =
@@ -39,8 +40,7 @@ export class PictureWork {
   constructor(options: PictureWorkOptions = {}) {
     this.pool = new WorkerPool({
       name: 'picture',
-      // The sources run as TypeScript (tsx, Vitest); a compiled build would hold the .js beside this.
-      entry: new URL(`./picture-worker${import.meta.url.endsWith('.ts') ? '.ts' : '.js'}`, import.meta.url),
+      entry: threadEntry(new URL('./picture-worker.ts', import.meta.url)),
       size: options.workers,
       maxQueued: options.queue,
     });
