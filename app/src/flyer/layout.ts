@@ -562,18 +562,13 @@ export interface PriceTagLines {
   unit: string | null;
 }
 
-/** The tag's main price line for a main price `valor` as typed (the `valor` of `priceTagLines`). */
-export function priceTagValor(valor: string): string {
-  return drawnPrice(valor);
-}
-
 export function priceTagLines(p: PriceTagProduct): PriceTagLines {
   const twoPrices = p.oldValue !== '';
   return {
     secondPrice: twoPrices ? `${p.secondTitle}: R$ ${drawnPrice(p.oldValue)}` : null,
     firstTitle: twoPrices ? `${p.firstTitle}:` : null,
     currency: 'R$',
-    valor: priceTagValor(p.valor),
+    valor: drawnPrice(p.valor),
     unit: priceUnit(p.unitPrice) !== 'none' && p.unitPrice !== '' ? p.unitPrice : null,
   };
 }

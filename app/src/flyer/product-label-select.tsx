@@ -5,6 +5,7 @@ import { FlyerPicture } from './flyer-picture';
 import { useLiveProduct, type PriceWriter } from './live-products';
 import type { ProductView } from './flyer-snapshot';
 import type { ProductViewType } from '../models/product-view-type';
+import { drawnPrice } from '../models/price-text';
 import {
   cardLayout,
   cardName,
@@ -12,7 +13,6 @@ import {
   nameFitSize,
   nameLabelCorners,
   namePlacement,
-  priceTagValor,
   type CardLayout,
 } from './layout';
 import { useNameFontSize, useWidestWordEm } from './name-fit';
@@ -37,7 +37,7 @@ export const ProductLabelSelect = memo(function ProductLabelSelect(drawn: Produc
   const writePrice = useRef<PriceWriter>((next) => {
     const span = valorRef.current;
     if (!span) return false;
-    const text = priceTagValor(next.valor);
+    const text = drawnPrice(next.valor);
     // The text node the render made gets the new text: replacing the node would cost the
     // keystroke a removal and an insertion in the page instead of a text change.
     const node = span.firstChild;
