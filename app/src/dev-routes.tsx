@@ -51,6 +51,12 @@ declare global {
   }
 }
 
+function fixtureCanvas(): HTMLElement {
+  const node = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]');
+  if (!node) throw new Error('Nenhum encarte na tela');
+  return node;
+}
+
 /** The fixture page's canvas, painted by the export's own capturer. */
 function installPaintHook(): void {
   window.__paintFixture = async (pixelRatio) => {
@@ -58,8 +64,7 @@ function installPaintHook(): void {
       import('./platform/capture'),
       import('./platform/flyer-painter'),
     ]);
-    const node = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]');
-    if (!node) throw new Error('Nenhum encarte na tela');
+    const node = fixtureCanvas();
     const list = await paintListOf(node);
     const capturer = new ScreenCapturer();
     try {
@@ -78,8 +83,7 @@ function installPaintHook(): void {
   };
   window.__captureDisposing = async (pixelRatio, started) => {
     const { ScreenCapturer } = await import('./platform/capture');
-    const node = document.querySelector<HTMLElement>('[data-testid="flyer-canvas"]');
-    if (!node) throw new Error('Nenhum encarte na tela');
+    const node = fixtureCanvas();
     const capturer = new ScreenCapturer();
     const capture = capturer.capturePng(node, { pixelRatio });
     started(() => capturer.dispose());
