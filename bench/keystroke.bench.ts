@@ -1,6 +1,7 @@
-// How fast a price keystroke reaches the flyer: typing 20 characters into the main-price
-// box of the product edit screen, on a 30-product flyer with 100 flyers stored, in Chromium
-// at 390 x 844 with the CPU slowed 4x (a cheap Android phone). Each keystroke goes through
+// How fast a price keystroke reaches the flyer: typing 20 characters (three times, the box
+// emptied in between) into the main-price box of the product edit screen, on a 30-product
+// flyer with 100 flyers stored, in Chromium at 390 x 844 with the CPU slowed 4x (a cheap
+// Android phone). Each keystroke goes through
 // the whole path the app takes: field event, `editProductPrice`, the store's notification,
 // the canvas's re-render, and the serialise-and-store of all 100 flyers. Keys come at a
 // quick person's pace, four a second, as one burst: the store writes a burst once the keys
@@ -72,35 +73,70 @@ interface Timings {
   dom: number[];
 }
 
+/** A page whose box the keys go into, and how to empty that box between two bursts. */
+interface Target {
+  page: Page;
+  clear: () => Promise<void>;
+}
+
+/** Bursts typed into each page: the median of 20 keys alone moved by ±0.3 from run to run. */
+const BURSTS = 3;
+
 /**
- * Types the keys into the focused box of each page, each key into every page in turn (so
- * that the pages see the same moments of the machine's load), no sooner than
- * KEY_INTERVAL_MS after the previous key.
+ * Types the keys into the focused box of each page, BURSTS times with the boxes emptied in
+ * between, each key into every page in turn (so that the pages see the same moments of the
+ * machine's load), no sooner than KEY_INTERVAL_MS after the previous key. Returns the
+ * timings and the number of stored writes during the keys.
  */
-async function typeKeys(pages: Page[]): Promise<Timings[]> {
-  const timings = pages.map((): Timings => ({ times: [], dom: [] }));
+async function typeKeys(targets: Target[]): Promise<{ timings: Timings[]; writes: number }> {
+  const timings = targets.map((): Timings => ({ times: [], dom: [] }));
   const sessions = [];
-  for (const page of pages) {
+  for (const { page } of targets) {
     await installProbe(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     sessions.push(cdp);
   }
-  let typed = '';
-  for (const key of TYPED) {
-    typed += key;
-    const sent = Date.now();
-    for (const [i, page] of pages.entries()) {
-      await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
-      await page.keyboard.type(key);
-      timings[i]!.times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
-      timings[i]!.dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+  const app = targets[0]!.page;
+  let writes = 0;
+  for (let burst = 0; burst < BURSTS; burst++) {
+    if (burst > 0) {
+      for (const target of targets) await target.clear();
+      await app.waitForTimeout(KEY_INTERVAL_MS);
     }
-    const early = sent + KEY_INTERVAL_MS - Date.now();
-    if (early > 0) await pages[0]!.waitForTimeout(early);
+    await app.evaluate(() => ((window as unknown as BenchWindow).__writes = 0));
+    let typed = '';
+    for (const key of TYPED) {
+      typed += key;
+      const sent = Date.now();
+      for (const [i, { page }] of targets.entries()) {
+        await page.evaluate((expected) => (window as unknown as BenchWindow).__arm(expected), typed);
+        await page.keyboard.type(key);
+        timings[i]!.times.push(await page.evaluate(() => (window as unknown as BenchWindow).__result));
+        timings[i]!.dom.push(await page.evaluate(() => (window as unknown as BenchWindow).__domAt));
+      }
+      const early = sent + KEY_INTERVAL_MS - Date.now();
+      if (early > 0) await app.waitForTimeout(early);
+    }
+    writes += await app.evaluate(() => (window as unknown as BenchWindow).__writes);
   }
   for (const cdp of sessions) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return timings;
+  return { timings, writes };
+}
+
+/** Empties the box labelled or selected so and taps it again, as a person would. */
+function clearer(box: ReturnType<Page['locator']>, stored?: Page): () => Promise<void> {
+  return async () => {
+    await box.fill('');
+    // The app's emptied box is written like any edit: that write is over before the next burst.
+    if (stored)
+      await stored.waitForFunction(
+        ([key]) => (localStorage.getItem(key) ?? '').includes('"valor":""'),
+        [STORED],
+        { polling: 50 },
+      );
+    await box.tap();
+  };
 }
 
 // The browser's share: a phone-width page whose only script copies the box into a tag
@@ -163,13 +199,17 @@ async function measure(appUrl: string, flyers: number, floors = false): Promise<
       { polling: 50 },
     );
     await page.waitForTimeout(KEY_INTERVAL_MS);
-    const timings = await typeKeys(
-      floors
-        ? [page, await openBare(browser), await openScreenCopy(browser, page, appUrl, PRICE_BOX)]
-        : [page],
-    );
-    const writes = await page.evaluate(() => (window as unknown as BenchWindow).__writes);
-    console.log(`  ${flyers} flyers: ${writes} writes during the ${TYPED.length} keys`);
+    const targets: Target[] = [{ page, clear: clearer(field, page) }];
+    if (floors) {
+      const bare = await openBare(browser);
+      const copy = await openScreenCopy(browser, page, appUrl, PRICE_BOX);
+      targets.push(
+        { page: bare, clear: clearer(bare.locator('#box')) },
+        { page: copy, clear: clearer(copy.getByLabel(PRICE_BOX, { exact: true })) },
+      );
+    }
+    const { timings, writes } = await typeKeys(targets);
+    console.log(`  ${flyers} flyers: ${writes} writes during the ${BURSTS} x ${TYPED.length} keys`);
     // Everything typed was stored too.
     await page.waitForFunction(
       ([key, expected]) => {
@@ -257,7 +297,9 @@ try {
     `${label}: median ${fmt(median(t))}, p90 ${fmt(percentile(t, 90))}, worst ${fmt(Math.max(...t))}` +
     ` (key ${t.indexOf(Math.max(...t)) + 1})` +
     ` (text in the DOM: median ${fmt(median(dom))})`;
-  console.log(`${TYPED.length} keystrokes in the main price, flyer of 30 products, CPU ${THROTTLE}x slower`);
+  console.log(
+    `${BURSTS} x ${TYPED.length} keystrokes in the main price, flyer of 30 products, CPU ${THROTTLE}x slower`,
+  );
   console.log(line('100 stored flyers', full));
   console.log(line('only the edited flyer', alone));
   console.log(line('bare page, browser only', bare));
