@@ -2,48 +2,17 @@
 // on the server's node flags), so the peak memory it reports is the render's: the process's own
 // (main thread and frame threads), its ffmpeg's and that of any other process it starts. Prints
 // one JSON line.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { renderVideo, type VideoRequest } from '../server/src/media/video-renderer';
 import { configureProcessMemory } from '../server/src/process-memory';
+import { descendants, statusKb } from './process-tree';
 
 // As the server's entry does at start.
 configureProcessMemory();
 
 const [dir, ffmpegPath, threads] = process.argv.slice(2);
 const request = JSON.parse(readFileSync(join(dir, 'request.json'), 'utf8')) as VideoRequest;
-
-function statusKb(pid: number | 'self', field: 'VmRSS' | 'VmHWM'): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  } catch {
-    return 0;
-  }
-}
-
-/** Every process started by `pid` (by any of its threads), and theirs in turn. */
-function descendants(pid: number): number[] {
-  const found: number[] = [];
-  let tasks: string[] = [];
-  try {
-    tasks = readdirSync(`/proc/${pid}/task`);
-  } catch {
-    return found;
-  }
-  for (const task of tasks) {
-    let children = '';
-    try {
-      children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8');
-    } catch {
-      continue;
-    }
-    for (const child of children.split(' ').filter(Boolean).map(Number)) {
-      found.push(child, ...descendants(child));
-    }
-  }
-  return found;
-}
 
 let encoder = 0;
 let encoderPeak = 0;

@@ -16,6 +16,9 @@ import { syntheticPhoto } from '../server/test/synthetic-product-photos';
 import { drawLibraryPicture, libraryArt } from '../server/seed/library-art';
 import { buildServer, SERVER_NODE_FLAGS, serverDir } from '../server/scripts/build.mjs';
 import { median } from './stats';
+import { startSystem } from '../e2e/system';
+import { fetchCatalogue } from '../e2e/stored-flyers';
+import { treeRssKb } from './process-tree';
 
 const RUNS = 3;
 const PRODUCTS = 30;
@@ -93,7 +96,7 @@ const speed = (r: RunResult) => (r.seconds * 1000) / r.ms;
 // Each run renders with the default composing threads, then with none (the painter composes the
 // frames itself: the same work, one thread fewer): the same-run reference for what that thread
 // costs and brings on a busy machine, in memory and in speed.
-function bench(ffmpeg: string) {
+function bench(ffmpeg: string): RunResult {
   const runs: RunResult[] = [];
   const painter: RunResult[] = [];
   const loads: string[] = [];
@@ -124,10 +127,69 @@ function bench(ffmpeg: string) {
       `${runs.map((r) => mb(r.togetherPeakKb)).join(', ')} (median ${mb(median(runs.map((r) => r.togetherPeakKb)))}; ` +
       `target <= 400 MB; painter composing: ${painter.map((r) => mb(r.togetherPeakKb)).join(', ')})`,
   );
+  return first;
+}
+
+/**
+ * The same request through the running server, as `npm start` runs it (built, on its flags, the
+ * three backends with their seeded data, a fresh process each run), with the seeded catalogue's
+ * pictures: what the server process and its children hold at rest, and at the peak of the render.
+ */
+async function realServer(ffmpeg: string, seconds: number) {
+  const idle: number[] = [];
+  const peaks: number[] = [];
+  const speeds: number[] = [];
+  const loads: string[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    loads.push(loadavg()[0].toFixed(2));
+    const system = await startSystem({ serverOnly: true, extraServerEnv: { FFMPEG_PATH: ffmpeg } });
+    try {
+      const { items, theme } = await fetchCatalogue(system.mainUrl);
+      const pictured = items.filter((item) => item.imageURL);
+      const body = {
+        background: theme.imageURL + '_bg.png',
+        logo: pictured[0]!.imageURL,
+        theme: theme.imageURL + '_topo_pro.png',
+        produtos: produtos.map((p, i) => ({ ...p, url: pictured[i % pictured.length]!.imageURL })),
+        rodape,
+      };
+      // At rest: the start's seeding and first requests are over.
+      await new Promise((r) => setTimeout(r, 3000));
+      idle.push(treeRssKb(system.serverPid));
+      let peak = 0;
+      const sampler = setInterval(() => (peak = Math.max(peak, treeRssKb(system.serverPid))), 10);
+      const started = performance.now();
+      const answer = await fetch(system.mediaUrl + '/generate_video', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const json = (await answer.json()) as { video_base64?: string };
+      const ms = performance.now() - started;
+      clearInterval(sampler);
+      if (answer.status !== 200 || !json.video_base64) throw new Error(`generate_video: ${answer.status}`);
+      peaks.push(peak);
+      speeds.push((seconds * 1000) / ms);
+    } finally {
+      await system.stop();
+    }
+  }
+  console.log(`\nthe running server (npm start's build and flags), ffmpeg: ${ffmpeg}`);
+  console.log(`load average (1 min) before each run: ${loads.join(', ')}`);
+  console.log(
+    `video length / request time: ${speeds.map((v) => v.toFixed(2)).join('x, ')}x (median ${median(speeds).toFixed(2)}x)`,
+  );
+  console.log(`server process + children at rest: ${idle.map(mb).join(', ')}`);
+  console.log(
+    `peak, server process + ffmpeg + any other child (sampled every 10 ms): ${peaks.map(mb).join(', ')} ` +
+      `(median ${mb(median(peaks))}; target <= 400 MB)`,
+  );
 }
 
 try {
-  for (const ffmpeg of builds) bench(ffmpeg);
+  let seconds = 0;
+  for (const ffmpeg of builds) seconds = bench(ffmpeg).seconds;
+  for (const ffmpeg of builds) await realServer(ffmpeg, seconds);
 } finally {
   rmSync(dir, { recursive: true, force: true });
   rmSync(built, { recursive: true, force: true });

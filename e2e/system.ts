@@ -48,11 +48,18 @@ async function waitFor(url: string, child: ChildProcess, what: string, ms = 120_
 }
 
 export interface RunningSystem extends SystemUrls {
+  /** The server's process (its encoders are its children). */
+  serverPid: number;
   stop(): Promise<void>;
 }
 
 export async function startSystem(
-  opts: { extraAppEnv?: Record<string, string>; extraServerEnv?: Record<string, string> } = {},
+  opts: {
+    extraAppEnv?: Record<string, string>;
+    extraServerEnv?: Record<string, string>;
+    /** The backends alone: no app is built or served (its address then answers nothing). */
+    serverOnly?: boolean;
+  } = {},
 ): Promise<RunningSystem> {
   const [mainPort, mediaPort, reviewPort, appPort] = await Promise.all([
     freePort(),
@@ -95,30 +102,28 @@ export async function startSystem(
   server.stdout?.resume();
 
   const { createHash } = await import('node:crypto');
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: join(root, 'app'),
-      env: {
-        ...process.env,
-        VITE_E2E: '1',
-        VITE_CONFIG_URL: `${mainUrl}/config.json`,
-        VITE_DEFAULT_API_URL: mainUrl,
-        VITE_MEDIA_URL: mediaUrl,
-        VITE_REVIEW_URL: reviewUrl,
-        VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(operatorCode).digest('hex'),
-        ...opts.extraAppEnv,
-      },
-      stdio: 'inherit',
-    },
-  );
+  const build = opts.serverOnly
+    ? { status: 0 }
+    : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
+        cwd: join(root, 'app'),
+        env: {
+          ...process.env,
+          VITE_E2E: '1',
+          VITE_CONFIG_URL: `${mainUrl}/config.json`,
+          VITE_DEFAULT_API_URL: mainUrl,
+          VITE_MEDIA_URL: mediaUrl,
+          VITE_REVIEW_URL: reviewUrl,
+          VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(operatorCode).digest('hex'),
+          ...opts.extraAppEnv,
+        },
+        stdio: 'inherit',
+      });
   if (build.status !== 0) {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(serverBuild, { recursive: true, force: true });
     throw new Error('vite build falhou');
   }
-  const preview = await serveStatic(outDir, appPort);
+  const preview = opts.serverOnly ? undefined : await serveStatic(outDir, appPort);
 
   await waitFor(`${mainUrl}/config.json`, server, 'servidor');
 
@@ -129,9 +134,10 @@ export async function startSystem(
     reviewUrl,
     operatorCode,
     dataDir,
+    serverPid: server.pid!,
     async stop() {
       // The server's group: the process and any encoder it started.
-      preview.close();
+      preview?.close();
       for (const c of [server]) {
         if (c.exitCode === null && c.pid) {
           try {
