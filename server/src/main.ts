@@ -2,6 +2,7 @@ import { buildApp, type Backends } from './app';
 import { configureProcessMemory } from './process-memory';
 import { readSettings } from './settings';
 import { StartupError } from './store/open-database';
+import { trimFreedMemory } from './media/malloc-trim';
 
 configureProcessMemory();
 const settings = readSettings();
@@ -25,6 +26,10 @@ if (ctx.operatorCodeCreated) {
   // Shown this once; it stays in the data folder ("operator-code") for the next starts.
   console.log(`Código do operador (guardado em ${settings.dataDir}/operator-code): ${ctx.operatorCode}`);
 }
+
+// The start's work (opening the stores, drawing the seed pictures on a first start) leaves
+// freed memory in the C heaps that glibc keeps resident until asked: about 9 MB at rest.
+trimFreedMemory();
 
 const close = async () => {
   await backends.close();
