@@ -126,12 +126,15 @@ async function draw(r: Extract<CaptureWorkerRequest, { kind: 'draw' }>): Promise
     await loadFonts(r.list, r.fonts);
     const rx = r.width / r.list.width;
     const ry = r.height / r.list.height;
-    const pictures = new Map<object, ImageBitmap>();
+    const pictures = new Map<object, ImageBitmap | { region: ImageBitmap }>();
     await Promise.all(
       r.list.items.map(async (item, i) => {
         if (item.kind !== 'picture') return;
-        const bitmap = given.get(i) ?? (await held.get(preparedSize(item, rx, ry).key)?.bitmap);
-        if (bitmap) pictures.set(item, bitmap);
+        // The page's are drawn as it drew them; ours at the picture's drawn size.
+        const region = given.get(i);
+        const bitmap = region ? undefined : await held.get(preparedSize(item, rx, ry).key)?.bitmap;
+        if (region) pictures.set(item, { region });
+        else if (bitmap) pictures.set(item, bitmap);
       }),
     );
     const canvas = new OffscreenCanvas(r.width, r.height);
@@ -146,12 +149,15 @@ async function draw(r: Extract<CaptureWorkerRequest, { kind: 'draw' }>): Promise
   }
 }
 
+/** Unfiltered rows: see `encodePng`. */
+const PNG_FILTERS = 'none';
+
 async function encoded(canvas: OffscreenCanvas, type: string, quality?: number): Promise<ArrayBuffer> {
   if (type === 'image/png') {
     const g = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
     if (!g) throw new Error('Não foi possível codificar a captura');
     const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    const png = await encodePng(data, canvas.width, canvas.height);
+    const png = await encodePng(data, canvas.width, canvas.height, { filters: PNG_FILTERS });
     return png.buffer as ArrayBuffer;
   }
   return (await canvas.convertToBlob({ type, quality })).arrayBuffer();

@@ -26,8 +26,8 @@ import {
   paint,
   paintListOf,
   plainList,
+  drawPictureRegion,
   preparedSize,
-  vectorRegion,
   type PaintList,
   type PictureItem,
 } from './flyer-painter';
@@ -284,8 +284,8 @@ class CaptureWorker {
     const given: [number, ImageBitmap][] = [];
     for (const [i, item] of list.items.entries()) {
       if (item.kind !== 'picture' || ready.has(item)) continue;
-      const bitmap = await pagePicture(item, rx, ry);
-      if (bitmap) given.push([i, bitmap]);
+      const made = pagePicture(item, rx, ry);
+      if (made) given.push([i, made.region]);
     }
     const fonts = this.#fontsSent ? [] : pageFontFaces();
     this.#fontsSent = true;
@@ -355,28 +355,14 @@ const RASTER_URL = /^(https?:|blob:|data:image\/(png|jpeg|webp|gif);)/;
 const VECTOR_URL = /^data:image\/svg|\.svg(\?|#|$)/i;
 
 /**
- * A picture the worker could not prepare, made here from the page's element: a raster one
- * cut and resized as the worker would, a vector one rasterised into the output pixels it
- * covers (see `vectorRegion`). Undefined when the element cannot give one.
+ * A picture the worker could not prepare (a vector one, a failed fetch), drawn here from
+ * the page's element into the output pixels it covers, as the painter draws it. Undefined
+ * when the element cannot give one.
  */
-async function pagePicture(item: PictureItem, rx: number, ry: number): Promise<ImageBitmap | undefined> {
+function pagePicture(item: PictureItem, rx: number, ry: number): { region: ImageBitmap } | undefined {
   try {
-    if (!item.vector) {
-      const { sx, sy, sw, sh, width, height } = preparedSize(item, rx, ry);
-      return await createImageBitmap(item.img, sx, sy, sw, sh, {
-        resizeWidth: width,
-        resizeHeight: height,
-        resizeQuality: 'high',
-      });
-    }
-    const region = vectorRegion(item, rx, ry);
-    const canvas = new OffscreenCanvas(region.width, region.height);
-    const g = canvas.getContext('2d');
-    if (!g) return undefined;
-    g.imageSmoothingEnabled = true;
-    g.imageSmoothingQuality = 'high';
-    g.drawImage(item.img, region.wholeX, region.wholeY, item.whole.width * rx, item.whole.height * ry);
-    return canvas.transferToImageBitmap();
+    const region = drawPictureRegion(item, rx, ry);
+    return region && { region };
   } catch {
     return undefined;
   }

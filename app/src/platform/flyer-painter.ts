@@ -131,15 +131,12 @@ export function preparedSize(
 }
 
 /**
- * The output pixels a vector picture covers in its box (whole pixels around what shows),
- * and where its whole picture starts inside them: a vector picture prepared elsewhere is a
- * bitmap of exactly these pixels, drawn as it was rasterised there.
+ * The output pixels a picture covers in its box (whole pixels around what shows), and
+ * where its whole picture starts inside them: a picture drawn elsewhere from its element
+ * (on the page, for a worker) is a bitmap of exactly these pixels, put down as it was
+ * drawn there.
  */
-export function vectorRegion(
-  item: DrawnPicture,
-  rx: number,
-  ry: number,
-): { x: number; y: number; width: number; height: number; wholeX: number; wholeY: number } {
+export function pictureRegion(item: DrawnPicture, rx: number, ry: number): Rect {
   const { whole, content } = item;
   const x = Math.floor(Math.max(whole.x, content.x) * rx);
   const y = Math.floor(Math.max(whole.y, content.y) * ry);
@@ -150,8 +147,6 @@ export function vectorRegion(
     y,
     width: Math.max(1, right - x),
     height: Math.max(1, bottom - y),
-    wholeX: whole.x * rx - x,
-    wholeY: whole.y * ry - y,
   };
 }
 
@@ -675,10 +670,11 @@ class FontMetrics {
 export type PreparedPicture = CanvasImageSource;
 
 /**
- * Gives the prepared pixels for a picture item (or undefined: draw the element itself): a
- * raster one at its drawn size, a vector one as the pixels of its `vectorRegion`.
+ * Gives the prepared pixels for a picture item: a bitmap of its drawn size, or `{ region }`,
+ * the pixels of its `pictureRegion` as its element was drawn there (see
+ * `drawPictureRegion`); undefined to draw the element itself.
  */
-export type PictureSource = (item: DrawnPicture) => PreparedPicture | undefined;
+export type PictureSource = (item: DrawnPicture) => PreparedPicture | { region: PreparedPicture } | undefined;
 
 /** Output pixels a picture draw may cover in one task before it is cut in bands. */
 const BAND_PIXELS = 600_000;
@@ -778,8 +774,10 @@ export async function paint(
         }
         break;
       case 'picture': {
-        const pixels = pictures(item);
-        const { dest, source } = item;
+        const prepared = pictures(item);
+        const region = prepared && 'region' in prepared ? prepared.region : undefined;
+        const pixels = region ? undefined : (prepared as PreparedPicture | undefined);
+        const { dest } = item;
         const bands = Math.max(1, Math.ceil((dest.width * rx * dest.height * ry) / BAND_PIXELS));
         for (let band = 0; band < bands; band++) {
           // Bands meet on whole output rows: a cut through a row would leave it half drawn.
@@ -794,43 +792,20 @@ export async function paint(
             g.rect(dest.x, top, dest.width, bottom - top);
             g.clip();
           }
-          if (pixels && item.vector) {
+          if (region) {
             const { content } = item;
-            const region = vectorRegion(item, rx, ry);
+            const at = pictureRegion(item, rx, ry);
             g.save();
             g.beginPath();
             g.rect(content.x, content.y, content.width, content.height);
             g.clip();
             g.setTransform(1, 0, 0, 1, 0, 0);
-            g.drawImage(pixels, region.x, region.y);
+            g.drawImage(region, at.x, at.y);
             g.restore();
           } else if (pixels) g.drawImage(pixels, dest.x, dest.y, dest.width, dest.height);
           else if (!item.img) {
             // Away from the page, a picture with no prepared pixels has nothing to draw from.
-          } else if (item.vector) {
-            // A vector picture's own pixel size is not always its drawn one: it is drawn
-            // whole into its box, cut to what shows. Under a scaling transform Chromium
-            // draws a vector picture scaled twice: it is drawn in output pixels instead.
-            const { whole, content } = item;
-            g.save();
-            g.beginPath();
-            g.rect(content.x, content.y, content.width, content.height);
-            g.clip();
-            g.setTransform(1, 0, 0, 1, 0, 0);
-            g.drawImage(item.img, whole.x * rx, whole.y * ry, whole.width * rx, whole.height * ry);
-            g.restore();
-          } else
-            g.drawImage(
-              item.img,
-              source.x,
-              source.y,
-              source.width,
-              source.height,
-              dest.x,
-              dest.y,
-              dest.width,
-              dest.height,
-            );
+          } else drawElement(g, item, rx, ry);
           if (bands > 1) {
             g.restore();
             await breathe();
@@ -846,6 +821,60 @@ export async function paint(
     }
   }
   flush();
+}
+
+/**
+ * A picture drawn from its element, on a canvas scaled to `rx` x `ry` output pixels per
+ * CSS pixel.
+ */
+function drawElement(
+  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  item: PictureItem,
+  rx: number,
+  ry: number,
+): void {
+  const { dest, source } = item;
+  if (item.vector) {
+    // A vector picture's own pixel size is not always its drawn one: it is drawn whole into
+    // its box, cut to what shows. Under a scaling transform Chromium draws a vector picture
+    // scaled twice: it is drawn in output pixels instead.
+    const { whole, content } = item;
+    g.save();
+    g.beginPath();
+    g.rect(content.x, content.y, content.width, content.height);
+    g.clip();
+    const m = g.getTransform();
+    g.setTransform(1, 0, 0, 1, m.e, m.f);
+    g.drawImage(item.img, whole.x * rx, whole.y * ry, whole.width * rx, whole.height * ry);
+    g.restore();
+  } else
+    g.drawImage(
+      item.img,
+      source.x,
+      source.y,
+      source.width,
+      source.height,
+      dest.x,
+      dest.y,
+      dest.width,
+      dest.height,
+    );
+}
+
+/**
+ * A picture drawn from its element into a bitmap of its `pictureRegion`, exactly as `paint`
+ * draws it there: for a worker, which has no elements.
+ */
+export function drawPictureRegion(item: PictureItem, rx: number, ry: number): ImageBitmap | undefined {
+  const at = pictureRegion(item, rx, ry);
+  const canvas = new OffscreenCanvas(at.width, at.height);
+  const g = canvas.getContext('2d');
+  if (!g) return undefined;
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  g.setTransform(rx, 0, 0, ry, -at.x, -at.y);
+  drawElement(g, item, rx, ry);
+  return canvas.transferToImageBitmap();
 }
 
 function shape(g: CanvasRenderingContext2D, r: Rect, radii: Radii | null): void {

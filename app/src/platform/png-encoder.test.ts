@@ -91,13 +91,16 @@ describe('the PNG encoder', () => {
     ['one column', 1, 50, (_x: number, y: number, c: number) => (y * 5 + c) % 256],
   ])('writes %s as an RGB PNG a real decoder reads back pixel for pixel', async (_name, w, h, rgb) => {
     const rgba = picture(w, h, rgb);
-    const png = await encodePng(rgba, w, h);
-    const { data, info } = await decoded(png);
-    expect([info.width, info.height, info.channels]).toEqual([w, h, 3]);
-    const expected = Buffer.alloc(w * h * 3);
-    for (let i = 0; i < w * h; i++) for (let c = 0; c < 3; c++) expected[i * 3 + c] = rgba[i * 4 + c];
-    expect(data.equals(expected)).toBe(true);
-    filterTypes(png, w, h);
+    for (const filters of ['adaptive', 'none'] as const) {
+      const png = await encodePng(rgba, w, h, { filters });
+      const { data, info } = await decoded(png);
+      expect([info.width, info.height, info.channels]).toEqual([w, h, 3]);
+      const expected = Buffer.alloc(w * h * 3);
+      for (let i = 0; i < w * h; i++) for (let c = 0; c < 3; c++) expected[i * 3 + c] = rgba[i * 4 + c];
+      expect(data.equals(expected), filters).toBe(true);
+      const types = filterTypes(png, w, h);
+      if (filters === 'none') expect(new Set(types)).toEqual(new Set([FILTER.none]));
+    }
   });
 
   it('chooses each of the five filters for the row it fits, and decodes them all right', async () => {

@@ -2,10 +2,12 @@
  * A PNG encoder for opaque pictures: 8-bit RGB, no alpha channel (on a flyer it would be
  * 255 everywhere, a quarter of the file for nothing).
  *
- * Each row is filtered with the one of the five PNG filters whose output has the smallest
- * sum of absolute values (read as signed bytes), the heuristic libpng uses: it costs one
- * pass over the row and gets within a few percent of trying every filter through deflate.
- * The filtered rows are compressed by the platform's own zlib (`CompressionStream`).
+ * With `filters: 'adaptive'` each row is filtered with the one of the five PNG filters
+ * whose output has the smallest sum of absolute values (read as signed bytes), the
+ * heuristic libpng uses. With `filters: 'none'` rows are left as they are: on a picture of
+ * flat colours and text the file is as small (long runs of equal pixels are what deflate
+ * finds either way), and deflate takes half the time. The rows are compressed by the
+ * platform's own zlib (`CompressionStream`).
  *
  * Runs anywhere there is a `CompressionStream`: the capture worker, a page, Node.
  */
@@ -21,11 +23,12 @@ export async function encodePng(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
+  { filters = 'adaptive' }: { filters?: 'adaptive' | 'none' } = {},
 ): Promise<Uint8Array> {
   if (!(width >= 1 && height >= 1 && Number.isInteger(width) && Number.isInteger(height)))
     throw new Error(`Tamanho de imagem inválido: ${width}x${height}`);
   if (rgba.length < width * height * 4) throw new Error('Faltam pixels para a imagem');
-  const filtered = filterRows(rgba, width, height);
+  const filtered = filterRows(rgba, width, height, filters === 'adaptive');
   const zlib = await deflate(filtered);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
@@ -47,7 +50,12 @@ export async function encodePng(
 const SIGNATURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The RGB rows, each behind its filter type byte and filtered by it. */
-export function filterRows(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): Uint8Array {
+export function filterRows(
+  rgba: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  adaptive = true,
+): Uint8Array {
   const stride = width * 3;
   const out = new Uint8Array(height * (stride + 1));
   let prev = new Uint8Array(stride);
@@ -58,7 +66,7 @@ export function filterRows(rgba: Uint8Array | Uint8ClampedArray, width: number, 
       cur[d + 1] = rgba[s + 1];
       cur[d + 2] = rgba[s + 2];
     }
-    const type = bestFilter(cur, prev, stride);
+    const type = adaptive ? bestFilter(cur, prev, stride) : FILTER.none;
     const row = y * (stride + 1);
     out[row] = type;
     applyFilter(type, cur, prev, stride, out, row + 1);
