@@ -106,10 +106,11 @@ export class ScreenCapturer {
   ): Promise<Uint8Array> {
     if (!node.isConnected) throw new Error('A área de captura não está na tela');
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    await whenReady(node);
+    const phase = phases();
+    await whenReady(node, !this.#workerNow().running());
+    phase('ready');
     const box = node.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) throw new Error('A área de captura está vazia');
-    const phase = phases();
     const slicer = new TaskSlicer();
     this.#watchOnly(node);
     this.#workerNow().preload(node);
@@ -318,6 +319,11 @@ class CaptureWorker {
     });
   }
 
+  /** Whether there is a worker to draw in (starting it). */
+  running(): boolean {
+    return this.#start() !== undefined;
+  }
+
   #start(): Worker | undefined {
     if (this.#worker || this.#broken) return this.#worker;
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
@@ -419,10 +425,16 @@ function pageFontFaces(): FontFaceSpec[] {
 
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** Fonts loaded and every picture of the element decoded (or given up on). */
-async function whenReady(node: HTMLElement): Promise<void> {
+/**
+ * Fonts loaded and every picture of the element loaded and decoded (or given up on). With
+ * `decodeLoaded` false a picture already loaded is not decoded again: the worker draws
+ * it from its own fetch, and this thread only the few it could not make.
+ */
+async function whenReady(node: HTMLElement, decodeLoaded: boolean): Promise<void> {
   await document.fonts.ready;
-  const pictures = Array.from(node.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
+  const pictures = Array.from(node.querySelectorAll('img')).filter(
+    (img) => img.getAttribute('src') && (decodeLoaded || !(img.complete && img.naturalWidth > 0)),
+  );
   await Promise.all(pictures.map((img) => decodeWithin(img, DECODE_LIMIT_MS)));
 }
 
