@@ -140,7 +140,7 @@ export class ScreenCapturer {
     const asked = performance.now();
     // The worker let go meanwhile (the capturer disposed as its screen closed), or failed:
     // the capture is drawn here instead.
-    const drawn = await worker.draw(list, size, encoding, ready).catch(() => undefined);
+    const drawn = await worker.draw(list, size, encoding, ready, slicer).catch(() => undefined);
     if (drawn) {
       phase('worker');
       // What the worker's own thread spent, beside the main thread's steps.
@@ -280,11 +280,14 @@ class CaptureWorker {
     { width, height, rx, ry }: { width: number; height: number; rx: number; ry: number },
     { type, quality }: EncodeOptions,
     ready: Set<PictureItem>,
+    slicer: TaskSlicer,
   ): Promise<DrawResult> {
     if (!this.#start()) throw new Error('Sem worker de captura');
     const given: [number, ImageBitmap][] = [];
     for (const [i, item] of list.items.entries()) {
       if (item.kind !== 'picture' || ready.has(item)) continue;
+      // A flyer of vector pictures has dozens to rasterise here: a few per task.
+      await slicer.breathe();
       const made = pagePicture(item, rx, ry);
       if (made) given.push([i, made.region]);
     }
@@ -300,10 +303,15 @@ class CaptureWorker {
       given,
       fonts,
     };
-    return (await this.#ask(
-      request,
-      given.map(([, bitmap]) => bitmap),
-    )) as DrawResult;
+    try {
+      return (await this.#ask(
+        request,
+        given.map(([, bitmap]) => bitmap),
+      )) as DrawResult;
+    } finally {
+      // Handed over, they are the worker's (and empty here); not handed over, let go.
+      for (const [, bitmap] of given) bitmap.close();
+    }
   }
 
   #ask(
