@@ -149,7 +149,13 @@ async function draw(r: Extract<CaptureWorkerRequest, { kind: 'draw' }>): Promise
   }
 }
 
-/** Unfiltered rows: see `encodePng`. */
+/**
+ * Rows left unfiltered. On a 30-card flyer at ratio 5, filtering each row by the libpng
+ * heuristic made the file 5 % smaller (1495 against 1574 KiB) but deflate twice as slow,
+ * and with the filtering itself the encode took 820 ms instead of 370: at a 4x slower
+ * CPU the export took 1.9 times Chromium's own screenshot of the flyer instead of 1.0.
+ * A cheap phone's other core is slower still.
+ */
 const PNG_FILTERS = 'none';
 
 async function encoded(canvas: OffscreenCanvas, type: string, quality?: number): Promise<ArrayBuffer> {
