@@ -488,6 +488,18 @@ async function main() {
           `${kib(files[key].length).padStart(9)}  mismatch strict ${pct(m.strict)}, tolerant ${pct(m.tolerant)}, per CSS pixel ${pct(coarse.strict)}`,
       );
     }
+    // The file-size floor of our own pixels: Chromium's screenshot is of slightly different
+    // pixels (resampled photos), and libpng at zlib level 6 with its filter heuristic writes
+    // the screenshot's pixels within 1 % of Chromium's own file.
+    const libpng = async (png: Buffer) =>
+      (await sharp(png).removeAlpha().png({ compressionLevel: 6, adaptiveFiltering: true }).toBuffer())
+        .length;
+    const [oursLibpng, chromiumLibpng] = await Promise.all([libpng(files.ours), libpng(files.chromium)]);
+    console.log(
+      `PNG size floor (the same pixels by libpng, level 6, adaptive filters): ours ${kib(oursLibpng)} ` +
+        `(our file ${(files.ours.length / oursLibpng).toFixed(2)}x), Chromium's ${kib(chromiumLibpng)} ` +
+        `(its file ${(files.chromium.length / chromiumLibpng).toFixed(2)}x)`,
+    );
     writeFileSync(join(out, 'ours.pdf'), files.pdf);
     writeFileSync(join(out, 'ours.jpg'), files.jpeg);
     const mPdf = median(series.pdf);
