@@ -11,8 +11,9 @@
  * picture cost one task of XML parsing, styling and layout far over what a frame may take
  * on a cheap phone, whatever was cut from the copy.
  *
- * Before each capture the web fonts are awaited and every picture in the element is
- * decoded; a picture that fails stays empty instead of failing the capture. The paint list
+ * Before each capture the web fonts and every picture in the element are awaited (and
+ * decoded, where this thread draws them); a picture that fails stays empty instead of
+ * failing the capture. The paint list
  * is kept while nothing inside the element changes (a picture, then a PDF of the same
  * flyer, read the element once). The list is then drawn and encoded in a worker
  * (`capture-worker.ts`), which fetches, decodes and resizes the pictures to the pixels
