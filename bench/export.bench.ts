@@ -143,7 +143,14 @@ async function exportOnce(
   button: string,
   fileName: RegExp,
   { edited = true } = {},
-): Promise<{ ms: number; longest: number; where: string; bytes: Buffer; phases: Record<string, number> }> {
+): Promise<{
+  ms: number;
+  longest: number;
+  where: string;
+  bytes: Buffer;
+  phases: Record<string, number>;
+  workerPhases: Record<string, number>;
+}> {
   // An edit since the last export (an attribute inside the canvas, which the copy carries):
   // the capturer copies the flyer again and the browser cannot reuse the last SVG it drew.
   if (edited)
@@ -190,12 +197,14 @@ async function exportOnce(
     return { ms: to - from, longest, where };
   }, fileName.source);
   // The capturer marks each of its steps on the timeline.
-  const phases = await page.evaluate(() =>
-    Object.fromEntries(
-      performance
-        .getEntriesByType('measure')
-        .filter((m) => m.name.startsWith('captura: '))
-        .map((m) => [m.name.slice('captura: '.length), m.duration]),
+  const [phases, workerPhases] = await page.evaluate(() =>
+    ['captura: ', 'captura no worker: '].map((prefix) =>
+      Object.fromEntries(
+        performance
+          .getEntriesByType('measure')
+          .filter((m) => m.name.startsWith(prefix))
+          .map((m) => [m.name.slice(prefix.length), m.duration]),
+      ),
     ),
   );
   const header = button === 'Salvar como imagem' ? 'Encarte salvo na galeria' : 'Imagem salva';
@@ -206,7 +215,7 @@ async function exportOnce(
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="overlay-indicator"]'));
   const { readFileSync } = await import('node:fs');
-  return { ms, longest, where, bytes: readFileSync(path), phases };
+  return { ms, longest, where, bytes: readFileSync(path), phases, workerPhases };
 }
 
 async function html2canvasOnce(page: Page): Promise<{ ms: number; bytes: Buffer }> {
@@ -389,6 +398,8 @@ async function main() {
       pdfAfterPng: [] as number[],
     };
     const steps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
+    /** The capture worker's own time (its thread is not throttled: a phone's other core). */
+    const workerSteps = { PNG: [] as Record<string, number>[], PDF: [] as Record<string, number>[] };
     /** Each timed export's longest task and the steps it fell in. */
     const worst: { format: string; ms: number; where: string }[] = [];
     const files: Record<string, Buffer> = {};
@@ -438,6 +449,8 @@ async function main() {
         if (run.longest > 0) worst.push({ format, ms: run.longest, where: run.where });
       steps.PNG.push(withRest(a));
       steps.PDF.push(withRest(d));
+      workerSteps.PNG.push(a.workerPhases);
+      workerSteps.PDF.push(d.workerPhases);
     }
 
     await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -475,6 +488,18 @@ async function main() {
           `${kib(files[key].length).padStart(9)}  mismatch strict ${pct(m.strict)}, tolerant ${pct(m.tolerant)}, per CSS pixel ${pct(coarse.strict)}`,
       );
     }
+    // The file-size floor of our own pixels: Chromium's screenshot is of slightly different
+    // pixels (resampled photos), and libpng at zlib level 6 with its filter heuristic writes
+    // the screenshot's pixels within 1 % of Chromium's own file.
+    const libpng = async (png: Buffer) =>
+      (await sharp(png).removeAlpha().png({ compressionLevel: 6, adaptiveFiltering: true }).toBuffer())
+        .length;
+    const [oursLibpng, chromiumLibpng] = await Promise.all([libpng(files.ours), libpng(files.chromium)]);
+    console.log(
+      `PNG size floor (the same pixels by libpng, level 6, adaptive filters): ours ${kib(oursLibpng)} ` +
+        `(our file ${(files.ours.length / oursLibpng).toFixed(2)}x), Chromium's ${kib(chromiumLibpng)} ` +
+        `(its file ${(files.chromium.length / chromiumLibpng).toFixed(2)}x)`,
+    );
     writeFileSync(join(out, 'ours.pdf'), files.pdf);
     writeFileSync(join(out, 'ours.jpg'), files.jpeg);
     const mPdf = median(series.pdf);
@@ -512,6 +537,14 @@ async function main() {
         `capture steps, ${kind} (median): ` +
           names.map((n) => `${n} ${fmt(median(runs.map((r) => r[n] ?? NaN)))}`).join(', '),
       );
+    }
+    for (const [kind, runs] of Object.entries(workerSteps)) {
+      const names = Object.keys(runs[0] ?? {});
+      if (names.length > 0)
+        console.log(
+          `inside "worker", on the worker's thread, ${kind} (median): ` +
+            names.map((n) => `${n} ${fmt(median(runs.map((r) => r[n] ?? NaN)))}`).join(', '),
+        );
     }
     await jpegQualityTable(page);
     console.log(`pictures in ${out}`);

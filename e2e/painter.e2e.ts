@@ -79,30 +79,54 @@ async function mismatch(a: Buffer, b: Buffer): Promise<{ strict: number; toleran
 }
 
 describe('the flyer painter', () => {
+  // Drawn and encoded in the capture worker (vector pictures rasterised by the page and
+  // handed over), and drawn on the page where there is no worker.
   it.each([
-    ['9', 'Normal', 'type1', 'pictures=raster'],
-    ['two-prices', 'Story', 'type2', 'logo=transparent'],
-    ['units', 'A4', 'type3', 'pictures=raster'],
-    ['long-names', 'Normal', 'type4', ''],
-    ['broken-pictures', 'Normal', 'type1', 'logo=broken'],
-    ['25', 'Story', 'type4', 'logo=hidden&phone=none'],
+    ['9', 'Normal', 'type1', 'pictures=raster', 'worker'],
+    ['two-prices', 'Story', 'type2', 'logo=transparent', 'worker'],
+    ['units', 'A4', 'type3', 'pictures=raster', 'worker'],
+    ['long-names', 'Normal', 'type4', '', 'worker'],
+    ['broken-pictures', 'Normal', 'type1', 'logo=broken', 'worker'],
+    ['25', 'Story', 'type4', 'logo=hidden&phone=none', 'worker'],
     // The picture and logo transforms: scaled pictures, a moved and enlarged logo.
-    ['9', 'Normal', 'type2', 'productScale=0.7&logoScale=1.6&xPosition=-40&yPosition=30&priceScale=1.3'],
-  ])('paints fixture %s, "%s", %s (%s) as Chromium draws it', async (fixture, format, style, extra) => {
-    const { page } = phone();
-    await open(page, `fixture=${fixture}&format=${format}&style=${style}&${extra}`);
-    const reference = await screenshot(page);
-    const ours = await painted(page);
-    expect(ours.unsupported).toEqual([]);
-    const png = Buffer.from(ours.png, 'base64');
-    const [a, b] = await Promise.all([sharp(png).metadata(), sharp(reference).metadata()]);
-    expect(Math.abs(a.width! - b.width!)).toBeLessThanOrEqual(1);
-    expect(Math.abs(a.height! - b.height!)).toBeLessThanOrEqual(1);
-    const m = await mismatch(png, reference);
-    // Measured 0.1-0.4 % tolerant: glyph edges and resampled photos.
-    expect(m.tolerant).toBeLessThan(0.01);
-    expect(m.strict).toBeLessThan(0.04);
-  });
+    [
+      '9',
+      'Normal',
+      'type2',
+      'productScale=0.7&logoScale=1.6&xPosition=-40&yPosition=30&priceScale=1.3',
+      'worker',
+    ],
+    ['9', 'Normal', 'type1', '', 'page'],
+    ['units', 'A4', 'type3', 'pictures=raster', 'page'],
+  ])(
+    'paints fixture %s, "%s", %s (%s) as Chromium draws it, in the %s',
+    async (fixture, format, style, extra, where) => {
+      const { page } = phone();
+      if (where === 'page')
+        await page.addInitScript(() => {
+          delete (window as { Worker?: unknown }).Worker;
+        });
+      await open(page, `fixture=${fixture}&format=${format}&style=${style}&${extra}`);
+      const reference = await screenshot(page);
+      const ours = await painted(page);
+      expect(ours.unsupported).toEqual([]);
+      // Where it was drawn, by the steps the capturer marked.
+      const steps = await page.evaluate(() =>
+        performance.getEntriesByType('measure').map((m) => m.name.replace(/^captura: /, '')),
+      );
+      if (where === 'worker') expect(steps).toContain('worker');
+      else expect(steps).toEqual(expect.arrayContaining(['draw', 'encode']));
+      expect(steps.includes('worker')).toBe(where === 'worker');
+      const png = Buffer.from(ours.png, 'base64');
+      const [a, b] = await Promise.all([sharp(png).metadata(), sharp(reference).metadata()]);
+      expect(Math.abs(a.width! - b.width!)).toBeLessThanOrEqual(1);
+      expect(Math.abs(a.height! - b.height!)).toBeLessThanOrEqual(1);
+      const m = await mismatch(png, reference);
+      // Measured 0.1-0.4 % tolerant: glyph edges and resampled photos.
+      expect(m.tolerant).toBeLessThan(0.01);
+      expect(m.strict).toBeLessThan(0.04);
+    },
+  );
 
   it('draws each name on the lines the page broke it into', async () => {
     const { page } = phone();
@@ -174,11 +198,13 @@ describe('the flyer painter', () => {
   });
 
   // Disposed as the capture is asked (a screen that closes right after its export tap), while
-  // its worker prepares the pictures, or once they are ready to be drawn.
+  // its worker prepares the pictures, once they are ready to be drawn, or while the worker
+  // draws and encodes it.
   it.each([
     ['as it is asked', null],
     ['while its pictures are prepared', 'picture'],
     ['once its pictures are ready to be drawn', 'forget'],
+    ['while its worker draws it', 'draw'],
   ])('leaves no worker running after its capturer is disposed %s', async (_when, disposeOn) => {
     const { page } = phone();
     // Every worker the page starts, less those it ends; a capturer's dispose to call when

@@ -11,15 +11,28 @@
  * picture cost one task of XML parsing, styling and layout far over what a frame may take
  * on a cheap phone, whatever was cut from the copy.
  *
- * Before each capture the web fonts are awaited and every picture in the element is
- * decoded; a picture that fails stays empty instead of failing the capture. The paint list
+ * Before each capture the web fonts and every picture in the element are awaited (and
+ * decoded, where this thread draws them); a picture that fails stays empty instead of
+ * failing the capture. The paint list
  * is kept while nothing inside the element changes (a picture, then a PDF of the same
- * flyer, read the element once). Pictures are fetched again, decoded and resized to the
- * pixels they are drawn at in a worker, which also encodes JPEGs; PNGs are encoded by the
- * browser (`toBlob`), in slices between frames, and without alpha from an opaque canvas.
+ * flyer, read the element once). The list is then drawn and encoded in a worker
+ * (`capture-worker.ts`), which fetches, decodes and resizes the pictures to the pixels
+ * they are drawn at and keeps them: only reading the element is the main thread's work.
+ * A picture the worker cannot make (a vector one, a failed fetch) is prepared here and
+ * handed to it. Where there is no worker with OffscreenCanvas, or it fails or is let go
+ * during the capture, the list is drawn here in slices between frames and the browser
+ * encodes it.
  */
-import { paint, paintListOf, type PaintList, type PictureItem } from './flyer-painter';
-import type { CaptureWorkerRequest } from './capture-worker';
+import {
+  paint,
+  paintListOf,
+  plainList,
+  drawPictureRegion,
+  preparedSize,
+  type PaintList,
+  type PictureItem,
+} from './flyer-painter';
+import type { CaptureWorkerRequest, DrawResult, FontFaceSpec } from './capture-worker';
 import { TaskSlicer } from './task-slicer';
 
 export interface CaptureOptions {
@@ -94,10 +107,11 @@ export class ScreenCapturer {
   ): Promise<Uint8Array> {
     if (!node.isConnected) throw new Error('A área de captura não está na tela');
     if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
-    await whenReady(node);
+    const phase = phases();
+    await whenReady(node, !this.#workerNow().running());
+    phase('ready');
     const box = node.getBoundingClientRect();
     if (box.width <= 0 || box.height <= 0) throw new Error('A área de captura está vazia');
-    const phase = phases();
     const slicer = new TaskSlicer();
     this.#watchOnly(node);
     this.#workerNow().preload(node);
@@ -120,21 +134,31 @@ export class ScreenCapturer {
     phase('list');
     const width = encoding.size?.width ?? Math.floor(list.width * pixelRatio);
     const height = encoding.size?.height ?? Math.floor(list.height * pixelRatio);
-    await fontsOf(list);
-    const pictures = await this.#workerNow().pictures(list, width / list.width, height / list.height);
+    const worker = this.#workerNow();
+    const size = { width, height, rx: width / list.width, ry: height / list.height };
+    const ready = await worker.pictures(list, size.rx, size.ry);
     phase('pictures');
+    const asked = performance.now();
+    // The worker let go meanwhile (the capturer disposed as its screen closed), or failed:
+    // the capture is drawn here instead.
+    const drawn = await worker.draw(list, size, encoding, ready, slicer).catch(() => undefined);
+    if (drawn) {
+      phase('worker');
+      // What the worker's own thread spent, beside the main thread's steps.
+      performance.measure('captura no worker: draw', { start: asked, duration: drawn.drawMs });
+      performance.measure('captura no worker: encode', {
+        start: asked + drawn.drawMs,
+        duration: drawn.encodeMs,
+      });
+      return new Uint8Array(drawn.bytes);
+    }
+    await fontsOf(list);
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    // A bitmap let go meanwhile (the capturer disposed as its screen closed) has no pixels
-    // left to draw: the picture is drawn from the page's element instead.
-    const prepared = (item: PictureItem) => {
-      const bitmap = pictures.get(item);
-      return bitmap && bitmap.width > 0 ? bitmap : undefined;
-    };
-    await paint(list, canvas, prepared, slicer);
+    await paint(list, canvas, () => undefined, slicer);
     phase('draw');
-    const bytes = await this.#workerNow().encode(canvas, encoding);
+    const bytes = await worker.encode(canvas, encoding);
     phase('encode');
     return bytes;
   }
@@ -179,10 +203,9 @@ async function fontsOf(list: PaintList): Promise<void> {
 }
 
 /**
- * The capturer's worker (`capture-worker.ts`): encodes the painted canvas and prepares
- * pictures. Where there is no worker with OffscreenCanvas, `toBlob` encodes on this
- * thread and pictures are drawn from the page's elements. A worker that failed is not
- * asked again.
+ * The capturer's worker (`capture-worker.ts`): prepares the pictures, draws the list and
+ * encodes it. Where there is no worker with OffscreenCanvas the list is drawn here, from
+ * the page's elements, and `toBlob` encodes it. A worker that failed is not asked again.
  */
 class CaptureWorker {
   #worker: Worker | undefined;
@@ -191,9 +214,9 @@ class CaptureWorker {
   #waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
   /**
-   * Encodes the canvas and lets go of it at once: two 4-megapixel bitmaps are a lot for a
-   * cheap phone. A JPEG is encoded in the worker. A PNG by `toBlob` here: Chromium encodes
-   * it in slices between frames, and as RGB from an opaque canvas.
+   * Encodes a canvas drawn here and lets go of it at once: two 4-megapixel bitmaps are a
+   * lot for a cheap phone. A JPEG is encoded in the worker. A PNG by `toBlob` here:
+   * Chromium encodes it in slices between frames, and as RGB from an opaque canvas.
    */
   async encode(canvas: HTMLCanvasElement, { type, quality }: EncodeOptions): Promise<Uint8Array> {
     let blob: Blob | null = null;
@@ -209,69 +232,87 @@ class CaptureWorker {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  /**
-   * Prepared pictures by address, crop and size, with the number of the last capture that
-   * drew each: kept for the next three captures (a picture, a PDF and a shared picture
-   * at their three sizes, then the same again after an edit, redraw the same pictures).
-   */
-  #held = new Map<string, { bitmap: Promise<ImageBitmap | undefined>; used: number }>();
   #captures = 0;
+  /** The page's font faces, sent with the first draw. */
+  #fontsSent = false;
 
-  /** Starts fetching and decoding the pictures not held at any size, while the list is read. */
+  /** Starts fetching and decoding the element's pictures (not those already prepared), while the list is read. */
   preload(node: HTMLElement): void {
     if (!this.#start()) return;
-    const held = new Set([...this.#held.keys()].map((key) => key.slice(0, key.indexOf(' '))));
     const urls = new Set<string>();
     for (const img of Array.from(node.querySelectorAll('img'))) {
       const url = img.currentSrc || img.src;
-      if (RASTER_URL.test(url) && !VECTOR_URL.test(url) && !held.has(url)) urls.add(url);
+      if (RASTER_URL.test(url) && !VECTOR_URL.test(url)) urls.add(url);
     }
     if (urls.size > 0) void this.#ask({ kind: 'preload', urls: [...urls] }).catch(() => undefined);
   }
 
   /**
-   * Each raster picture of the list as a bitmap of exactly the pixels it is drawn at, at
-   * `rx` x `ry` output pixels per CSS pixel. One that fails is left out (the painter draws
-   * it from the page's element, or nothing if that failed too). The bitmaps stay the
-   * capturer's: they are closed when it lets go of them.
+   * Has the worker prepare each raster picture of the list as a bitmap of exactly the
+   * pixels it is drawn at, at `rx` x `ry` output pixels per CSS pixel, and keep it for the
+   * draw (and the next captures). Gives the items it could prepare.
    */
-  async pictures(list: PaintList, rx: number, ry: number): Promise<Map<PictureItem, ImageBitmap>> {
-    const ready = new Map<PictureItem, ImageBitmap>();
+  async pictures(list: PaintList, rx: number, ry: number): Promise<Set<PictureItem>> {
+    const ready = new Set<PictureItem>();
     if (!this.#start()) return ready;
     const capture = ++this.#captures;
     const asked: Promise<void>[] = [];
     for (const item of list.items) {
       if (item.kind !== 'picture' || item.vector || !RASTER_URL.test(item.src)) continue;
-      const { source, dest } = item;
-      const width = Math.max(1, Math.round(dest.width * rx));
-      const height = Math.max(1, Math.round(dest.height * ry));
-      const crop = [source.x, source.y, source.width, source.height].map((v) => Math.round(v));
-      // The address never holds a space once parsed: the first one ends it.
-      const key = `${item.src.replace(/ /g, '%20')} ${crop.join(',')} ${width}x${height}`;
-      let held = this.#held.get(key);
-      if (!held) {
-        const [sx, sy, sw, sh] = crop;
-        const request = { kind: 'picture' as const, url: item.src, sx, sy, sw, sh, width, height };
-        held = {
-          bitmap: this.#ask(request).then(
-            (bitmap) => bitmap as ImageBitmap,
-            () => undefined,
-          ),
-          used: capture,
-        };
-        this.#held.set(key, held);
-      }
-      held.used = capture;
-      asked.push(held.bitmap.then((bitmap) => void (bitmap && ready.set(item, bitmap))));
+      const request = { kind: 'picture' as const, capture, url: item.src, ...preparedSize(item, rx, ry) };
+      asked.push(
+        this.#ask(request).then(
+          (made) => void (made === true && ready.add(item)),
+          () => undefined,
+        ),
+      );
     }
     await Promise.all(asked);
-    for (const [key, held] of this.#held)
-      if (held.used < capture - 2) {
-        this.#held.delete(key);
-        void held.bitmap.then((bitmap) => bitmap?.close());
-      }
-    await this.#ask({ kind: 'forget' }).catch(() => undefined);
+    await this.#ask({ kind: 'forget', capture }).catch(() => undefined);
     return ready;
+  }
+
+  /**
+   * The list drawn and encoded by the worker, the pictures it has not prepared made here
+   * and handed over. Rejects without a worker, or when it fails or is let go meanwhile.
+   */
+  async draw(
+    list: PaintList,
+    { width, height, rx, ry }: { width: number; height: number; rx: number; ry: number },
+    { type, quality }: EncodeOptions,
+    ready: Set<PictureItem>,
+    slicer: TaskSlicer,
+  ): Promise<DrawResult> {
+    if (!this.#start()) throw new Error('Sem worker de captura');
+    const given: [number, ImageBitmap][] = [];
+    for (const [i, item] of list.items.entries()) {
+      if (item.kind !== 'picture' || ready.has(item)) continue;
+      // A flyer of vector pictures has dozens to rasterise here: a few per task.
+      await slicer.breathe();
+      const made = pagePicture(item, rx, ry);
+      if (made) given.push([i, made.region]);
+    }
+    const fonts = this.#fontsSent ? [] : pageFontFaces();
+    this.#fontsSent = true;
+    const request = {
+      kind: 'draw' as const,
+      list: plainList(list),
+      width,
+      height,
+      type,
+      quality,
+      given,
+      fonts,
+    };
+    try {
+      return (await this.#ask(
+        request,
+        given.map(([, bitmap]) => bitmap),
+      )) as DrawResult;
+    } finally {
+      // Handed over, they are the worker's (and empty here); not handed over, let go.
+      for (const [, bitmap] of given) bitmap.close();
+    }
   }
 
   #ask(
@@ -285,6 +326,11 @@ class CaptureWorker {
       this.#waiting.set(id, { resolve, reject });
       worker.postMessage({ ...request, id }, transfer);
     });
+  }
+
+  /** Whether there is a worker to draw in (starting it). */
+  running(): boolean {
+    return this.#start() !== undefined;
   }
 
   #start(): Worker | undefined {
@@ -312,8 +358,6 @@ class CaptureWorker {
   /** Ends the worker for good: a capture still under way goes on without it. */
   dispose(reason = new Error('Captura encerrada')): void {
     this.#broken = true;
-    for (const held of this.#held.values()) void held.bitmap.then((bitmap) => bitmap?.close());
-    this.#held.clear();
     this.#worker?.terminate();
     this.#worker = undefined;
     for (const waiting of this.#waiting.values()) waiting.reject(reason);
@@ -325,12 +369,81 @@ class CaptureWorker {
 const RASTER_URL = /^(https?:|blob:|data:image\/(png|jpeg|webp|gif);)/;
 const VECTOR_URL = /^data:image\/svg|\.svg(\?|#|$)/i;
 
+/**
+ * A picture the worker could not prepare (a vector one, a failed fetch), drawn here from
+ * the page's element into the output pixels it covers, as the painter draws it. Undefined
+ * when the element cannot give one.
+ */
+function pagePicture(item: PictureItem, rx: number, ry: number): { region: ImageBitmap } | undefined {
+  try {
+    const region = drawPictureRegion(item, rx, ry);
+    return region && { region };
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The page's `@font-face` rules, for the worker to draw text in the same fonts (the faces
+ * of `document.fonts` do not tell where their files are). A sheet of another origin
+ * cannot be read and is skipped.
+ */
+function pageFontFaces(): FontFaceSpec[] {
+  const faces: FontFaceSpec[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      continue;
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const style = rule.style;
+      const family = style
+        .getPropertyValue('font-family')
+        .trim()
+        .replace(/^(['"])(.*)\1$/, '$2');
+      const src = style.getPropertyValue('src');
+      if (!family || !src) continue;
+      const source = src.replace(/url\(\s*(['"]?)([^'")]+)\1\s*\)/g, (_, _q: string, url: string) => {
+        try {
+          return `url("${new URL(url, base).href}")`;
+        } catch {
+          return `url("${url}")`;
+        }
+      });
+      const descriptor = (name: string) => style.getPropertyValue(name).trim() || undefined;
+      faces.push({
+        family,
+        source,
+        descriptors: {
+          style: descriptor('font-style'),
+          weight: descriptor('font-weight'),
+          stretch: descriptor('font-stretch'),
+          unicodeRange: descriptor('unicode-range'),
+          featureSettings: descriptor('font-feature-settings'),
+          display: descriptor('font-display') as FontDisplay | undefined,
+        },
+      });
+    }
+  }
+  return faces;
+}
+
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
-/** Fonts loaded and every picture of the element decoded (or given up on). */
-async function whenReady(node: HTMLElement): Promise<void> {
+/**
+ * Fonts loaded and every picture of the element loaded and decoded (or given up on). With
+ * `decodeLoaded` false a picture already loaded is not decoded again: the worker draws
+ * it from its own fetch, and this thread only the few it could not make.
+ */
+async function whenReady(node: HTMLElement, decodeLoaded: boolean): Promise<void> {
   await document.fonts.ready;
-  const pictures = Array.from(node.querySelectorAll('img')).filter((img) => img.getAttribute('src'));
+  const pictures = Array.from(node.querySelectorAll('img')).filter(
+    (img) => img.getAttribute('src') && (decodeLoaded || !(img.complete && img.naturalWidth > 0)),
+  );
   await Promise.all(pictures.map((img) => decodeWithin(img, DECODE_LIMIT_MS)));
 }
 

@@ -88,6 +88,68 @@ export interface PaintList {
   unsupported: string[];
 }
 
+/** A picture item away from its page (in a worker): drawn only from prepared pixels. */
+export type PlainPictureItem = Omit<PictureItem, 'img'> & { img?: undefined };
+
+/** A paint list as it can be posted to a worker: plain data, no elements. */
+export interface PlainPaintList {
+  width: number;
+  height: number;
+  items: (Exclude<PaintItem, PictureItem> | PlainPictureItem)[];
+}
+
+/** What `paint` draws: a list from the page, or a plain one in a worker. */
+export type DrawnList = PaintList | PlainPaintList;
+type DrawnPicture = PictureItem | PlainPictureItem;
+
+/** The list without its elements, to post to a worker. */
+export function plainList(list: PaintList): PlainPaintList {
+  return {
+    width: list.width,
+    height: list.height,
+    items: list.items.map((item) => (item.kind === 'picture' ? { ...item, img: undefined } : item)),
+  };
+}
+
+/**
+ * A raster picture prepared for drawing at `rx` x `ry` output pixels per CSS pixel: the
+ * whole-pixel crop of its natural pixels that shows, the bitmap's exact size, and a key
+ * naming that (address, crop and size), under which it is kept for the next captures.
+ */
+export function preparedSize(
+  item: DrawnPicture,
+  rx: number,
+  ry: number,
+): { key: string; sx: number; sy: number; sw: number; sh: number; width: number; height: number } {
+  const { source, dest } = item;
+  const width = Math.max(1, Math.round(dest.width * rx));
+  const height = Math.max(1, Math.round(dest.height * ry));
+  const [sx, sy, sw, sh] = [source.x, source.y, source.width, source.height].map((v) => Math.round(v));
+  // The address never holds a space once parsed: the first one ends it.
+  const key = `${item.src.replace(/ /g, '%20')} ${sx},${sy},${sw},${sh} ${width}x${height}`;
+  return { key, sx, sy, sw, sh, width, height };
+}
+
+/**
+ * The output pixels a picture covers in its box (whole pixels around what shows), and
+ * where its whole picture starts inside them: a picture drawn elsewhere from its element
+ * (on the page, for a worker) is a bitmap of exactly these pixels, put down as it was
+ * drawn there.
+ */
+export function pictureRegion(item: DrawnPicture, rx: number, ry: number): Rect {
+  const { whole, content } = item;
+  const x = Math.floor(Math.max(whole.x, content.x) * rx);
+  const y = Math.floor(Math.max(whole.y, content.y) * ry);
+  const right = Math.ceil(Math.min(whole.x + whole.width, content.x + content.width) * rx);
+  const bottom = Math.ceil(Math.min(whole.y + whole.height, content.y + content.height) * ry);
+  return {
+    x,
+    y,
+    width: Math.max(1, right - x),
+    height: Math.max(1, bottom - y),
+  };
+}
+
 const TRANSPARENT = /^(transparent|rgba\(0, 0, 0, 0\))$/;
 
 /** What of an element's computed style the walk reads: one read per element. */
@@ -607,8 +669,12 @@ class FontMetrics {
 /** The pixels of one picture as drawn: a bitmap of exactly its drawn size, or the element. */
 export type PreparedPicture = CanvasImageSource;
 
-/** Gives the prepared pixels for a picture item (or undefined: draw the element itself). */
-export type PictureSource = (item: PictureItem) => PreparedPicture | undefined;
+/**
+ * Gives the prepared pixels for a picture item: a bitmap of its drawn size, or `{ region }`,
+ * the pixels of its `pictureRegion` as its element was drawn there (see
+ * `drawPictureRegion`); undefined to draw the element itself.
+ */
+export type PictureSource = (item: DrawnPicture) => PreparedPicture | { region: PreparedPicture } | undefined;
 
 /** Output pixels a picture draw may cover in one task before it is cut in bands. */
 const BAND_PIXELS = 600_000;
@@ -620,7 +686,7 @@ const ITEMS_PER_CHECK = 8;
  * the ratio, rounded), white where nothing is painted.
  */
 export async function paint(
-  list: PaintList,
+  list: DrawnList,
   canvas: HTMLCanvasElement | OffscreenCanvas,
   pictures: PictureSource,
   slicer = new TaskSlicer(),
@@ -708,8 +774,10 @@ export async function paint(
         }
         break;
       case 'picture': {
-        const pixels = pictures(item);
-        const { dest, source } = item;
+        const prepared = pictures(item);
+        const region = prepared && 'region' in prepared ? prepared.region : undefined;
+        const pixels = region ? undefined : (prepared as PreparedPicture | undefined);
+        const { dest } = item;
         const bands = Math.max(1, Math.ceil((dest.width * rx * dest.height * ry) / BAND_PIXELS));
         for (let band = 0; band < bands; band++) {
           // Bands meet on whole output rows: a cut through a row would leave it half drawn.
@@ -724,31 +792,20 @@ export async function paint(
             g.rect(dest.x, top, dest.width, bottom - top);
             g.clip();
           }
-          if (pixels) g.drawImage(pixels, dest.x, dest.y, dest.width, dest.height);
-          else if (item.vector) {
-            // A vector picture's own pixel size is not always its drawn one: it is drawn
-            // whole into its box, cut to what shows. Under a scaling transform Chromium
-            // draws a vector picture scaled twice: it is drawn in output pixels instead.
-            const { whole, content } = item;
+          if (region) {
+            const { content } = item;
+            const at = pictureRegion(item, rx, ry);
             g.save();
             g.beginPath();
             g.rect(content.x, content.y, content.width, content.height);
             g.clip();
             g.setTransform(1, 0, 0, 1, 0, 0);
-            g.drawImage(item.img, whole.x * rx, whole.y * ry, whole.width * rx, whole.height * ry);
+            g.drawImage(region, at.x, at.y);
             g.restore();
-          } else
-            g.drawImage(
-              item.img,
-              source.x,
-              source.y,
-              source.width,
-              source.height,
-              dest.x,
-              dest.y,
-              dest.width,
-              dest.height,
-            );
+          } else if (pixels) g.drawImage(pixels, dest.x, dest.y, dest.width, dest.height);
+          else if (!item.img) {
+            // Away from the page, a picture with no prepared pixels has nothing to draw from.
+          } else drawElement(g, item, rx, ry);
           if (bands > 1) {
             g.restore();
             await breathe();
@@ -764,6 +821,60 @@ export async function paint(
     }
   }
   flush();
+}
+
+/**
+ * A picture drawn from its element, on a canvas scaled to `rx` x `ry` output pixels per
+ * CSS pixel.
+ */
+function drawElement(
+  g: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  item: PictureItem,
+  rx: number,
+  ry: number,
+): void {
+  const { dest, source } = item;
+  if (item.vector) {
+    // A vector picture's own pixel size is not always its drawn one: it is drawn whole into
+    // its box, cut to what shows. Under a scaling transform Chromium draws a vector picture
+    // scaled twice: it is drawn in output pixels instead.
+    const { whole, content } = item;
+    g.save();
+    g.beginPath();
+    g.rect(content.x, content.y, content.width, content.height);
+    g.clip();
+    const m = g.getTransform();
+    g.setTransform(1, 0, 0, 1, m.e, m.f);
+    g.drawImage(item.img, whole.x * rx, whole.y * ry, whole.width * rx, whole.height * ry);
+    g.restore();
+  } else
+    g.drawImage(
+      item.img,
+      source.x,
+      source.y,
+      source.width,
+      source.height,
+      dest.x,
+      dest.y,
+      dest.width,
+      dest.height,
+    );
+}
+
+/**
+ * A picture drawn from its element into a bitmap of its `pictureRegion`, exactly as `paint`
+ * draws it there: for a worker, which has no elements.
+ */
+export function drawPictureRegion(item: PictureItem, rx: number, ry: number): ImageBitmap | undefined {
+  const at = pictureRegion(item, rx, ry);
+  const canvas = new OffscreenCanvas(at.width, at.height);
+  const g = canvas.getContext('2d');
+  if (!g) return undefined;
+  g.imageSmoothingEnabled = true;
+  g.imageSmoothingQuality = 'high';
+  g.setTransform(rx, 0, 0, ry, -at.x, -at.y);
+  drawElement(g, item, rx, ry);
+  return canvas.transferToImageBitmap();
 }
 
 function shape(g: CanvasRenderingContext2D, r: Rect, radii: Radii | null): void {
