@@ -69,6 +69,12 @@ interface Start {
   ready: number;
   /** Until the next frame begins: the frame that laid out and painted the ready page is done. */
   painted: number;
+  /**
+   * Until the page on top is shown: Ionic keeps a new page `ion-page-invisible` until its
+   * first transition is done, and the rows can be in it before that. The app's `ready`
+   * already implies it (its start screen stays until the home's page is shown).
+   */
+  shown: number;
 }
 
 async function timeToReady(browser: Browser, url: string, ready: Ready, stored?: string): Promise<Start> {
@@ -86,13 +92,20 @@ async function timeToReady(browser: Browser, url: string, ready: Ready, stored?:
 async function waitReady(page: Page, ready: Ready): Promise<Start> {
   const handle = await page.waitForFunction(
     ([test, flyers]) => {
-      const w = window as unknown as { __start?: Partial<{ ready: number; painted: number }> };
-      if (w.__start?.painted !== undefined) return w.__start;
-      if (w.__start) return false;
+      const w = window as unknown as { __start?: Partial<{ ready: number; painted: number; shown: number }> };
+      const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+      const top = pages[pages.length - 1];
+      const shown = !top || !top.classList.contains('ion-page-invisible');
+      if (w.__start) {
+        if (w.__start.shown === undefined && shown) w.__start.shown = performance.now();
+        return w.__start.painted !== undefined && w.__start.shown !== undefined && w.__start;
+      }
       const ok = (new Function(`return (${test})`)() as Ready)(flyers);
       if (!ok) return false;
       // Polled in animation frames: a frame asked for now begins once this one is painted.
-      const start: { ready: number; painted?: number } = { ready: performance.now() };
+      const now = performance.now();
+      const start: { ready: number; painted?: number; shown?: number } = { ready: now };
+      if (shown) start.shown = now;
       w.__start = start;
       requestAnimationFrame(() => (start.painted = performance.now()));
       return false;
@@ -231,6 +244,7 @@ try {
   const base: number[] = [];
   const parts: number[] = [];
   const painted = { app: [] as number[], base: [] as number[], parts: [] as number[] };
+  const partsShown: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const a = await timeToReady(browser, appStart, HOME_READY, stored);
     const b = await timeToReady(browser, baseline.url + '/', BASELINE_READY);
@@ -242,6 +256,7 @@ try {
     painted.app.push(a.painted);
     painted.base.push(b.painted);
     painted.parts.push(p.painted);
+    partsShown.push(p.shown);
   }
   const size = await initialJsGzip(system.appUrl);
   const baseSize = await initialJsGzip(baseline.url);
@@ -262,6 +277,10 @@ try {
       `A/B ratio (this tree / ${abRef}): ${(m / o).toFixed(2)}x; ${abRef} / empty page ${(o / median(base)).toFixed(2)}x`,
     );
   }
+  const ps = median(partsShown);
+  console.log(
+    `Ionic parts floor until its page is shown (no longer ion-page-invisible; the app's ready implies it): median ${fmt(ps)}; app / that floor ${(m / ps).toFixed(2)}x, that floor / empty page ${(ps / median(base)).toFixed(2)}x`,
+  );
   const pm = median(painted.app);
   console.log(
     `painted (the frame after the ready page is done): home ${fmt(pm)}, empty page ${fmt(median(painted.base))}, Ionic parts ${fmt(median(painted.parts))}`,
