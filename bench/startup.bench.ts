@@ -3,7 +3,12 @@
 // against an empty Ionic page built the same way and against the floor (the Ionic parts
 // the home draws around 50 plain rows, nothing of ours, built with the app's Ionic build
 // settings), with each page's initial JavaScript size (gzip). `npm run bench -- startup`
-import { mkdtempSync, rmSync } from 'node:fs';
+//
+// STARTUP_AB_REF=<git ref> also builds the app as it is at that commit and times its starts
+// interleaved with this tree's, against the same backends: a change's effect as a same-run
+// ratio, free of the machine's load changing between two runs.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +22,7 @@ import { ProductModel } from '../app/src/models/product-model';
 import { ThemeModel } from '../app/src/models/theme-model';
 import { encodeEncartes } from '../app/src/models/encartes-codec';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { freePort, startSystem } from '../e2e/system';
+import { freePort, startSystem, type RunningSystem } from '../e2e/system';
 import { serveStatic } from '../e2e/static-server';
 import { fmt, median, percentile } from './stats';
 
@@ -64,6 +69,12 @@ interface Start {
   ready: number;
   /** Until the next frame begins: the frame that laid out and painted the ready page is done. */
   painted: number;
+  /**
+   * Until the page on top is shown: Ionic keeps a new page `ion-page-invisible` until its
+   * first transition is done, and the rows can be in it before that. The app's `ready`
+   * already implies it (its start screen stays until the home's page is shown).
+   */
+  shown: number;
 }
 
 async function timeToReady(browser: Browser, url: string, ready: Ready, stored?: string): Promise<Start> {
@@ -81,13 +92,20 @@ async function timeToReady(browser: Browser, url: string, ready: Ready, stored?:
 async function waitReady(page: Page, ready: Ready): Promise<Start> {
   const handle = await page.waitForFunction(
     ([test, flyers]) => {
-      const w = window as unknown as { __start?: Partial<{ ready: number; painted: number }> };
-      if (w.__start?.painted !== undefined) return w.__start;
-      if (w.__start) return false;
+      const w = window as unknown as { __start?: Partial<{ ready: number; painted: number; shown: number }> };
+      const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
+      const top = pages[pages.length - 1];
+      const shown = !top || !top.classList.contains('ion-page-invisible');
+      if (w.__start) {
+        if (w.__start.shown === undefined && shown) w.__start.shown = performance.now();
+        return w.__start.painted !== undefined && w.__start.shown !== undefined && w.__start;
+      }
       const ok = (new Function(`return (${test})`)() as Ready)(flyers);
       if (!ok) return false;
       // Polled in animation frames: a frame asked for now begins once this one is painted.
-      const start: { ready: number; painted?: number } = { ready: performance.now() };
+      const now = performance.now();
+      const start: { ready: number; painted?: number; shown?: number } = { ready: now };
+      if (shown) start.shown = now;
       w.__start = start;
       requestAnimationFrame(() => (start.painted = performance.now()));
       return false;
@@ -141,6 +159,49 @@ async function servePage(folder: string, extra?: InlineConfig) {
   };
 }
 
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The app at git `ref`, built for the running backends as the system builds this tree's,
+ * and served on a free loopback port. Its sources are a copy taken out of git (no worktree
+ * is added); the packages are this tree's.
+ */
+async function serveAppAt(ref: string, system: RunningSystem) {
+  const src = mkdtempSync(join(tmpdir(), 'startup-ab-src-'));
+  const out = mkdtempSync(join(tmpdir(), 'startup-ab-app-'));
+  const tar = execFileSync('git', ['archive', '--format=tar', ref, 'app', 'wire', 'tsconfig.base.json'], {
+    cwd: repoRoot,
+    maxBuffer: 1 << 30,
+  });
+  execFileSync('tar', ['-x', '-C', src], { input: tar });
+  symlinkSync(join(repoRoot, 'node_modules'), join(src, 'node_modules'));
+  const { createHash } = await import('node:crypto');
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: join(src, 'app'),
+    env: {
+      ...process.env,
+      VITE_E2E: '1',
+      VITE_CONFIG_URL: `${system.mainUrl}/config.json`,
+      VITE_DEFAULT_API_URL: system.mainUrl,
+      VITE_MEDIA_URL: system.mediaUrl,
+      VITE_REVIEW_URL: system.reviewUrl,
+      VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(system.operatorCode).digest('hex'),
+    },
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error(`build of ${ref} failed`);
+  const port = await freePort();
+  const server = await serveStatic(out, port);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.close();
+      rmSync(out, { recursive: true, force: true });
+      rmSync(src, { recursive: true, force: true });
+    },
+  };
+}
+
 const HOME_READY: Ready = (flyers) => {
   const pages = document.querySelectorAll('.ion-page:not(.ion-page-hidden)');
   const page = pages[pages.length - 1];
@@ -166,6 +227,8 @@ const floor = await servePage('startup-floor', {
   plugins: [ionicWrappersPlugin()],
   build: { rolldownOptions: { treeshake: ionicTreeshake } },
 });
+const abRef = process.env.STARTUP_AB_REF;
+const other = abRef ? await serveAppAt(abRef, system) : undefined;
 const browser = await launchBrowser();
 try {
   const stored = storedFlyers(system.mainUrl);
@@ -175,20 +238,25 @@ try {
   await timeToReady(browser, appStart, HOME_READY, stored);
   await timeToReady(browser, baseline.url + '/', BASELINE_READY);
   await timeToReady(browser, floorStart, HOME_READY);
+  if (other) await timeToReady(browser, other.url + '/splash', HOME_READY, stored);
   const app: number[] = [];
+  const otherApp: number[] = [];
   const base: number[] = [];
   const parts: number[] = [];
   const painted = { app: [] as number[], base: [] as number[], parts: [] as number[] };
+  const partsShown: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const a = await timeToReady(browser, appStart, HOME_READY, stored);
     const b = await timeToReady(browser, baseline.url + '/', BASELINE_READY);
     const p = await timeToReady(browser, floorStart, HOME_READY);
+    if (other) otherApp.push((await timeToReady(browser, other.url + '/splash', HOME_READY, stored)).ready);
     app.push(a.ready);
     base.push(b.ready);
     parts.push(p.ready);
     painted.app.push(a.painted);
     painted.base.push(b.painted);
     painted.parts.push(p.painted);
+    partsShown.push(p.shown);
   }
   const size = await initialJsGzip(system.appUrl);
   const baseSize = await initialJsGzip(baseline.url);
@@ -202,6 +270,17 @@ try {
   console.log(`ratio (app / empty page): ${(m / median(base)).toFixed(2)}x`);
   console.log(`ratio (app / Ionic parts floor): ${(m / median(parts)).toFixed(2)}x`);
   console.log(`ratio (Ionic parts floor / empty page): ${(median(parts) / median(base)).toFixed(2)}x`);
+  if (other) {
+    const o = median(otherApp);
+    console.log(`app at ${abRef}: median ${fmt(o)}, p90 ${fmt(percentile(otherApp, 90))}`);
+    console.log(
+      `A/B ratio (this tree / ${abRef}): ${(m / o).toFixed(2)}x; ${abRef} / empty page ${(o / median(base)).toFixed(2)}x`,
+    );
+  }
+  const ps = median(partsShown);
+  console.log(
+    `Ionic parts floor until its page is shown (no longer ion-page-invisible; the app's ready implies it): median ${fmt(ps)}; app / that floor ${(m / ps).toFixed(2)}x, that floor / empty page ${(ps / median(base)).toFixed(2)}x`,
+  );
   const pm = median(painted.app);
   console.log(
     `painted (the frame after the ready page is done): home ${fmt(pm)}, empty page ${fmt(median(painted.base))}, Ionic parts ${fmt(median(painted.parts))}`,
@@ -222,5 +301,6 @@ try {
   await browser.close();
   baseline.close();
   floor.close();
+  other?.close();
   await system.stop();
 }

@@ -39,6 +39,8 @@ describe('app shell', () => {
     const lines = await debugLog(page);
     const complaints = lines.filter((l) => /^(Error: |Erro|Failed to load|LOGAQUI)/.test(l));
     expect(complaints).toEqual([]);
+    // The start screen's usage tag is reported at every start, whoever draws the screen.
+    expect(lines).toContain('[analytics] tag: Splash Screen');
 
     // The first start gave the store its account code; it never reaches the log.
     const code = await page.evaluate(() => localStorage.getItem('CapacitorStorage.accountCode'));

@@ -18,6 +18,7 @@ import { installBackButton } from './platform/back-button';
 import { installTextZoom } from './platform/text-zoom';
 import { installAppPause } from './platform/app-pause';
 import { removeHtmlStartScreen } from './ui/html-start-screen';
+import { runStartScreen } from './screens/home/start-loads';
 import { EncartesService } from './services/encartes-service';
 import { isDevPath, isHomePath, routes } from './routes';
 
@@ -38,8 +39,13 @@ async function start() {
   installAppPause(() => void services.get(EncartesService).flushSaves());
   // The app always opens on its start screen, whatever address the page was loaded at
   // (development-only pages excepted, which the page's own start screen does not cover).
-  if (!isDevPath(location.pathname)) history.replaceState(null, '', routes.splash);
-  else removeHtmlStartScreen();
+  // The page's HTML already shows it: it runs the start screen's work here, and the root
+  // is built on the home once the profile is read, in place of "/splash" in the history.
+  // The start screen's component draws "/splash" whenever the app returns to it.
+  if (!isDevPath(location.pathname)) {
+    history.replaceState(null, '', routes.splash);
+    history.replaceState(null, '', await runStartScreen(services));
+  } else removeHtmlStartScreen();
   createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
 }
 

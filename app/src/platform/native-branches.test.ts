@@ -103,6 +103,15 @@ vi.mock('@capacitor/app', () => ({
 }));
 
 const zoom = vi.hoisted(() => ({ set: [] as number[] }));
+const prefs = vi.hoisted(() => ({ store: new Map<string, string>() }));
+vi.mock('@capacitor/preferences', () => ({
+  Preferences: {
+    get: async ({ key }: { key: string }) => ({ value: prefs.store.get(key) ?? null }),
+    set: async ({ key, value }: { key: string; value: string }) => void prefs.store.set(key, value),
+    remove: async ({ key }: { key: string }) => void prefs.store.delete(key),
+  },
+}));
+
 vi.mock('@capacitor/text-zoom', () => ({
   TextZoom: { set: async ({ value }: { value: number }) => void zoom.set.push(value) },
 }));
@@ -117,6 +126,7 @@ import { canOpenUrl, openUrl } from './links';
 import { installBackButton } from './back-button';
 import { installTextZoom } from './text-zoom';
 import { installAppPause } from './app-pause';
+import { capacitorPreferences, preparePreferences } from './preferences';
 
 beforeEach(() => {
   native.on = true;
@@ -314,5 +324,23 @@ describe('app pause on Android', () => {
     pause[0].callback();
     pause[0].callback();
     expect(onPause).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('preferences on Android', () => {
+  // The WebView's localStorage is not where the app's data lives on the phone: the
+  // plugin's native store is, and a browser-side copy would be lost with the WebView's data.
+  it('reads and writes through the plugin only, never the page storage', async () => {
+    localStorage.clear();
+    preparePreferences();
+    prefs.store.set('endereco', 'Rua B, 2');
+    await expect(capacitorPreferences.getString('endereco')).resolves.toBe('Rua B, 2');
+    await capacitorPreferences.setString('encartes4', '[]');
+    await capacitorPreferences.setBool('logo', false);
+    await expect(capacitorPreferences.getBool('logo')).resolves.toBe(false);
+    expect(prefs.store.get('encartes4')).toBe('[]');
+    await capacitorPreferences.remove('endereco');
+    expect(prefs.store.has('endereco')).toBe(false);
+    expect(localStorage.length).toBe(0);
   });
 });

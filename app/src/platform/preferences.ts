@@ -37,7 +37,7 @@ export interface PreferenceStore {
   remove(key: string): Promise<void>;
 }
 
-export const capacitorPreferences: PreferenceStore = {
+const nativePreferences: PreferenceStore = {
   async getString(key) {
     return (await withPlugin((p) => p.get({ key }))).value;
   },
@@ -57,17 +57,51 @@ export const capacitorPreferences: PreferenceStore = {
 };
 
 /**
- * Starts loading the store's code now (the plugin, and in a browser its web branch): it
- * is fetched at the first read otherwise; started while the first screen renders, the
- * start screen's reads find it loaded instead of waiting for it.
+ * In a browser the plugin keeps each key in `localStorage` under its group's prefix (the
+ * default group, which the app never changes). The page reads and writes those same items
+ * itself, in the same task: the start's reads of the flyers and the profile need neither
+ * Capacitor's core nor the plugin's code, which would otherwise be fetched and evaluated
+ * before the first of them could answer.
+ */
+export const WEB_STORE_PREFIX = 'CapacitorStorage.';
+
+const webPreferences: PreferenceStore = {
+  async getString(key) {
+    return localStorage.getItem(WEB_STORE_PREFIX + key);
+  },
+  async setString(key, value) {
+    localStorage.setItem(WEB_STORE_PREFIX + key, value);
+  },
+  async getBool(key) {
+    const value = localStorage.getItem(WEB_STORE_PREFIX + key);
+    return value === null ? null : value === 'true';
+  },
+  async setBool(key, value) {
+    localStorage.setItem(WEB_STORE_PREFIX + key, value ? 'true' : 'false');
+  },
+  async remove(key) {
+    localStorage.removeItem(WEB_STORE_PREFIX + key);
+  },
+};
+
+const branch = () => (isNative() ? nativePreferences : webPreferences);
+
+/** The device's store: the plugin inside the Android app, its web items in a browser. */
+export const capacitorPreferences: PreferenceStore = {
+  getString: (key) => branch().getString(key),
+  setString: (key, value) => branch().setString(key, value),
+  getBool: (key) => branch().getBool(key),
+  setBool: (key, value) => branch().setBool(key, value),
+  remove: (key) => branch().remove(key),
+};
+
+/**
+ * Inside the Android app, starts loading the plugin with Capacitor's core now: it is
+ * fetched at the first read otherwise; started while the first screen renders, the start
+ * screen's reads find it loaded instead of waiting for it. A browser needs neither.
  */
 export function preparePreferences(): void {
-  void loadPlugin()
-    .then((m) => (isNative() ? undefined : m.Preferences.keys()))
-    .catch(() => undefined);
-  // The web branch is a file of its own, which the plugin asks for once it has loaded:
-  // asked for now, both come at once instead of one after the other.
-  if (!isNative()) void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
+  if (isNative()) void loadPlugin().catch(() => undefined);
 }
 
 /**

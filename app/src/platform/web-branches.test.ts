@@ -8,6 +8,7 @@ import { canOpenUrl, openUrl } from './links';
 import { pickPhoto } from './picker';
 import { capacitorPreferences, preparePreferences } from './preferences';
 import { shareFile } from './share';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 vi.mock('./is-native', () => ({ isNative: () => false }));
 
@@ -162,16 +163,39 @@ describe('links in the browser', () => {
 });
 
 describe('preferences in the browser', () => {
-  it("round-trips through Capacitor's own web plugin, imported on first use", async () => {
+  // The plugin's web branch is what wrote the items of the app's users until now, and what
+  // a later version could use again: both must read what the other wrote, key by key.
+  it("keeps every key where Capacitor's own web plugin keeps it, and reads what the plugin wrote", async () => {
+    const plugin = new PreferencesWeb();
     preparePreferences();
     await capacitorPreferences.setString('encartes4', '[{"name":"Encarte 1"}]');
     await capacitorPreferences.setBool('logo', true);
-    await expect(capacitorPreferences.getString('encartes4')).resolves.toBe('[{"name":"Encarte 1"}]');
+    expect(localStorage.getItem('CapacitorStorage.encartes4')).toBe('[{"name":"Encarte 1"}]');
+    await expect(plugin.get({ key: 'encartes4' })).resolves.toEqual({ value: '[{"name":"Encarte 1"}]' });
+    await expect(plugin.get({ key: 'logo' })).resolves.toEqual({ value: 'true' });
+
+    await plugin.set({ key: 'endereco', value: 'Rua A, 1' });
+    await plugin.set({ key: 'vazio', value: '' });
+    await plugin.set({ key: 'falso', value: 'false' });
+    await expect(capacitorPreferences.getString('endereco')).resolves.toBe('Rua A, 1');
+    await expect(capacitorPreferences.getString('vazio')).resolves.toBe('');
+    await expect(capacitorPreferences.getBool('falso')).resolves.toBe(false);
     await expect(capacitorPreferences.getBool('logo')).resolves.toBe(true);
     await expect(capacitorPreferences.getBool('nunca')).resolves.toBeNull();
-    // The keys the app's users already have on this device.
-    expect(localStorage.getItem('CapacitorStorage.encartes4')).toBe('[{"name":"Encarte 1"}]');
+    await expect(capacitorPreferences.getString('nunca')).resolves.toBeNull();
+
     await capacitorPreferences.remove('encartes4');
+    await expect(plugin.get({ key: 'encartes4' })).resolves.toEqual({ value: null });
     await expect(capacitorPreferences.getString('encartes4')).resolves.toBeNull();
+    await expect(plugin.keys()).resolves.toEqual({
+      keys: expect.arrayContaining(['endereco', 'logo']) as string[],
+    });
+  });
+
+  it('reports a write the browser refuses (a full store) as a failed save', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('cheio', 'QuotaExceededError');
+    });
+    await expect(capacitorPreferences.setString('encartes4', '[]')).rejects.toThrow('cheio');
   });
 });

@@ -22,27 +22,27 @@ afterEach(() => {
 });
 
 describe('the start screen drawn by the page', () => {
-  it('stays above a page Ionic keeps invisible or hidden, and goes at the first frame it shows', async () => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
-    });
+  it('stays above a page Ionic keeps invisible or hidden, and goes in the task that shows it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = pageUnderStartScreen('ion-page-invisible', 'ion-page-hidden');
     removeHtmlStartScreenWhenShown(page);
     vi.advanceTimersByTime(500);
     expect(covered()).toBe(true);
     page.classList.remove('ion-page-invisible');
-    vi.advanceTimersByTime(100);
+    await Promise.resolve();
     // Still hidden: the start screen is all the user would see.
     expect(covered()).toBe(true);
+    page.classList.add('other-class');
+    await Promise.resolve();
+    expect(covered()).toBe(true);
     page.classList.remove('ion-page-hidden');
-    vi.advanceTimersByTime(16);
+    // Before any frame: the page is never painted under it.
+    await Promise.resolve();
     expect(covered()).toBe(false);
   });
 
   it('goes at once above a page already shown, and after the longest wait above one that never shows', () => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
-    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     removeHtmlStartScreenWhenShown(pageUnderStartScreen());
     expect(covered()).toBe(false);
 
@@ -54,14 +54,13 @@ describe('the start screen drawn by the page', () => {
     expect(covered()).toBe(false);
   });
 
-  it('is left alone by a page that goes away before it shows', () => {
-    vi.useFakeTimers({
-      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
-    });
+  it('is left alone by a page that goes away before it shows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const page = pageUnderStartScreen('ion-page-invisible');
     const cancel = removeHtmlStartScreenWhenShown(page);
     cancel();
     page.classList.remove('ion-page-invisible');
+    await Promise.resolve();
     vi.advanceTimersByTime(START_SCREEN_MAX_WAIT_MS * 2);
     expect(covered()).toBe(true);
   });

@@ -19,26 +19,27 @@ const shown = (page: Element) =>
   !page.classList.contains('ion-page-hidden');
 
 /**
- * Takes the HTML start screen away at the first frame in which `page` (an Ionic page of
- * the home) is shown. Returns a cancel for a page that goes away first.
+ * Takes the HTML start screen away as soon as `page` (an Ionic page of the home) is shown:
+ * in the task in which Ionic lifts its last hiding class, so the first frame that paints
+ * the page paints it uncovered (a frame later, the page would be painted once more under
+ * the start screen first). Returns a cancel for a page that goes away first.
  */
 export function removeHtmlStartScreenWhenShown(page: Element, doc: Document = document): () => void {
   if (!doc.getElementById(HTML_START_SCREEN_ID)) return () => undefined;
   const view = doc.defaultView ?? window;
-  let frame = 0;
+  const watch = new view.MutationObserver(() => {
+    if (shown(page)) finish();
+  });
   const give = view.setTimeout(() => finish(), START_SCREEN_MAX_WAIT_MS);
-  const finish = () => {
-    view.cancelAnimationFrame(frame);
+  const stop = () => {
+    watch.disconnect();
     view.clearTimeout(give);
+  };
+  const finish = () => {
+    stop();
     removeHtmlStartScreen(doc);
   };
-  const check = () => {
-    if (shown(page)) finish();
-    else frame = view.requestAnimationFrame(check);
-  };
-  check();
-  return () => {
-    view.cancelAnimationFrame(frame);
-    view.clearTimeout(give);
-  };
+  if (shown(page)) finish();
+  else watch.observe(page, { attributes: true, attributeFilter: ['class'] });
+  return stop;
 }

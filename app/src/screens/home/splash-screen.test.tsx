@@ -13,7 +13,7 @@ import { ThemesService } from '../../services/themes-service';
 import { UserService } from '../../services/user-service';
 import { Observable } from '../../services/observable';
 import { SplashScreen } from './splash-screen';
-import { startLoads } from './start-loads';
+import { runStartScreen, startLoads } from './start-loads';
 
 beforeAll(() => setupIonicReact({ mode: 'ios', animated: false }));
 
@@ -69,6 +69,41 @@ describe('start screen loads', () => {
     release();
     await waiting;
     expect(done).toBe(true);
+  });
+});
+
+describe("the page's own start screen at the first start", () => {
+  // It does the component's work without drawing it; the root is then built on the home.
+  it('starts the same loads in the same order and gives the current tab once the profile is read', async () => {
+    const { registry, calls, release } = fakeRegistry();
+    registry.get(CurrentTab).set(1);
+    let home: string | undefined;
+    const waiting = runStartScreen(registry).then((path) => (home = path));
+    await waitFor(() => expect(calls).toHaveLength(9));
+    expect(calls).toEqual([
+      'getProducts',
+      'fetchEncartes',
+      'getLogoBackgroundColor',
+      'getProducts',
+      'getThemes',
+      'getPhone',
+      'createRecord',
+      'fetchLogos',
+      'restoreProfile',
+    ]);
+    await Promise.resolve();
+    expect(home).toBeUndefined();
+    release();
+    await waiting;
+    expect(home).toBe('/criar');
+  });
+
+  it('still opens the home when the services cannot be fetched', async () => {
+    const { registry, calls, release } = fakeRegistry();
+    const waiting = runStartScreen(registry, () => Promise.reject(new Error('offline')));
+    await waitFor(() => expect(calls).toContain('restoreProfile'));
+    release();
+    await expect(waiting).resolves.toBe('/encartes');
   });
 });
 

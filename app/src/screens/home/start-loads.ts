@@ -1,8 +1,12 @@
 // The start screen's loads, apart from its component: the page asks for their code before
 // any Ionic or React code has run (start-code-fetches.ts), so this file stays free of both.
+import { startAnalytics as analytics } from '../../services/analytics-start';
+import { UsageTags } from '../../services/analytics-names';
+import { CurrentTab } from '../../services/current-tab';
 import { EncartesService } from '../../services/encartes-service';
 import { UserService } from '../../services/user-service';
 import type { ServiceRegistry } from '../../services/service-registry';
+import { tabPath } from '../../routes';
 
 let startServices:
   | Promise<
@@ -63,4 +67,26 @@ export async function startLoads(
   void user.createRecord();
   if (code) void services.get(code[2].CreateThemeService).fetchLogos();
   return user.restoreProfile();
+}
+
+/** The push token the start screen asked for; the app itself sends it nowhere. */
+export let startPushToken: string | null = null;
+
+/**
+ * What the start screen does, without drawing it: its usage tag, the push-token request
+ * and every load, in the same order as its component. Resolves, once the profile is
+ * restored, with the address of the tab the home opens on. The page's own start screen
+ * (index.html) runs it at the first start, so the app's root is built straight on the
+ * home: no start screen page rendered under it, no route change before the home.
+ */
+export async function runStartScreen(
+  services: ServiceRegistry,
+  loadCode: typeof prepareStartLoads = prepareStartLoads,
+): Promise<string> {
+  analytics.tagScreenName(UsageTags.splash);
+  void analytics.getPushToken().then((token) => {
+    startPushToken = token;
+  });
+  await startLoads(services, loadCode).catch(() => undefined);
+  return tabPath(services.get(CurrentTab).tab);
 }
