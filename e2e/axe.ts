@@ -18,12 +18,18 @@ interface Finding {
 /** Runs axe on what the phone shows now; throws when a serious or critical rule fails. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Finished moving: an overlay's finished animations stay listed, and a spinner's endless
-  // one never ends.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  // one never ends. A control's pressed look (Ionic's `ion-activated`: an iOS button at 40 %
+  // opacity) outlasts the tap that opened the screen by a moment, and fades back in a
+  // transition inside the control's shadow root, which the document's own list leaves out.
+  await page.waitForFunction(() => {
+    if (document.querySelector('.ion-activated')) return false;
+    const animations = document.getAnimations();
+    for (const el of Array.from(document.querySelectorAll('*')))
+      if (el.shadowRoot) animations.push(...el.shadowRoot.getAnimations());
+    return animations.every(
+      (a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity,
+    );
+  });
   source ??= readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await source });
   const findings = await page.evaluate(async () => {
