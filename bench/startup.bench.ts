@@ -22,7 +22,7 @@ import { ProductModel } from '../app/src/models/product-model';
 import { ThemeModel } from '../app/src/models/theme-model';
 import { encodeEncartes } from '../app/src/models/encartes-codec';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { freePort, startSystem, type RunningSystem } from '../e2e/system';
+import { appBuildEnv, freePort, startSystem, type RunningSystem } from '../e2e/system';
 import { serveStatic } from '../e2e/static-server';
 import { fmt, median, percentile } from './stats';
 
@@ -175,18 +175,9 @@ async function serveAppAt(ref: string, system: RunningSystem) {
   });
   execFileSync('tar', ['-x', '-C', src], { input: tar });
   symlinkSync(join(repoRoot, 'node_modules'), join(src, 'node_modules'));
-  const { createHash } = await import('node:crypto');
   const built = spawnSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: join(src, 'app'),
-    env: {
-      ...process.env,
-      VITE_E2E: '1',
-      VITE_CONFIG_URL: `${system.mainUrl}/config.json`,
-      VITE_DEFAULT_API_URL: system.mainUrl,
-      VITE_MEDIA_URL: system.mediaUrl,
-      VITE_REVIEW_URL: system.reviewUrl,
-      VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(system.operatorCode).digest('hex'),
-    },
+    env: appBuildEnv(system),
     stdio: 'inherit',
   });
   if (built.status !== 0) throw new Error(`build of ${ref} failed`);

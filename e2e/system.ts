@@ -3,6 +3,7 @@
 // a small static server. Nothing listens anywhere but 127.0.0.1.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,21 @@ async function waitFor(url: string, child: ChildProcess, what: string, ms = 120_
     await new Promise((r) => setTimeout(r, 150));
   }
   throw new Error(`${what} não respondeu em ${url}`);
+}
+
+/** The environment the app is built in for backends at these addresses (e2e mode). */
+export function appBuildEnv(
+  urls: Pick<SystemUrls, 'mainUrl' | 'mediaUrl' | 'reviewUrl' | 'operatorCode'>,
+): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    VITE_E2E: '1',
+    VITE_CONFIG_URL: `${urls.mainUrl}/config.json`,
+    VITE_DEFAULT_API_URL: urls.mainUrl,
+    VITE_MEDIA_URL: urls.mediaUrl,
+    VITE_REVIEW_URL: urls.reviewUrl,
+    VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(urls.operatorCode).digest('hex'),
+  };
 }
 
 export interface RunningSystem extends SystemUrls {
@@ -101,21 +117,11 @@ export async function startSystem(
   });
   server.stdout?.resume();
 
-  const { createHash } = await import('node:crypto');
   const build = opts.serverOnly
     ? { status: 0 }
     : spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
         cwd: join(root, 'app'),
-        env: {
-          ...process.env,
-          VITE_E2E: '1',
-          VITE_CONFIG_URL: `${mainUrl}/config.json`,
-          VITE_DEFAULT_API_URL: mainUrl,
-          VITE_MEDIA_URL: mediaUrl,
-          VITE_REVIEW_URL: reviewUrl,
-          VITE_OPERATOR_MARKER_SHA256: createHash('sha256').update(operatorCode).digest('hex'),
-          ...opts.extraAppEnv,
-        },
+        env: { ...appBuildEnv({ mainUrl, mediaUrl, reviewUrl, operatorCode }), ...opts.extraAppEnv },
         stdio: 'inherit',
       });
   if (build.status !== 0) {

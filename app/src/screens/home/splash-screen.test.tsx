@@ -46,24 +46,27 @@ function fakeRegistry() {
   return { registry, calls, release };
 }
 
+/** Every load of the start, in the order it starts them; the profile is the one waited for. */
+const START_ORDER = [
+  'getProducts',
+  'fetchEncartes',
+  'getLogoBackgroundColor',
+  'getProducts',
+  'getThemes',
+  'getPhone',
+  'createRecord',
+  'fetchLogos',
+  'restoreProfile',
+];
+
 describe('start screen loads', () => {
   it('starts every load in order and waits only for the profile', async () => {
     const { registry, calls, release } = fakeRegistry();
     let done = false;
     const waiting = startLoads(registry).then(() => (done = true));
     // The services' code is fetched first; then every load starts in one go, in order.
-    await waitFor(() => expect(calls).toHaveLength(9));
-    expect(calls).toEqual([
-      'getProducts',
-      'fetchEncartes',
-      'getLogoBackgroundColor',
-      'getProducts',
-      'getThemes',
-      'getPhone',
-      'createRecord',
-      'fetchLogos',
-      'restoreProfile',
-    ]);
+    await waitFor(() => expect(calls).toHaveLength(START_ORDER.length));
+    expect(calls).toEqual(START_ORDER);
     await Promise.resolve();
     expect(done).toBe(false);
     release();
@@ -79,18 +82,8 @@ describe("the page's own start screen at the first start", () => {
     registry.get(CurrentTab).set(1);
     let home: string | undefined;
     const waiting = runStartScreen(registry).then((path) => (home = path));
-    await waitFor(() => expect(calls).toHaveLength(9));
-    expect(calls).toEqual([
-      'getProducts',
-      'fetchEncartes',
-      'getLogoBackgroundColor',
-      'getProducts',
-      'getThemes',
-      'getPhone',
-      'createRecord',
-      'fetchLogos',
-      'restoreProfile',
-    ]);
+    await waitFor(() => expect(calls).toHaveLength(START_ORDER.length));
+    expect(calls).toEqual(START_ORDER);
     await Promise.resolve();
     expect(home).toBeUndefined();
     release();
@@ -148,10 +141,10 @@ describe('start screen', () => {
     expect(await screen.findByText(/Carregando/)).toBeInTheDocument();
     view.rerender(tree());
     view.rerender(tree());
-    await waitFor(() => expect(calls).toHaveLength(9));
+    await waitFor(() => expect(calls).toHaveLength(START_ORDER.length));
     expect(window.location.pathname).toBe('/splash');
     await act(async () => release());
     await waitFor(() => expect(window.location.pathname).toBe('/informacoes'));
-    expect(calls).toHaveLength(9);
+    expect(calls).toHaveLength(START_ORDER.length);
   });
 });
