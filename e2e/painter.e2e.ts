@@ -17,6 +17,10 @@ declare global {
   interface Window {
     __paintFixture?: (pixelRatio: number) => Promise<FixturePaint>;
     __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
+    __captureFile?: (
+      pixelRatio: number,
+      type: 'image/png' | 'image/jpeg',
+    ) => Promise<{ bytes: number; head: number[] }>;
     /** A capturer's dispose, to call once a worker is sent a request of this kind. */
     __disposeOn?: { kind: string; dispose: () => void };
     __liveWorkers?: number;
@@ -250,5 +254,30 @@ describe('the flyer painter', () => {
     );
     expect(outcome).toBe('ok');
     expect(await page.evaluate(() => [window.__disposeOn, window.__liveWorkers])).toEqual([undefined, 0]);
+  });
+
+  // The worker fails the draw (here: its request arrives without a list) but still runs:
+  // the capture is drawn on the page, and a JPEG is still encoded by the worker.
+  it.each([
+    ['image/png', [0x89, 0x50, 0x4e, 0x47]],
+    ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ] as const)('gives a %s drawn on the page when its worker fails the draw', async (type, magic) => {
+    const { page } = phone();
+    await page.addInitScript(() => {
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+          const request = message as { kind?: string };
+          super.postMessage(
+            request.kind === 'draw' ? { ...request, list: null } : message,
+            transfer as Transferable[],
+          );
+        }
+      };
+    });
+    await open(page, 'fixture=9&format=Normal&style=type1&pictures=raster');
+    const file = await page.evaluate(([scale, t]) => window.__captureFile!(scale, t), [SCALE, type] as const);
+    expect(file.head.slice(0, magic.length)).toEqual(magic);
+    expect(file.bytes).toBeGreaterThan(10_000);
   });
 });

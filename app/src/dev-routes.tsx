@@ -48,6 +48,11 @@ declare global {
      * its error).
      */
     __captureDisposing?: (pixelRatio: number, started: (dispose: () => void) => void) => Promise<string>;
+    /** A capture of the fixture's canvas as a file of `type`: its size and first bytes. */
+    __captureFile?: (
+      pixelRatio: number,
+      type: 'image/png' | 'image/jpeg',
+    ) => Promise<{ bytes: number; head: number[] }>;
   }
 }
 
@@ -77,6 +82,16 @@ function installPaintHook(): void {
         unsupported: list.unsupported,
         lines: list.items.flatMap((item) => (item.kind === 'text' ? [item.text] : [])),
       };
+    } finally {
+      capturer.dispose();
+    }
+  };
+  window.__captureFile = async (pixelRatio, type) => {
+    const { ScreenCapturer } = await import('./platform/capture');
+    const capturer = new ScreenCapturer();
+    try {
+      const bytes = await capturer.capture(fixtureCanvas(), { pixelRatio }, { type });
+      return { bytes: bytes.length, head: Array.from(bytes.subarray(0, 4)) };
     } finally {
       capturer.dispose();
     }

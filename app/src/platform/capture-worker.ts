@@ -54,7 +54,7 @@ export type CaptureWorkerRequest =
       /** Font faces not sent before. */
       fonts: FontFaceSpec[];
     }
-  | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: 'image/png' | 'image/jpeg'; quality?: number }
+  | { id: number; kind: 'encode'; bitmap: ImageBitmap; type: 'image/jpeg'; quality?: number }
   | {
       id: number;
       kind: 'picture';
@@ -172,7 +172,7 @@ async function encoded(canvas: OffscreenCanvas, type: string, quality?: number):
 async function encode({ bitmap, type, quality }: Extract<CaptureWorkerRequest, { kind: 'encode' }>) {
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = canvas.getContext('2d', { alpha: false, willReadFrequently: type === 'image/png' });
+    const g = canvas.getContext('2d', { alpha: false });
     if (!g) throw new Error('Não foi possível desenhar a captura');
     g.drawImage(bitmap, 0, 0);
     return await encoded(canvas, type, quality);

@@ -219,15 +219,16 @@ class CaptureWorker {
    * Chromium encodes it in slices between frames, and as RGB from an opaque canvas.
    */
   async encode(canvas: HTMLCanvasElement, { type, quality }: EncodeOptions): Promise<Uint8Array> {
-    let blob: Blob | null = null;
     if (type === 'image/jpeg' && this.#start()) {
       const bitmap = await createImageBitmap(canvas);
       canvas.width = canvas.height = 0;
-      blob = (await this.#ask({ kind: 'encode', bitmap, type, quality }, [bitmap])) as Blob;
-    } else {
-      blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
-      canvas.width = canvas.height = 0;
+      // The worker answers with the file's bytes (transferred), as it does for a draw.
+      return new Uint8Array(
+        (await this.#ask({ kind: 'encode', bitmap, type, quality }, [bitmap])) as ArrayBuffer,
+      );
     }
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+    canvas.width = canvas.height = 0;
     if (!blob) throw new Error('Não foi possível codificar a captura');
     return new Uint8Array(await blob.arrayBuffer());
   }
